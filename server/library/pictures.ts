@@ -209,3 +209,36 @@ export function categoryPictureSvg(category: LibraryCategory): PictureSvg {
 export async function renderCategoryPicture(category: LibraryCategory): Promise<Buffer> {
   return toPng(categoryPictureSvg(category));
 }
+
+/** How a stone is drawn alone: its own view seed, picture index and light. */
+export interface StoneView {
+  seed: string;
+  index: number;
+  light: { deg: number; elevation: number };
+  /** Side of the rendered square. */
+  pixels: number;
+}
+
+/**
+ * The SVG of a rock's stone alone on a transparent ground, centred and
+ * filling most of the square, without a shadow: its alpha is the stone's
+ * exact mask (used to train recognition on views the library never shows).
+ */
+export function rockStoneSvg(rock: LibraryRock, kind: PictureKind, view: StoneView): string {
+  const doc = new SvgDoc(SIZE, SIZE, { width: view.pixels, height: view.pixels });
+  const ctx: StoneContext = {
+    doc,
+    palette: readPalette(rock.picture?.palette),
+    style: styleFor(kind, rock.picture?.style),
+    shape: new Rng(`${rock.id}/shape`),
+    rng: new Rng(view.seed),
+    index: view.index,
+    cx: SIZE / 2,
+    cy: SIZE / 2,
+    radius: SIZE * 0.4,
+    light: lightFrom(view.light.deg, view.light.elevation),
+    shadow: false,
+    ...lustreOf(rock),
+  };
+  return doc.toString(DRAWERS[kind](ctx));
+}

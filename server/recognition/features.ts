@@ -1,96 +1,352 @@
-// Visual features of a picture: a colour histogram (hue, saturation, value),
-// a coarse colour layout and texture histograms (brightness and edge
-// strength). The picture is cropped to its centre square first, as the app
-// crops scans, so a library picture and a photo of it compare alike.
+// Visual features of the specimen in a picture. The picture is cropped to
+// its centre square (as the app crops scans) and shrunk to 160 px; the stone
+// is segmented from its surroundings and every feature is computed on the
+// stone alone:
+// - colour in CIELAB a*b* and rg chromaticity (histograms), lightness
+//   relative to the stone's own median (exposure shifts cancel out);
+// - texture that ignores colour: rotation-invariant local binary patterns
+//   and gradient strength and orientation (relative to the dominant one) at
+//   two scales;
+// - shape: extent, solidity, elongation, roundness and the harmonics of the
+//   outline's radial profile (a pebble, a crystal and a cut gem differ).
+// Histograms are square-rooted (Hellinger), so no bin dominates a distance.
 import sharp from "sharp";
+import { rgbToLab } from "./colour_space";
+import { segmentSpecimen, type Specimen } from "./segment";
 
-const size = 64;
-const hueBins = 12;
-const satBins = 3;
-const valBins = 3;
-const grid = 4;
-const textureBins = 8;
+/** Extracts features; a trained model can replace the hand-made one behind this interface. */
+export interface FeatureExtractor {
+  /** Changes whenever the features do (part of the index's fingerprint). */
+  readonly version: string;
+  readonly length: number;
+  /** The specimen's features, or null when the picture shows none. Throws when the bytes are no picture. */
+  extract(picture: Uint8Array): Promise<Float32Array | null>;
+}
 
-export const featureLength = hueBins * satBins * valBins + grid * grid * 3 + textureBins * 2;
+export const workSize = 160;
+/** Pictures larger than this many pixels are refused before decoding (decompression bombs). */
+export const maxInputPixels = 40_000_000;
 
-/** Throws when the bytes are no picture sharp can decode. */
-export async function computeFeatures(bytes: Uint8Array): Promise<Float32Array> {
-  const { data } = await sharp(bytes, { failOn: "error" })
+const abBins = 8;
+const abRange = 48;
+const rgBins = 8;
+const rgLo = 0.12;
+const rgHi = 0.62;
+const lBins = 12;
+const lRange = 48;
+const lbpBins = 10;
+const magBins = 8;
+const oriBins = 8;
+const harmonics = 8;
+const rays = 64;
+
+export const featureLength =
+  abBins * abBins + rgBins * rgBins + lBins + 7 + lbpBins * 2 + (magBins + oriBins) * 2 + 7 + harmonics + 4;
+
+export async function decodeSquare(picture: Uint8Array, size = workSize): Promise<Uint8Array> {
+  const { data } = await sharp(picture, { failOn: "error", limitInputPixels: maxInputPixels })
     .rotate()
-    .flatten({ background: "#ffffff" })
+    // A transparent ground reads as mid grey, which no stone is mistaken for.
+    .flatten({ background: "#808080" })
     .resize(size, size, { fit: "cover", position: "centre" })
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return featuresOfRgb(data);
+  return new Uint8Array(data.buffer, data.byteOffset, data.length);
 }
 
-function rgbToHsv(r: number, g: number, b: number): [number, number, number] {
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const d = max - min;
-  let h = 0;
-  if (d > 0) {
-    if (max === r) h = ((g - b) / d) % 6;
-    else if (max === g) h = (b - r) / d + 2;
-    else h = (r - g) / d + 4;
-    h /= 6;
-    if (h < 0) h += 1;
+export class SpecimenFeatures implements FeatureExtractor {
+  readonly version = "specimen-1";
+  readonly length = featureLength;
+
+  async extract(picture: Uint8Array): Promise<Float32Array | null> {
+    return featuresOfRgb(await decodeSquare(picture), workSize);
   }
-  return [h, max === 0 ? 0 : d / max, max / 255];
 }
 
-export function featuresOfRgb(rgb: Uint8Array): Float32Array {
+/** Features of the specimen in a square RGB raster, or null when there is none. */
+export function featuresOfRgb(rgb: Uint8Array, size: number): Float32Array | null {
+  const lab = rgbToLab(rgb, size * size);
+  const specimen = segmentSpecimen(lab, size);
+  if (!specimen) return null;
+  return featuresOfSpecimen(rgb, lab, specimen, size);
+}
+
+export function featuresOfSpecimen(
+  rgb: Uint8Array,
+  lab: { L: Float32Array; a: Float32Array; b: Float32Array },
+  sp: Specimen,
+  size: number,
+): Float32Array {
   const out = new Float32Array(featureLength);
-  const n = size * size;
-  const histOffset = 0;
-  const layoutOffset = hueBins * satBins * valBins;
-  const greyOffset = layoutOffset + grid * grid * 3;
-  const edgeOffset = greyOffset + textureBins;
-  const grey = new Float32Array(n);
-  const cell = size / grid;
-  for (let i = 0; i < n; i++) {
+  let o = 0;
+  const m = sp.mask;
+  // Colour from the inner part: the rim mixes in the surroundings.
+  const inner = erode(m, size);
+  let innerCount = 0;
+  for (let i = 0; i < inner.length; i++) innerCount += inner[i];
+  const colourMask = innerCount >= 30 ? inner : m;
+  const idx: number[] = [];
+  for (let i = 0; i < colourMask.length; i++) if (colourMask[i]) idx.push(i);
+  const nC = idx.length;
+
+  const ab = o;
+  o += abBins * abBins;
+  const rg = o;
+  o += rgBins * rgBins;
+  const ls = [];
+  for (const i of idx) ls.push(lab.L[i]);
+  ls.sort((x, y) => x - y);
+  const medianL = ls[Math.floor(ls.length / 2)];
+  const lh = o;
+  o += lBins;
+  let sa = 0;
+  let sb = 0;
+  let saa = 0;
+  let sbb = 0;
+  let sll = 0;
+  let chroma = 0;
+  for (const i of idx) {
+    const a = lab.a[i];
+    const b = lab.b[i];
+    const ba = bin((a + abRange) / (2 * abRange), abBins);
+    const bb = bin((b + abRange) / (2 * abRange), abBins);
+    out[ab + ba * abBins + bb] += 1 / nC;
     const r = rgb[i * 3];
     const g = rgb[i * 3 + 1];
-    const b = rgb[i * 3 + 2];
-    const [h, s, v] = rgbToHsv(r, g, b);
-    const hb = Math.min(hueBins - 1, Math.floor(h * hueBins));
-    const sb = Math.min(satBins - 1, Math.floor(s * satBins));
-    const vb = Math.min(valBins - 1, Math.floor(v * valBins));
-    out[histOffset + (hb * satBins + sb) * valBins + vb] += 1 / n;
-    const x = i % size;
-    const y = Math.floor(i / size);
-    const c = (Math.floor(y / cell) * grid + Math.floor(x / cell)) * 3;
-    const perCell = 1 / (cell * cell * 255);
-    out[layoutOffset + c] += r * perCell;
-    out[layoutOffset + c + 1] += g * perCell;
-    out[layoutOffset + c + 2] += b * perCell;
-    grey[i] = (0.299 * r + 0.587 * g + 0.114 * b) / 255;
-    out[greyOffset + Math.min(textureBins - 1, Math.floor(grey[i] * textureBins))] += 1 / n;
+    const s = r + g + rgb[i * 3 + 2] + 1e-6;
+    out[rg + bin((r / s - rgLo) / (rgHi - rgLo), rgBins) * rgBins + bin((g / s - rgLo) / (rgHi - rgLo), rgBins)] +=
+      1 / nC;
+    const dl = lab.L[i] - medianL;
+    out[lh + bin((dl + lRange) / (2 * lRange), lBins)] += 1 / nC;
+    sa += a;
+    sb += b;
+    saa += a * a;
+    sbb += b * b;
+    sll += dl * dl;
+    chroma += Math.hypot(a, b);
   }
-  const inner = (size - 2) * (size - 2);
-  for (let y = 1; y < size - 1; y++) {
-    for (let x = 1; x < size - 1; x++) {
-      const i = y * size + x;
-      const gx = grey[i + 1] - grey[i - 1];
-      const gy = grey[i + size] - grey[i - size];
-      const mag = Math.sqrt(gx * gx + gy * gy);
-      // Edge strengths on a square-root scale: most pixels of a photo are smooth.
-      out[edgeOffset + Math.min(textureBins - 1, Math.floor(Math.sqrt(mag) * textureBins))] += 1 / inner;
-    }
-  }
+  for (let k = 0; k < o; k++) out[k] = Math.sqrt(out[k]);
+  const ma = sa / nC;
+  const mb = sb / nC;
+  out[o++] = medianL / 100;
+  out[o++] = ma / 40;
+  out[o++] = mb / 40;
+  out[o++] = Math.sqrt(Math.max(0, saa / nC - ma * ma)) / 20;
+  out[o++] = Math.sqrt(Math.max(0, sbb / nC - mb * mb)) / 20;
+  out[o++] = Math.sqrt(sll / nC) / 25;
+  out[o++] = chroma / nC / 40;
+
+  // Texture on lightness only, at full and half resolution.
+  const L = lab.L;
+  o = lbp(L, m, size, 1, out, o);
+  o = lbp(L, m, size, 2, out, o);
+  o = gradients(L, m, size, 1, out, o);
+  o = gradients(L, m, size, 2, out, o);
+  o = shape(sp, size, out, o);
   return out;
 }
 
-/** 0 for the same picture; grows as colours, layout and texture differ. */
-export function featureDistance(a: Float32Array, b: Float32Array): number {
-  const layoutOffset = hueBins * satBins * valBins;
-  const greyOffset = layoutOffset + grid * grid * 3;
-  let hist = 0;
-  let layout = 0;
-  let texture = 0;
-  for (let i = 0; i < layoutOffset; i++) hist += Math.abs(a[i] - b[i]);
-  for (let i = layoutOffset; i < greyOffset; i++) layout += Math.abs(a[i] - b[i]);
-  for (let i = greyOffset; i < featureLength; i++) texture += Math.abs(a[i] - b[i]);
-  return hist + (2 * layout) / (grid * grid * 3) + 0.5 * texture;
+function bin(t: number, n: number): number {
+  return Math.min(n - 1, Math.max(0, Math.floor(t * n)));
+}
+
+function erode(m: Uint8Array, size: number): Uint8Array {
+  const out = new Uint8Array(m.length);
+  for (let y = 1; y < size - 1; y++)
+    for (let x = 1; x < size - 1; x++) {
+      const i = y * size + x;
+      out[i] = m[i] & m[i - 1] & m[i + 1] & m[i - size] & m[i + size];
+    }
+  return out;
+}
+
+/** Rotation-invariant uniform local binary patterns (8 neighbours at radius r): 10 bins. */
+function lbp(L: Float32Array, m: Uint8Array, size: number, r: number, out: Float32Array, o: number): number {
+  const dirs: [number, number][] = [];
+  for (let k = 0; k < 8; k++) {
+    const t = (k * Math.PI) / 4;
+    dirs.push([Math.round(Math.cos(t) * r), Math.round(Math.sin(t) * r)]);
+  }
+  let n = 0;
+  for (let y = r; y < size - r; y++) {
+    for (let x = r; x < size - r; x++) {
+      const i = y * size + x;
+      if (!m[i] || !m[i - r] || !m[i + r] || !m[i - r * size] || !m[i + r * size]) continue;
+      const c = L[i] + 1; // a margin: JPEG noise on flat areas is not texture
+      let bits = 0;
+      let ones = 0;
+      let prev = -1;
+      let first = -1;
+      let changes = 0;
+      for (let k = 0; k < 8; k++) {
+        const [dx, dy] = dirs[k];
+        const b = L[i + dy * size + dx] >= c ? 1 : 0;
+        bits |= b << k;
+        ones += b;
+        if (k === 0) first = b;
+        else if (b !== prev) changes++;
+        prev = b;
+      }
+      if (prev !== first) changes++;
+      out[o + (changes <= 2 ? ones : 9)] += 1;
+      n++;
+      void bits;
+    }
+  }
+  for (let k = 0; k < lbpBins; k++) out[o + k] = n > 0 ? Math.sqrt(out[o + k] / n) : 0;
+  return o + lbpBins;
+}
+
+/** Gradient strength (square-root scale) and orientation relative to the dominant one. */
+function gradients(L: Float32Array, m: Uint8Array, size: number, step: number, out: Float32Array, o: number): number {
+  const mags: number[] = [];
+  const angs: number[] = [];
+  // Doubled-angle sum: the dominant orientation of the texture.
+  let cx = 0;
+  let cy = 0;
+  for (let y = step; y < size - step; y += step) {
+    for (let x = step; x < size - step; x += step) {
+      const i = y * size + x;
+      if (!m[i] || !m[i - step] || !m[i + step] || !m[i - step * size] || !m[i + step * size]) continue;
+      const gx = (L[i + step] - L[i - step]) / (2 * step);
+      const gy = (L[i + step * size] - L[i - step * size]) / (2 * step);
+      const mag = Math.hypot(gx, gy);
+      const a = Math.atan2(gy, gx);
+      mags.push(mag);
+      angs.push(a);
+      cx += mag * Math.cos(2 * a);
+      cy += mag * Math.sin(2 * a);
+    }
+  }
+  const n = mags.length;
+  const dominant = Math.atan2(cy, cx) / 2;
+  let total = 0;
+  for (let k = 0; k < n; k++) {
+    out[o + bin(Math.sqrt(mags[k]) / 4, magBins)] += 1 / Math.max(1, n);
+    let rel = (angs[k] - dominant) % Math.PI;
+    if (rel < 0) rel += Math.PI;
+    out[o + magBins + bin(rel / Math.PI, oriBins)] += mags[k];
+    total += mags[k];
+  }
+  for (let k = 0; k < magBins; k++) out[o + k] = Math.sqrt(out[o + k]);
+  for (let k = 0; k < oriBins; k++) out[o + magBins + k] = total > 0 ? Math.sqrt(out[o + magBins + k] / total) : 0;
+  return o + magBins + oriBins;
+}
+
+function shape(sp: Specimen, size: number, out: Float32Array, o: number): number {
+  const m = sp.mask;
+  let sx = 0;
+  let sy = 0;
+  for (let y = sp.y0; y <= sp.y1; y++) for (let x = sp.x0; x <= sp.x1; x++) if (m[y * size + x]) {
+        sx += x;
+        sy += y;
+      }
+  const cx = sx / sp.area;
+  const cy = sy / sp.area;
+  let cxx = 0;
+  let cyy = 0;
+  let cxy = 0;
+  let perimeter = 0;
+  const boundary: [number, number][] = [];
+  for (let y = sp.y0; y <= sp.y1; y++)
+    for (let x = sp.x0; x <= sp.x1; x++) {
+      const i = y * size + x;
+      if (!m[i]) continue;
+      cxx += (x - cx) ** 2;
+      cyy += (y - cy) ** 2;
+      cxy += (x - cx) * (y - cy);
+      const edge =
+        x === 0 || y === 0 || x === size - 1 || y === size - 1 || !m[i - 1] || !m[i + 1] || !m[i - size] || !m[i + size];
+      if (edge) {
+        perimeter++;
+        boundary.push([x, y]);
+      }
+    }
+  cxx /= sp.area;
+  cyy /= sp.area;
+  cxy /= sp.area;
+  const tr = cxx + cyy;
+  const det = cxx * cyy - cxy * cxy;
+  const disc = Math.sqrt(Math.max(0, (tr * tr) / 4 - det));
+  const l1 = tr / 2 + disc;
+  const l2 = Math.max(1e-6, tr / 2 - disc);
+  const hull = convexHullArea(boundary);
+  // Radial profile: the farthest specimen pixel along each ray from the centroid.
+  const profile = new Float64Array(rays);
+  for (const [x, y] of boundary) {
+    const a = Math.atan2(y - cy, x - cx);
+    const k = bin((a + Math.PI) / (2 * Math.PI), rays);
+    profile[k] = Math.max(profile[k], Math.hypot(x - cx, y - cy));
+  }
+  // Rays that hit no boundary pixel take their neighbours' value.
+  for (let pass = 0; pass < 2; pass++)
+    for (let k = 0; k < rays; k++)
+      if (profile[k] === 0) profile[k] = Math.max(profile[(k + rays - 1) % rays], profile[(k + 1) % rays]);
+  let mean = 0;
+  for (const v of profile) mean += v;
+  mean = mean / rays || 1;
+  let sd = 0;
+  for (const v of profile) sd += (v / mean - 1) ** 2;
+  out[o++] = sp.area / ((sp.x1 - sp.x0 + 1) * (sp.y1 - sp.y0 + 1));
+  out[o++] = hull > 0 ? Math.min(1, sp.area / hull) : 1;
+  out[o++] = Math.sqrt(l2 / l1);
+  out[o++] = Math.min(1.5, (4 * Math.PI * sp.area) / Math.max(1, perimeter * perimeter * 1.27));
+  out[o++] = Math.sqrt(sd / rays);
+  out[o++] = Math.min(1, Math.max(...profile) / mean - 1);
+  out[o++] = Math.min(1, 1 - Math.min(...profile) / mean);
+  for (let h = 1; h <= harmonics; h++) {
+    let re = 0;
+    let im = 0;
+    for (let k = 0; k < rays; k++) {
+      const t = (2 * Math.PI * h * k) / rays;
+      re += (profile[k] / mean) * Math.cos(t);
+      im += (profile[k] / mean) * Math.sin(t);
+    }
+    out[o++] = Math.sqrt(Math.hypot(re, im) / rays);
+  }
+  // Edge straightness: how the outline turns between chords of a few rays.
+  const turns = [0, 0, 0, 0];
+  const pts = Array.from(profile, (r, k) => {
+    const a = ((k + 0.5) / rays) * 2 * Math.PI - Math.PI;
+    return [r * Math.cos(a), r * Math.sin(a)];
+  });
+  for (let k = 0; k < rays; k++) {
+    const p = pts[(k + rays - 3) % rays];
+    const q = pts[k];
+    const r = pts[(k + 3) % rays];
+    const a1 = Math.atan2(q[1] - p[1], q[0] - p[0]);
+    const a2 = Math.atan2(r[1] - q[1], r[0] - q[0]);
+    let d = Math.abs(a2 - a1);
+    if (d > Math.PI) d = 2 * Math.PI - d;
+    turns[d < 0.1 ? 0 : d < 0.3 ? 1 : d < 0.6 ? 2 : 3] += 1 / rays;
+  }
+  for (const t of turns) out[o++] = Math.sqrt(t);
+  return o;
+}
+
+function convexHullArea(points: [number, number][]): number {
+  if (points.length < 3) return 0;
+  const p = [...points].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const cross = (o: number[], a: number[], b: number[]) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+  const lower: [number, number][] = [];
+  for (const q of p) {
+    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], q) <= 0) lower.pop();
+    lower.push(q);
+  }
+  const upper: [number, number][] = [];
+  for (let i = p.length - 1; i >= 0; i--) {
+    const q = p[i];
+    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], q) <= 0) upper.pop();
+    upper.push(q);
+  }
+  const hull = [...lower.slice(0, -1), ...upper.slice(0, -1)];
+  let area = 0;
+  for (let i = 0; i < hull.length; i++) {
+    const [x1, y1] = hull[i];
+    const [x2, y2] = hull[(i + 1) % hull.length];
+    area += x1 * y2 - x2 * y1;
+  }
+  // Pixel centres: the hull of a filled region misses half a pixel all round.
+  return Math.abs(area) / 2 + hull.length * 0.5;
 }

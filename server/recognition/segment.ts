@@ -1,0 +1,242 @@
+// Finds the specimen in a square picture: the outer ring of the frame is
+// modelled as a few colour clusters (CIELAB) and pixels far from all of
+// them are the stone's candidates; the threshold grows away from the centre
+// (a photographed stone is rarely at the edge), and the most central
+// connected region, holes filled, is the specimen.
+
+export interface Specimen {
+  /** 1 inside the specimen, `size` × `size`. */
+  mask: Uint8Array;
+  area: number;
+  /** Bounding box, inclusive. */
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+const clusters = 4;
+const ringWidth = 0.07;
+/** Weight of lightness against colour: shadows and lamp fall-off change lightness most. */
+const lightnessWeight = 0.55;
+const minArea = 0.012;
+const maxArea = 0.9;
+
+export interface SegmentParams {
+  threshold: number;
+  /** How much the threshold grows at the frame's edge, relative to the centre. */
+  edgeGrowth: number;
+}
+
+export const defaultSegmentParams: SegmentParams = { threshold: 3.2, edgeGrowth: 1.6 };
+
+function kMeans(points: Float32Array, k: number): { centres: Float32Array; spread: Float32Array } {
+  const n = points.length / 3;
+  const centres = new Float32Array(k * 3);
+  // Farthest-first seeding: the ring's main colours, including small ones.
+  centres.set(points.subarray(0, 3), 0);
+  const best = new Float32Array(n).fill(Number.POSITIVE_INFINITY);
+  for (let c = 1; c < k; c++) {
+    let far = 0;
+    let farD = -1;
+    for (let i = 0; i < n; i++) {
+      const d = dist2(points, i, centres, c - 1);
+      if (d < best[i]) best[i] = d;
+      if (best[i] > farD) {
+        farD = best[i];
+        far = i;
+      }
+    }
+    centres.set(points.subarray(far * 3, far * 3 + 3), c * 3);
+  }
+  const assign = new Int32Array(n);
+  for (let iter = 0; iter < 6; iter++) {
+    const sum = new Float64Array(k * 3);
+    const count = new Float64Array(k);
+    for (let i = 0; i < n; i++) {
+      let bc = 0;
+      let bd = Number.POSITIVE_INFINITY;
+      for (let c = 0; c < k; c++) {
+        const d = dist2(points, i, centres, c);
+        if (d < bd) {
+          bd = d;
+          bc = c;
+        }
+      }
+      assign[i] = bc;
+      count[bc]++;
+      for (let j = 0; j < 3; j++) sum[bc * 3 + j] += points[i * 3 + j];
+    }
+    for (let c = 0; c < k; c++) if (count[c] > 0) for (let j = 0; j < 3; j++) centres[c * 3 + j] = sum[c * 3 + j] / count[c];
+  }
+  const spread = new Float32Array(k);
+  const count = new Float64Array(k);
+  for (let i = 0; i < n; i++) {
+    spread[assign[i]] += dist2(points, i, centres, assign[i]);
+    count[assign[i]]++;
+  }
+  // A cluster's spread, floored: a flat backdrop must still allow for noise and JPEG.
+  for (let c = 0; c < k; c++) spread[c] = Math.max(3, Math.sqrt(spread[c] / Math.max(1, count[c])));
+  return { centres, spread };
+}
+
+function dist2(p: Float32Array, i: number, c: Float32Array, j: number): number {
+  const d0 = p[i * 3] - c[j * 3];
+  const d1 = p[i * 3 + 1] - c[j * 3 + 1];
+  const d2 = p[i * 3 + 2] - c[j * 3 + 2];
+  return d0 * d0 + d1 * d1 + d2 * d2;
+}
+
+/** The specimen's mask, or null when no stone-sized region stands out from the surroundings. */
+export function segmentSpecimen(
+  lab: { L: Float32Array; a: Float32Array; b: Float32Array },
+  size: number,
+  params: SegmentParams = defaultSegmentParams,
+): Specimen | null {
+  const n = size * size;
+  const ring = Math.max(2, Math.round(size * ringWidth));
+  const pts: number[] = [];
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (x >= ring && y >= ring && x < size - ring && y < size - ring) continue;
+      const i = y * size + x;
+      pts.push(lab.L[i] * lightnessWeight, lab.a[i], lab.b[i]);
+    }
+  }
+  const { centres, spread } = kMeans(Float32Array.from(pts), clusters);
+  const fg = new Uint8Array(n);
+  const half = size / 2;
+  const one = new Float32Array(3);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const i = y * size + x;
+      one[0] = lab.L[i] * lightnessWeight;
+      one[1] = lab.a[i];
+      one[2] = lab.b[i];
+      let d = Number.POSITIVE_INFINITY;
+      for (let c = 0; c < clusters; c++) d = Math.min(d, Math.sqrt(dist2(one, 0, centres, c)) / spread[c]);
+      const r2 = ((x + 0.5 - half) ** 2 + (y + 0.5 - half) ** 2) / (half * half);
+      if (d > params.threshold * (1 + params.edgeGrowth * r2)) fg[i] = 1;
+    }
+  }
+  const opened = dilate(erode(fg, size), size);
+  const region = centralRegion(opened, size);
+  if (!region) return null;
+  const mask = fillHoles(region, size);
+  let area = 0;
+  let x0 = size;
+  let y0 = size;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      if (!mask[y * size + x]) continue;
+      area++;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  if (area < minArea * n || area > maxArea * n) return null;
+  return { mask, area, x0, y0, x1, y1 };
+}
+
+function erode(m: Uint8Array, size: number): Uint8Array {
+  const out = new Uint8Array(m.length);
+  for (let y = 1; y < size - 1; y++)
+    for (let x = 1; x < size - 1; x++) {
+      const i = y * size + x;
+      out[i] = m[i] & m[i - 1] & m[i + 1] & m[i - size] & m[i + size];
+    }
+  return out;
+}
+
+function dilate(m: Uint8Array, size: number): Uint8Array {
+  const out = new Uint8Array(m.length);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const i = y * size + x;
+      out[i] =
+        m[i] |
+        (x > 0 ? m[i - 1] : 0) |
+        (x < size - 1 ? m[i + 1] : 0) |
+        (y > 0 ? m[i - size] : 0) |
+        (y < size - 1 ? m[i + size] : 0);
+    }
+  return out;
+}
+
+/** The connected region (4-neighbours) scoring best on size and closeness to the centre. */
+function centralRegion(m: Uint8Array, size: number): Uint8Array | null {
+  const label = new Int32Array(m.length).fill(-1);
+  const stack = new Int32Array(m.length);
+  let bestScore = 0;
+  let bestLabel = -1;
+  let next = 0;
+  const half = size / 2;
+  for (let s = 0; s < m.length; s++) {
+    if (!m[s] || label[s] >= 0) continue;
+    let top = 0;
+    stack[top++] = s;
+    label[s] = next;
+    let area = 0;
+    let sx = 0;
+    let sy = 0;
+    while (top > 0) {
+      const i = stack[--top];
+      const x = i % size;
+      const y = (i - x) / size;
+      area++;
+      sx += x;
+      sy += y;
+      const nb = [x > 0 ? i - 1 : -1, x < size - 1 ? i + 1 : -1, y > 0 ? i - size : -1, y < size - 1 ? i + size : -1];
+      for (const j of nb) {
+        if (j >= 0 && m[j] && label[j] < 0) {
+          label[j] = next;
+          stack[top++] = j;
+        }
+      }
+    }
+    const d2 = ((sx / area - half) ** 2 + (sy / area - half) ** 2) / (half * half);
+    const score = area * Math.exp(-d2 / 0.25);
+    if (score > bestScore) {
+      bestScore = score;
+      bestLabel = next;
+    }
+    next++;
+  }
+  if (bestLabel < 0) return null;
+  const out = new Uint8Array(m.length);
+  for (let i = 0; i < m.length; i++) if (label[i] === bestLabel) out[i] = 1;
+  return out;
+}
+
+/** Fills every background pocket that does not reach the frame's edge. */
+function fillHoles(m: Uint8Array, size: number): Uint8Array {
+  const outside = new Uint8Array(m.length);
+  const stack: number[] = [];
+  for (let i = 0; i < size; i++) {
+    for (const j of [i, (size - 1) * size + i, i * size, i * size + size - 1]) {
+      if (!m[j] && !outside[j]) {
+        outside[j] = 1;
+        stack.push(j);
+      }
+    }
+  }
+  while (stack.length > 0) {
+    const i = stack.pop()!;
+    const x = i % size;
+    const y = (i - x) / size;
+    const nb = [x > 0 ? i - 1 : -1, x < size - 1 ? i + 1 : -1, y > 0 ? i - size : -1, y < size - 1 ? i + size : -1];
+    for (const j of nb) {
+      if (j >= 0 && !m[j] && !outside[j]) {
+        outside[j] = 1;
+        stack.push(j);
+      }
+    }
+  }
+  const out = new Uint8Array(m.length);
+  for (let i = 0; i < m.length; i++) out[i] = outside[i] ? 0 : 1;
+  return out;
+}
