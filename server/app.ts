@@ -41,7 +41,7 @@ export interface ServerOptions {
   onLog?: (line: string) => void;
   /** Public address used in download and picture addresses; default `LUMORA_PUBLIC_URL` or http://host:port. */
   publicUrl?: string;
-  /** Where drawn pictures and picture features are cached; default `LUMORA_CACHE_DIR`, else the default data directory's "cache". */
+  /** Where drawn pictures are cached; default `LUMORA_CACHE_DIR`, else the default data directory's "cache". */
   cacheDir?: string;
   seedDir?: string;
   distDir?: string;
@@ -143,7 +143,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const recognition =
     (options.recognizer ?? true)
-      ? await startInProcessRecognition({ documents, hub, files, pictures, catalog, cacheDir, log })
+      ? await startInProcessRecognition({ documents, hub, files, catalog, log })
       : null;
 
   let closed = false;

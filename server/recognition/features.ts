@@ -12,7 +12,7 @@
 // Histograms are square-rooted (Hellinger), so no bin dominates a distance.
 import sharp from "sharp";
 import { rgbToLab } from "./colour_space";
-import { segmentSpecimen, type Specimen } from "./segment";
+import { type Specimen, segmentSpecimen } from "./segment";
 
 /** Extracts features; a trained model can replace the hand-made one behind this interface. */
 export interface FeatureExtractor {
@@ -115,8 +115,9 @@ export function featuresOfSpecimen(
     const r = rgb[i * 3];
     const g = rgb[i * 3 + 1];
     const s = r + g + rgb[i * 3 + 2] + 1e-6;
-    out[rg + bin((r / s - rgLo) / (rgHi - rgLo), rgBins) * rgBins + bin((g / s - rgLo) / (rgHi - rgLo), rgBins)] +=
-      1 / nC;
+    out[
+      rg + bin((r / s - rgLo) / (rgHi - rgLo), rgBins) * rgBins + bin((g / s - rgLo) / (rgHi - rgLo), rgBins)
+    ] += 1 / nC;
     const dl = lab.L[i] - medianL;
     out[lh + bin((dl + lRange) / (2 * lRange), lBins)] += 1 / nC;
     sa += a;
@@ -174,7 +175,6 @@ function lbp(L: Float32Array, m: Uint8Array, size: number, r: number, out: Float
       const i = y * size + x;
       if (!m[i] || !m[i - r] || !m[i + r] || !m[i - r * size] || !m[i + r * size]) continue;
       const c = L[i] + 1; // a margin: JPEG noise on flat areas is not texture
-      let bits = 0;
       let ones = 0;
       let prev = -1;
       let first = -1;
@@ -182,7 +182,6 @@ function lbp(L: Float32Array, m: Uint8Array, size: number, r: number, out: Float
       for (let k = 0; k < 8; k++) {
         const [dx, dy] = dirs[k];
         const b = L[i + dy * size + dx] >= c ? 1 : 0;
-        bits |= b << k;
         ones += b;
         if (k === 0) first = b;
         else if (b !== prev) changes++;
@@ -191,7 +190,6 @@ function lbp(L: Float32Array, m: Uint8Array, size: number, r: number, out: Float
       if (prev !== first) changes++;
       out[o + (changes <= 2 ? ones : 9)] += 1;
       n++;
-      void bits;
     }
   }
   for (let k = 0; k < lbpBins; k++) out[o + k] = n > 0 ? Math.sqrt(out[o + k] / n) : 0;
@@ -199,7 +197,14 @@ function lbp(L: Float32Array, m: Uint8Array, size: number, r: number, out: Float
 }
 
 /** Gradient strength (square-root scale) and orientation relative to the dominant one. */
-function gradients(L: Float32Array, m: Uint8Array, size: number, step: number, out: Float32Array, o: number): number {
+function gradients(
+  L: Float32Array,
+  m: Uint8Array,
+  size: number,
+  step: number,
+  out: Float32Array,
+  o: number,
+): number {
   const mags: number[] = [];
   const angs: number[] = [];
   // Doubled-angle sum: the dominant orientation of the texture.
@@ -230,7 +235,8 @@ function gradients(L: Float32Array, m: Uint8Array, size: number, step: number, o
     total += mags[k];
   }
   for (let k = 0; k < magBins; k++) out[o + k] = Math.sqrt(out[o + k]);
-  for (let k = 0; k < oriBins; k++) out[o + magBins + k] = total > 0 ? Math.sqrt(out[o + magBins + k] / total) : 0;
+  for (let k = 0; k < oriBins; k++)
+    out[o + magBins + k] = total > 0 ? Math.sqrt(out[o + magBins + k] / total) : 0;
   return o + magBins + oriBins;
 }
 
@@ -238,7 +244,9 @@ function shape(sp: Specimen, size: number, out: Float32Array, o: number): number
   const m = sp.mask;
   let sx = 0;
   let sy = 0;
-  for (let y = sp.y0; y <= sp.y1; y++) for (let x = sp.x0; x <= sp.x1; x++) if (m[y * size + x]) {
+  for (let y = sp.y0; y <= sp.y1; y++)
+    for (let x = sp.x0; x <= sp.x1; x++)
+      if (m[y * size + x]) {
         sx += x;
         sy += y;
       }
@@ -257,7 +265,14 @@ function shape(sp: Specimen, size: number, out: Float32Array, o: number): number
       cyy += (y - cy) ** 2;
       cxy += (x - cx) * (y - cy);
       const edge =
-        x === 0 || y === 0 || x === size - 1 || y === size - 1 || !m[i - 1] || !m[i + 1] || !m[i - size] || !m[i + size];
+        x === 0 ||
+        y === 0 ||
+        x === size - 1 ||
+        y === size - 1 ||
+        !m[i - 1] ||
+        !m[i + 1] ||
+        !m[i - size] ||
+        !m[i + size];
       if (edge) {
         perimeter++;
         boundary.push([x, y]);
@@ -328,7 +343,8 @@ function shape(sp: Specimen, size: number, out: Float32Array, o: number): number
 function convexHullArea(points: [number, number][]): number {
   if (points.length < 3) return 0;
   const p = [...points].sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  const cross = (o: number[], a: number[], b: number[]) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+  const cross = (o: number[], a: number[], b: number[]) =>
+    (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
   const lower: [number, number][] = [];
   for (const q of p) {
     while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], q) <= 0) lower.pop();

@@ -5,17 +5,13 @@ import type { LiveQueryHub } from "../documents/live_queries";
 import type { FileStore } from "../files/file_store";
 import { objectPathFromUrl } from "../files/object_path";
 import type { LibraryCatalog } from "../library/catalog";
-import { pictureCount } from "../library/library_documents";
-import type { PictureCache } from "../library/picture_cache";
 import { RecognitionService, type RecognitionSource } from "./recognition_service";
 
 export interface InProcessParts {
   documents: DocumentStore;
   hub: LiveQueryHub;
   files: FileStore;
-  pictures: PictureCache;
   catalog: LibraryCatalog;
-  cacheDir: string;
   log: (line: string) => void;
 }
 
@@ -40,7 +36,7 @@ export function parseDownloadUrl(url: string): { path: string; token: string } |
 }
 
 export function inProcessSource(parts: InProcessParts): RecognitionSource {
-  const { documents, hub, files, pictures, catalog } = parts;
+  const { documents, hub, files, catalog } = parts;
   return {
     listenPending(collection, onScans) {
       return hub.subscribe({ collection, where: { field: ["predictions"], value: null } }, (r) =>
@@ -61,27 +57,17 @@ export function inProcessSource(parts: InProcessParts): RecognitionSource {
       // No address of this store: the picture's storage path "/{collection}/{scanId}/".
       return files.get(`${collection}/${scan.id}`)?.bytes ?? null;
     },
-    async writePredictions(collection, id, predictions) {
-      documents.update(collection, id, { predictions });
+    async writeResult(collection, id, { predictions, scores }) {
+      documents.update(collection, id, { predictions, scores });
     },
-    async libraryPictures() {
-      const out = [];
-      for (const rock of catalog.rocks.values()) {
-        for (let n = 1; n <= pictureCount(rock); n++) {
-          out.push({
-            rockId: rock.id,
-            key: pictures.rockPictureKey(rock.id, n),
-            load: () => pictures.rockPicture(rock.id, n),
-          });
-        }
-      }
-      return out;
+    async libraryRockIds() {
+      return new Set(catalog.rocks.keys());
     },
   };
 }
 
 export async function startInProcessRecognition(parts: InProcessParts): Promise<RecognitionService> {
-  const service = new RecognitionService(inProcessSource(parts), parts.cacheDir, parts.log);
+  const service = new RecognitionService(inProcessSource(parts), parts.log);
   service.start();
   return service;
 }

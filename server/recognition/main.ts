@@ -1,9 +1,8 @@
 // `npm run recognizer`: the recognition service on its own, against a running
 // local backend (LUMORA_BACKEND_URL, else http://HOST:PORT or --port/--host).
 // Start the server with LUMORA_RECOGNIZER=off so only one service answers.
-import path from "node:path";
 import { commonArgs } from "../cli_args";
-import { defaultDataDir, loadDotEnv } from "../env";
+import { loadDotEnv } from "../env";
 import { publicOrigin } from "../http/origin";
 import { RecognitionService } from "./recognition_service";
 import { remoteSource } from "./remote_source";
@@ -12,12 +11,11 @@ function main(): void {
   loadDotEnv();
   const args = commonArgs(process.argv.slice(2));
   const backend = process.env.LUMORA_BACKEND_URL || publicOrigin(undefined, args.host, args.port);
-  const cacheDir = process.env.LUMORA_CACHE_DIR || path.join(defaultDataDir(), "cache");
   const log = (line: string) => process.stderr.write(`[recognizer] ${line}\n`);
   const remote = remoteSource(backend, log);
-  const service = new RecognitionService(remote.source, cacheDir, log);
+  const service = new RecognitionService(remote.source, log);
   service.start();
-  process.stdout.write(`Lumora recognizer watching ${backend}/ (cache in ${cacheDir})\n`);
+  process.stdout.write(`Lumora recognizer watching ${backend}/\n`);
   const stop = () => {
     service.stop().finally(() => {
       remote.close();

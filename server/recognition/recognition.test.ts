@@ -30,6 +30,28 @@ function smallSeed(): { dir: string; rocks: LibraryRock[] } {
   return { dir, rocks: picked };
 }
 
+/** A valid 1 × 1 PNG with its header rewritten to claim 50000 × 50000 pixels. */
+async function pictureBomb(): Promise<Uint8Array<ArrayBuffer>> {
+  const png = Buffer.from(
+    await sharp({ create: { width: 1, height: 1, channels: 3, background: "#000" } })
+      .png()
+      .toBuffer(),
+  );
+  png.writeUInt32BE(50_000, 16);
+  png.writeUInt32BE(50_000, 20);
+  png.writeInt32BE(crc32(png.subarray(12, 29)), 29);
+  return new Uint8Array(png);
+}
+
+function crc32(bytes: Uint8Array): number {
+  let c = -1;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return c ^ -1;
+}
+
 let server: TestServer;
 let seed: { dir: string; rocks: LibraryRock[] };
 beforeAll(async () => {
@@ -88,8 +110,42 @@ describe("recognition service", () => {
       const result = await answered(collection, id);
       expect((result.predictions as string[])[0]).toBe(rock.id);
       expect((result.predictions as string[]).length).toBe(5);
+      // Only rocks of the imported library are answered.
+      for (const p of result.predictions as string[]) expect(seed.rocks.some((r) => r.id === p)).toBe(true);
+      // Confidences beside the ids, best first, from 0 to 1.
+      const scores = result.scores as number[];
+      expect(scores.length).toBe(5);
+      for (const [k, v] of scores.entries()) {
+        expect(v).toBeGreaterThanOrEqual(0);
+        expect(v).toBeLessThanOrEqual(1);
+        if (k > 0) expect(v).toBeLessThanOrEqual(scores[k - 1]);
+      }
       // The update touched no other field.
-      expect(result).toEqual({ ...written, predictions: result.predictions });
+      expect(result).toEqual({ ...written, predictions: result.predictions, scores: result.scores });
+    }
+  });
+
+  it("answers pictures that show no rock with empty lists and a log line", async () => {
+    const white = await sharp({ create: { width: 500, height: 500, channels: 3, background: "#f4f4f2" } })
+      .jpeg({ quality: 50 })
+      .toBuffer();
+    const noise = await sharp(
+      Buffer.from(Array.from({ length: 400 * 400 * 3 }, (_, i) => (i * 7919) % 251)),
+      {
+        raw: { width: 400, height: 400, channels: 3 },
+      },
+    )
+      .jpeg({ quality: 50 })
+      .toBuffer();
+    for (const [id, bytes] of [
+      ["white-frame", white],
+      ["noise-frame", noise],
+    ] as const) {
+      await scan("user_scans", id, await upload("user_scans", id, new Uint8Array(bytes)));
+      const result = await answered("user_scans", id);
+      expect(result.predictions).toEqual([]);
+      expect(result.scores).toEqual([]);
+      expect(server.logs.some((l) => l.includes(id) && l.includes("no rock"))).toBe(true);
     }
   });
 
@@ -98,9 +154,23 @@ describe("recognition service", () => {
     await scan("user_scans", "garbage", garbage);
     await scan("user_scans", "no-file", `${server.url}/v1/files/user_scans/never-uploaded?token=x`);
     await scan("user_scans", "no-url", 42);
-    for (const id of ["garbage", "no-file", "no-url"]) {
-      expect((await answered("user_scans", id)).predictions).toEqual([]);
+    // A PNG whose header claims 50000 × 50000 pixels: refused before it is decoded.
+    const bomb = await pictureBomb();
+    await scan("user_scans", "bomb", await upload("user_scans", "bomb", bomb));
+    const truncated = await sharp({ create: { width: 300, height: 300, channels: 3, background: "#884422" } })
+      .jpeg()
+      .toBuffer();
+    await scan(
+      "user_scans",
+      "cut",
+      await upload("user_scans", "cut", new Uint8Array(truncated.subarray(0, 200))),
+    );
+    for (const id of ["garbage", "no-file", "no-url", "bomb", "cut"]) {
+      const result = await answered("user_scans", id);
+      expect(result.predictions).toEqual([]);
+      expect(result.scores).toEqual([]);
     }
+    expect(server.logs.some((l) => l.includes("bomb") && l.includes("decoded"))).toBe(true);
     expect(server.logs.some((l) => l.includes("garbage") && l.includes("decoded"))).toBe(true);
     const rock = seed.rocks[0];
     const png = Buffer.from(
@@ -121,9 +191,8 @@ describe("recognition service", () => {
 describe("recognition service in a process of its own", () => {
   it("answers scans through the backend's HTTP and live-query interface", async () => {
     const backend = await startTestServer({ recognizer: false, importLibrary: true, seedDir: seed.dir });
-    const cacheDir = tempDir();
     const remote = remoteSource(backend.url, () => {});
-    const service = new RecognitionService(remote.source, cacheDir, () => {});
+    const service = new RecognitionService(remote.source, () => {});
     try {
       service.start();
       const rock = seed.rocks[1];
@@ -144,11 +213,11 @@ describe("recognition service in a process of its own", () => {
         return d.predictions === null ? undefined : d;
       }, 60_000);
       expect((result.predictions as string[])[0]).toBe(rock.id);
+      expect((result.scores as number[]).length).toBe((result.predictions as string[]).length);
     } finally {
       await service.stop();
       remote.close();
       await backend.dispose();
-      fs.rmSync(cacheDir, { recursive: true, force: true });
     }
   }, 90_000);
 });

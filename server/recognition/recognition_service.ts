@@ -1,10 +1,11 @@
 // Watches the scans collections for documents whose `predictions` is null,
 // reads each one's picture and writes `predictions` (the five best library
-// rock ids) with an update that touches no other field. Bad input never
-// stops the service: an undecodable or missing picture gets an empty list.
-import { FeatureCache } from "./feature_cache";
-import { computeFeatures } from "./features";
-import { type IndexedPicture, type Recognizer, VisualSimilarityRecognizer } from "./recognizer";
+// rock ids) and `scores` (their confidences, 0 to 1, same order) in one
+// update that touches no other field. Bad input never stops the service: an
+// undecodable or missing picture, or one that shows no rock, gets empty
+// lists and a log line.
+import { loadRecognizer } from "./index_file";
+import type { Recognition, Recognizer } from "./recognizer";
 
 export const scanCollections = ["user_scans", "staging_user_scans"];
 export const predictionCount = 5;
@@ -12,13 +13,6 @@ export const predictionCount = 5;
 export interface PendingScan {
   id: string;
   data: { [key: string]: unknown };
-}
-
-export interface LibraryPicture {
-  rockId: string;
-  /** Changes whenever the picture's content does. */
-  key: string;
-  load(): Promise<Uint8Array>;
 }
 
 /** Thrown by a source for a failure worth trying again (the backend unreachable). */
@@ -30,12 +24,19 @@ export interface RecognitionSource {
   readScan(collection: string, id: string): Promise<PendingScan | null>;
   /** The scan's picture; null when there is none to read. */
   readPicture(collection: string, scan: PendingScan): Promise<Uint8Array | null>;
-  writePredictions(collection: string, id: string, predictions: string[]): Promise<void>;
-  libraryPictures(): Promise<LibraryPicture[]>;
+  /** Writes `predictions` and `scores` in one update. */
+  writeResult(
+    collection: string,
+    id: string,
+    result: { predictions: string[]; scores: number[] },
+  ): Promise<void>;
+  /** Ids of the rocks in the library now: only those are answered. */
+  libraryRockIds(): Promise<Set<string>>;
 }
 
 const maxAttempts = 5;
-const indexConcurrency = 4;
+/** How long the library's rock ids are trusted before they are read again. */
+const libraryRefreshMs = 60_000;
 
 export class RecognitionService {
   private readonly queue: { collection: string; id: string; attempts: number }[] = [];
@@ -43,20 +44,22 @@ export class RecognitionService {
   private readonly stops: (() => void)[] = [];
   private running: Promise<void> | null = null;
   private stopped = false;
-  private recognizer: Recognizer | null = null;
-  private recognizerKeys = "";
-  private building: Promise<Recognizer> | null = null;
-  private readonly features: FeatureCache;
+  private recognizer: Promise<Recognizer> | null = null;
+  private library: { ids: Set<string>; at: number } | null = null;
   private readonly timers = new Set<NodeJS.Timeout>();
   /** Scans answered since start (for tests and the bench). */
   processed = 0;
 
+  private readonly load: () => Promise<Recognizer>;
+  private readonly retryBaseMs: number;
+
   constructor(
     private readonly source: RecognitionSource,
-    cacheDir: string,
     private readonly log: (line: string) => void,
+    options: { load?: () => Promise<Recognizer>; retryBaseMs?: number } = {},
   ) {
-    this.features = new FeatureCache(cacheDir);
+    this.load = options.load ?? (() => loadRecognizer());
+    this.retryBaseMs = options.retryBaseMs ?? 500;
   }
 
   start(): void {
@@ -67,9 +70,9 @@ export class RecognitionService {
         }),
       );
     }
-    // Draw and index the library's pictures now, so the first scan need not wait for it.
+    // Load the index now, so the first scan need not wait for it.
     this.ensureRecognizer().catch((e) =>
-      this.log(`recognition: indexing the library failed: ${(e as Error).message}`),
+      this.log(`recognition: the recognition index cannot be loaded: ${(e as Error).message}`),
     );
   }
 
@@ -79,7 +82,6 @@ export class RecognitionService {
     for (const t of this.timers) clearTimeout(t);
     this.queue.length = 0;
     await this.running?.catch(() => {});
-    await this.building?.catch(() => {});
   }
 
   /** Resolves once nothing is queued or running. */
@@ -87,43 +89,24 @@ export class RecognitionService {
     while (this.running) await this.running;
   }
 
-  /** Rebuilds the recognizer when the library's pictures changed. */
+  /** The recognizer of the index file, loaded once (again after a failed load). */
   ensureRecognizer(): Promise<Recognizer> {
-    if (this.building) return this.building;
-    this.building = (async () => {
-      const pictures = await this.source.libraryPictures();
-      const keys = pictures.map((p) => `${p.rockId}:${p.key}`).join("\n");
-      if (this.recognizer && keys === this.recognizerKeys) return this.recognizer;
-      const indexed: IndexedPicture[] = [];
-      // Drawing a picture takes tens of milliseconds on one core: draw a few at a time.
-      let next = 0;
-      const worker = async () => {
-        while (next < pictures.length && !this.stopped) {
-          const p = pictures[next++];
-          let f = this.features.get(p.key);
-          if (!f) {
-            try {
-              f = await computeFeatures(await p.load());
-            } catch (e) {
-              this.log(`recognition: library picture of "${p.rockId}" unusable: ${(e as Error).message}`);
-              continue;
-            }
-            this.features.set(p.key, f);
-          }
-          indexed.push({ rockId: p.rockId, features: f });
-        }
-      };
-      await Promise.all(Array.from({ length: indexConcurrency }, worker));
-      await this.features.save(new Set(pictures.map((p) => p.key)));
-      this.recognizer = new VisualSimilarityRecognizer(indexed);
-      this.recognizerKeys = keys;
-      return this.recognizer;
-    })();
-    const done = () => {
-      this.building = null;
-    };
-    this.building.then(done, done);
-    return this.building;
+    if (!this.recognizer) {
+      const loading = this.load();
+      this.recognizer = loading;
+      loading.catch(() => {
+        if (this.recognizer === loading) this.recognizer = null;
+      });
+    }
+    return this.recognizer;
+  }
+
+  private async libraryIds(): Promise<Set<string>> {
+    const now = Date.now();
+    if (!this.library || now - this.library.at > libraryRefreshMs) {
+      this.library = { ids: await this.source.libraryRockIds(), at: now };
+    }
+    return this.library.ids;
   }
 
   private enqueue(collection: string, id: string, attempts: number): void {
@@ -156,7 +139,7 @@ export class RecognitionService {
     if (attempts >= maxAttempts || !(error instanceof TransientError)) {
       this.log(`recognition: scan ${job.collection}/${job.id} failed: ${error.message}`);
       if (!(error instanceof TransientError)) return;
-      this.source.writePredictions(job.collection, job.id, []).catch(() => {});
+      this.source.writeResult(job.collection, job.id, { predictions: [], scores: [] }).catch(() => {});
       return;
     }
     const t = setTimeout(
@@ -164,7 +147,7 @@ export class RecognitionService {
         this.timers.delete(t);
         this.enqueue(job.collection, job.id, attempts);
       },
-      500 * 2 ** attempts,
+      this.retryBaseMs * 2 ** attempts,
     );
     this.timers.add(t);
   }
@@ -174,20 +157,23 @@ export class RecognitionService {
     const scan = await this.source.readScan(collection, id);
     if (!scan || scan.data.predictions !== null) return;
     const picture = await this.source.readPicture(collection, scan);
-    let predictions: string[] = [];
+    let result: Recognition = { predictions: [], scores: [] };
     if (!picture) {
       this.log(`recognition: scan ${collection}/${id} has no readable picture; no predictions`);
     } else {
       const recognizer = await this.ensureRecognizer();
+      const allowed = await this.libraryIds();
       try {
-        predictions = await recognizer.recognize(picture, predictionCount);
+        result = await recognizer.recognize(picture, predictionCount, allowed);
+        if (result.predictions.length === 0)
+          this.log(`recognition: scan ${collection}/${id}: no rock (${result.reason ?? "no match"})`);
       } catch (e) {
         this.log(
           `recognition: the picture of scan ${collection}/${id} cannot be decoded: ${(e as Error).message}`,
         );
       }
     }
-    await this.source.writePredictions(collection, id, predictions);
+    await this.source.writeResult(collection, id, { predictions: result.predictions, scores: result.scores });
     this.processed++;
   }
 }

@@ -1,37 +1,59 @@
-// Recognition turns a scan picture into library rock ids, best first. The
-// first recognizer compares visual features with the library's own pictures;
-// a stronger model can take its place behind the same interface.
-import { computeFeatures, featureDistance } from "./features";
+// Recognition turns a scan picture into library rock ids, best first, with
+// a confidence for each. The specimen's features (behind the extractor
+// interface) are placed in the index's discriminant space; a picture with no
+// specimen, or one far from every rock, gets no answer at all.
+import type { FeatureExtractor } from "./features";
+import { distances, type LinearModel, probabilities } from "./linear_model";
+
+export interface Recognition {
+  predictions: string[];
+  /** 0..1, same order as `predictions`. */
+  scores: number[];
+  /** Why there are no predictions, when there are none. */
+  reason?: string;
+}
 
 export interface Recognizer {
-  /** Rock ids, best first, at most `limit`. Throws when the picture cannot be decoded. */
-  recognize(picture: Uint8Array, limit: number): Promise<string[]>;
+  /**
+   * At most `limit` rocks, best first; only rocks in `allowed` when given.
+   * Throws when the picture cannot be decoded.
+   */
+  recognize(picture: Uint8Array, limit: number, allowed?: ReadonlySet<string>): Promise<Recognition>;
 }
 
-export interface IndexedPicture {
-  rockId: string;
-  features: Float32Array;
-}
-
-export class VisualSimilarityRecognizer implements Recognizer {
-  constructor(private readonly pictures: IndexedPicture[]) {}
+export class SpecimenRecognizer implements Recognizer {
+  constructor(
+    readonly model: LinearModel,
+    private readonly extractor: FeatureExtractor,
+  ) {}
 
   get size(): number {
-    return this.pictures.length;
+    return this.model.rockIds.length;
   }
 
-  async recognize(picture: Uint8Array, limit: number): Promise<string[]> {
-    const features = await computeFeatures(picture);
-    // A rock scores by its closest picture.
-    const best = new Map<string, number>();
-    for (const p of this.pictures) {
-      const d = featureDistance(features, p.features);
-      const cur = best.get(p.rockId);
-      if (cur === undefined || d < cur) best.set(p.rockId, d);
-    }
-    return [...best.entries()]
-      .sort((a, b) => a[1] - b[1] || (a[0] < b[0] ? -1 : 1))
-      .slice(0, limit)
-      .map(([id]) => id);
+  async recognize(picture: Uint8Array, limit: number, allowed?: ReadonlySet<string>): Promise<Recognition> {
+    const features = await this.extractor.extract(picture);
+    if (!features) return { predictions: [], scores: [], reason: "no specimen stands out in the picture" };
+    return this.rank(features, limit, allowed);
+  }
+
+  rank(features: Float32Array, limit: number, allowed?: ReadonlySet<string>): Recognition {
+    const { model } = this;
+    const ok = allowed ? (c: number) => allowed.has(model.rockIds[c]) : undefined;
+    const d2 = distances(model, features);
+    let nearest = Number.POSITIVE_INFINITY;
+    for (let c = 0; c < d2.length; c++) if (!ok || ok(c)) nearest = Math.min(nearest, d2[c]);
+    if (!Number.isFinite(nearest)) return { predictions: [], scores: [], reason: "no library rock to match" };
+    if (nearest > model.rejectDistance)
+      return { predictions: [], scores: [], reason: "the specimen is like no library rock" };
+    const p = probabilities(d2, model.temperature, ok);
+    const order = [...p.keys()]
+      .filter((c) => !ok || ok(c))
+      .sort((a, b) => p[b] - p[a] || (model.rockIds[a] < model.rockIds[b] ? -1 : 1))
+      .slice(0, limit);
+    return {
+      predictions: order.map((c) => model.rockIds[c]),
+      scores: order.map((c) => Math.round(p[c] * 1000) / 1000),
+    };
   }
 }

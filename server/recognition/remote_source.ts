@@ -63,30 +63,12 @@ export function remoteSource(
       log(`recognition: scan ${collection}/${scan.id} has no picture address`);
       return null;
     },
-    async writePredictions(collection, id, predictions) {
-      await cloud.documents.updateDocument(collection, id, { predictions }).catch(transient);
+    async writeResult(collection, id, { predictions, scores }) {
+      await cloud.documents.updateDocument(collection, id, { predictions, scores }).catch(transient);
     },
-    async libraryPictures() {
+    async libraryRockIds() {
       const rocks = await cloud.documents.getCollection("rocks_v1").catch(transient);
-      const out = [];
-      for (const doc of rocks.docs) {
-        const images = doc.data()?.images;
-        if (!Array.isArray(images)) continue;
-        for (const image of images) {
-          const url = (image as { imageUrl?: unknown } | null)?.imageUrl;
-          if (typeof url !== "string") continue;
-          out.push({
-            rockId: doc.id,
-            key: `${doc.id}:${new URL(url, base).pathname}`,
-            load: async () => {
-              const bytes = await download(url);
-              if (!bytes) throw new Error(`${url} is not there`);
-              return bytes;
-            },
-          });
-        }
-      }
-      return out;
+      return new Set(rocks.docs.map((d) => d.id));
     },
   };
   return { source, close: () => cloud.close() };

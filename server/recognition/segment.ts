@@ -15,20 +15,25 @@ export interface Specimen {
   y1: number;
 }
 
-const clusters = 4;
+const clusters = 6;
 const ringWidth = 0.07;
 /** Weight of lightness against colour: shadows and lamp fall-off change lightness most. */
 const lightnessWeight = 0.55;
+/** Weight of lightness for pixels darker than a surface colour: its shadow is the surface, darker. */
+const shadowWeight = 0.3;
 const minArea = 0.012;
 const maxArea = 0.9;
 
 export interface SegmentParams {
+  /** Distance (in ring-cluster spreads) that marks a pixel surely stone… */
   threshold: number;
+  /** …and the lower one its region may grow through (hysteresis). */
+  grow: number;
   /** How much the threshold grows at the frame's edge, relative to the centre. */
   edgeGrowth: number;
 }
 
-export const defaultSegmentParams: SegmentParams = { threshold: 3.2, edgeGrowth: 1.6 };
+export const defaultSegmentParams: SegmentParams = { threshold: 3.2, grow: 1.7, edgeGrowth: 1.6 };
 
 function kMeans(points: Float32Array, k: number): { centres: Float32Array; spread: Float32Array } {
   const n = points.length / 3;
@@ -67,7 +72,8 @@ function kMeans(points: Float32Array, k: number): { centres: Float32Array; sprea
       count[bc]++;
       for (let j = 0; j < 3; j++) sum[bc * 3 + j] += points[i * 3 + j];
     }
-    for (let c = 0; c < k; c++) if (count[c] > 0) for (let j = 0; j < 3; j++) centres[c * 3 + j] = sum[c * 3 + j] / count[c];
+    for (let c = 0; c < k; c++)
+      if (count[c] > 0) for (let j = 0; j < 3; j++) centres[c * 3 + j] = sum[c * 3 + j] / count[c];
   }
   const spread = new Float32Array(k);
   const count = new Float64Array(k);
@@ -105,22 +111,28 @@ export function segmentSpecimen(
   }
   const { centres, spread } = kMeans(Float32Array.from(pts), clusters);
   const fg = new Uint8Array(n);
+  const sure = new Uint8Array(n);
   const half = size / 2;
-  const one = new Float32Array(3);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const i = y * size + x;
-      one[0] = lab.L[i] * lightnessWeight;
-      one[1] = lab.a[i];
-      one[2] = lab.b[i];
       let d = Number.POSITIVE_INFINITY;
-      for (let c = 0; c < clusters; c++) d = Math.min(d, Math.sqrt(dist2(one, 0, centres, c)) / spread[c]);
+      for (let c = 0; c < clusters; c++) {
+        const l = lab.L[i] * lightnessWeight;
+        const dl =
+          l < centres[c * 3] ? (l - centres[c * 3]) * (shadowWeight / lightnessWeight) : l - centres[c * 3];
+        const da = lab.a[i] - centres[c * 3 + 1];
+        const db = lab.b[i] - centres[c * 3 + 2];
+        d = Math.min(d, Math.sqrt(dl * dl + da * da + db * db) / spread[c]);
+      }
       const r2 = ((x + 0.5 - half) ** 2 + (y + 0.5 - half) ** 2) / (half * half);
-      if (d > params.threshold * (1 + params.edgeGrowth * r2)) fg[i] = 1;
+      const edge = 1 + params.edgeGrowth * r2;
+      if (d > params.grow * edge) fg[i] = 1;
+      if (d > params.threshold * edge) sure[i] = 1;
     }
   }
   const opened = dilate(erode(fg, size), size);
-  const region = centralRegion(opened, size);
+  const region = centralRegion(opened, sure, size, ring);
   if (!region) return null;
   const mask = fillHoles(region, size);
   let area = 0;
@@ -167,8 +179,12 @@ function dilate(m: Uint8Array, size: number): Uint8Array {
   return out;
 }
 
-/** The connected region (4-neighbours) scoring best on size and closeness to the centre. */
-function centralRegion(m: Uint8Array, size: number): Uint8Array | null {
+/**
+ * The connected region (4-neighbours) scoring best on size and closeness to
+ * the centre; a region lying along the frame's edge is surroundings the
+ * ring's colours missed, not a stone.
+ */
+function centralRegion(m: Uint8Array, sure: Uint8Array, size: number, ring: number): Uint8Array | null {
   const label = new Int32Array(m.length).fill(-1);
   const stack = new Int32Array(m.length);
   let bestScore = 0;
@@ -183,6 +199,8 @@ function centralRegion(m: Uint8Array, size: number): Uint8Array | null {
     let area = 0;
     let sx = 0;
     let sy = 0;
+    let onRing = 0;
+    let sureCount = 0;
     while (top > 0) {
       const i = stack[--top];
       const x = i % size;
@@ -190,7 +208,14 @@ function centralRegion(m: Uint8Array, size: number): Uint8Array | null {
       area++;
       sx += x;
       sy += y;
-      const nb = [x > 0 ? i - 1 : -1, x < size - 1 ? i + 1 : -1, y > 0 ? i - size : -1, y < size - 1 ? i + size : -1];
+      sureCount += sure[i];
+      if (x < ring || y < ring || x >= size - ring || y >= size - ring) onRing++;
+      const nb = [
+        x > 0 ? i - 1 : -1,
+        x < size - 1 ? i + 1 : -1,
+        y > 0 ? i - size : -1,
+        y < size - 1 ? i + size : -1,
+      ];
       for (const j of nb) {
         if (j >= 0 && m[j] && label[j] < 0) {
           label[j] = next;
@@ -199,7 +224,8 @@ function centralRegion(m: Uint8Array, size: number): Uint8Array | null {
       }
     }
     const d2 = ((sx / area - half) ** 2 + (sy / area - half) ** 2) / (half * half);
-    const score = area * Math.exp(-d2 / 0.25);
+    // A region must hold some surely-stone pixels: weak differences alone are lamp fall-off or noise.
+    const score = sureCount < 12 ? 0 : area * Math.exp(-d2 / 0.25) * (1 - onRing / area) ** 2;
     if (score > bestScore) {
       bestScore = score;
       bestLabel = next;
@@ -228,7 +254,12 @@ function fillHoles(m: Uint8Array, size: number): Uint8Array {
     const i = stack.pop()!;
     const x = i % size;
     const y = (i - x) / size;
-    const nb = [x > 0 ? i - 1 : -1, x < size - 1 ? i + 1 : -1, y > 0 ? i - size : -1, y < size - 1 ? i + size : -1];
+    const nb = [
+      x > 0 ? i - 1 : -1,
+      x < size - 1 ? i + 1 : -1,
+      y > 0 ? i - size : -1,
+      y < size - 1 ? i + size : -1,
+    ];
     for (const j of nb) {
       if (j >= 0 && !m[j] && !outside[j]) {
         outside[j] = 1;

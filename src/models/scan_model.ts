@@ -11,6 +11,8 @@ export interface ScanFields {
   timestamp: number;
   predictions: string[] | null;
   correctionRockId: string | null;
+  /** The service's confidence in each prediction, same order; absent from older answers. */
+  scores?: number[] | null;
 }
 
 let placeholder: RockModel | undefined;
@@ -28,6 +30,17 @@ function asTimestamp(value: JsonValue): number {
   return value;
 }
 
+/**
+ * The confidences beside the predictions. Written by the service, so a list
+ * that does not pair up with the predictions, or holds anything but numbers
+ * from 0 to 1, is ignored rather than shown.
+ */
+function scoresOf(value: JsonValue | undefined, count: number): number[] | null {
+  if (!Array.isArray(value) || value.length !== count) return null;
+  const ok = value.every((v) => typeof v === "number" && Number.isFinite(v) && v >= 0 && v <= 1);
+  return ok ? (value as number[]) : null;
+}
+
 /** One submitted photo and what the recognition service answered. Not compared by value. */
 export class ScanModel {
   readonly id: string;
@@ -38,6 +51,8 @@ export class ScanModel {
   /** Candidate rock ids, best first. */
   readonly predictions: readonly string[] | null;
   readonly correctionRockId: string | null;
+  /** Confidences (0 to 1) of `predictions`, same order; null when the service wrote none. */
+  readonly scores: readonly number[] | null;
 
   constructor(fields: ScanFields) {
     this.id = fields.id;
@@ -46,6 +61,7 @@ export class ScanModel {
     this.timestamp = fields.timestamp;
     this.predictions = fields.predictions ? Object.freeze([...fields.predictions]) : null;
     this.correctionRockId = fields.correctionRockId;
+    this.scores = fields.scores ? Object.freeze([...fields.scores]) : null;
   }
 
   /** Reads a scan document; "userId", "imageUrl" and "timestamp" are required. */
@@ -62,7 +78,14 @@ export class ScanModel {
       timestamp: asTimestamp(snapshot.get("timestamp")),
       predictions,
       correctionRockId: optionalTextOf(snapshot, "correctionRockId"),
+      scores: scoresOf(snapshot.has("scores") ? snapshot.get("scores") : null, predictions.length),
     });
+  }
+
+  /** The confidence the service gave the rock with this id (its first prediction), or null. */
+  scoreOf(rockId: string): number | null {
+    const i = this.predictions?.indexOf(rockId) ?? -1;
+    return i >= 0 ? (this.scores?.[i] ?? null) : null;
   }
 
   /** The document form, in the order the app writes it. */

@@ -98,6 +98,20 @@ describe("ScanModel", () => {
     expect(() => read(data)).toThrow();
   });
 
+  it.each<[string, unknown, (number | null)[]]>([
+    ["scores beside the predictions", [0.7, 0.2], [0.7, 0.2]],
+    ["no scores (an older answer)", undefined, [null, null]],
+    ["scores that do not pair up with the predictions", [0.7], [null, null]],
+    ["a score outside 0 to 1", [1.5, 0.2], [null, null]],
+    ["a score that is no number", ["high", 0.2], [null, null]],
+  ])("scoreOf: %s", (_, scores, expected) => {
+    const extra: Record<string, unknown> = { predictions: ["a", "b"] };
+    if (scores !== undefined) extra.scores = scores;
+    const scan = read(scanDoc("me", 1, extra));
+    expect([scan.scoreOf("a"), scan.scoreOf("b")]).toEqual(expected);
+    expect(scan.scoreOf("not-predicted")).toBeNull();
+  });
+
   it("writes the six keys in order", () => {
     const scan = read(scanDoc("me", 9, { predictions: ["a"], correctionRockId: "b" }), "s9");
     expect(Object.entries(scan.toJson())).toEqual([

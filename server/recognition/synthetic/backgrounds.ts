@@ -20,7 +20,11 @@ export const evaluationBackgrounds = ["wood", "skin", "grey_table", "clutter"] a
 export type BackgroundFamily = (typeof trainingBackgrounds)[number] | (typeof evaluationBackgrounds)[number];
 
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-const mixRgb = (a: Rgb, b: Rgb, t: number): Rgb => [lerp(a[0], b[0], t), lerp(a[1], b[1], t), lerp(a[2], b[2], t)];
+const mixRgb = (a: Rgb, b: Rgb, t: number): Rgb => [
+  lerp(a[0], b[0], t),
+  lerp(a[1], b[1], t),
+  lerp(a[2], b[2], t),
+];
 
 function neutral(rng: Rng, lo: number, hi: number, tint = 18): Rgb {
   const v = rng.range(lo, hi);
@@ -62,7 +66,8 @@ function cloth(rng: Rng, size: number): Raster {
   paint(r, (x, y, i) => {
     const u = x * c + y * s;
     const v = -x * s + y * c;
-    const weave = 0.92 + 0.08 * Math.sin(u * (2 * Math.PI) / period) * Math.sin(v * (2 * Math.PI) / period);
+    const weave =
+      0.92 + 0.08 * Math.sin((u * (2 * Math.PI)) / period) * Math.sin((v * (2 * Math.PI)) / period);
     const l = light(x, y) * weave * (0.8 + 0.4 * folds[i]);
     return [base[0] * l, base[1] * l, base[2] * l];
   });
@@ -104,8 +109,8 @@ function tiles(rng: Rng, size: number): Raster {
   const [c, s] = [Math.cos(angle), Math.sin(angle)];
   const light = falloff(rng, size);
   paint(r, (x, y) => {
-    const u = ((x * c + y * s) % step + step) % step;
-    const v = ((-x * s + y * c) % step + step) % step;
+    const u = (((x * c + y * s) % step) + step) % step;
+    const v = (((-x * s + y * c) % step) + step) % step;
     const line = u < width || v < width;
     const l = light(x, y);
     const col = line ? grout : tile;
@@ -121,7 +126,13 @@ function blotches(rng: Rng, size: number): Raster {
     const cx = rng.range(0, 1) < 0.5 ? rng.range(0, 0.25) * size : rng.range(0.75, 1) * size;
     const cy = rng.range(0, size);
     const e = ellipseCover(cx, cy, rng.range(0.04, 0.2) * size, rng.range(0.04, 0.2) * size, rng.range(0, 3));
-    fillShape(r, e.box, e.inside, [rng.range(20, 240), rng.range(20, 240), rng.range(20, 240)], rng.range(0.4, 1));
+    fillShape(
+      r,
+      e.box,
+      e.inside,
+      [rng.range(20, 240), rng.range(20, 240), rng.range(20, 240)],
+      rng.range(0.4, 1),
+    );
   }
   return r;
 }
@@ -151,34 +162,33 @@ function wood(rng: Rng, size: number): Raster {
 }
 
 function skin(rng: Rng, size: number): Raster {
-  // A palm filling most of the frame, fingers towards one side, a dark room behind.
+  // A palm under the stone, filling the lower frame and running off its
+  // edges, fingers towards the top, a dim room behind.
   const r = newRaster(size, size);
-  const room = neutral(rng, 20, 90, 10);
+  const room = neutral(rng, 20, 110, 12);
   paint(r, () => room);
   const tone: Rgb = mixRgb([235, 190, 160], [120, 80, 55], rng.next());
   const blotch = fractalNoise(rng, size, size, size / 5, 2);
-  const palm = ellipseCover(
-    size * rng.range(0.42, 0.58),
-    size * rng.range(0.5, 0.62),
-    size * rng.range(0.38, 0.48),
-    size * rng.range(0.34, 0.42),
-    rng.range(-0.5, 0.5),
-  );
   const light = falloff(rng, size);
   const shade = (x: number, y: number): Rgb => {
-    const i = Math.min(size * size - 1, Math.floor(y) * size + Math.floor(x));
-    const l = light(x, y) * (0.88 + 0.2 * blotch[i]);
+    const i = Math.min(size * size - 1, Math.max(0, Math.floor(y) * size + Math.floor(x)));
+    const l = light(x, y) * (0.85 + 0.25 * blotch[i]);
     return [tone[0] * l, tone[1] * l, tone[2] * l];
   };
-  const fingerAngle = rng.range(-Math.PI * 0.85, -Math.PI * 0.15);
+  const tilt = rng.range(-0.35, 0.35);
+  const palmX = size * rng.range(0.4, 0.6);
+  const palmY = size * rng.range(0.62, 0.75);
   for (let k = 0; k < 4; k++) {
-    const a = fingerAngle + (k - 1.5) * 0.28;
-    const len = size * rng.range(0.28, 0.4);
-    const fx = size / 2 + Math.cos(a) * size * 0.42;
-    const fy = size * 0.55 + Math.sin(a) * size * 0.42;
-    const f = rectCover(fx, fy, len, size * 0.09, a);
+    const a = -Math.PI / 2 + tilt + (k - 1.5) * 0.22;
+    const len = size * rng.range(0.45, 0.6);
+    const fx = palmX + Math.cos(a) * size * 0.5;
+    const fy = palmY + Math.sin(a) * size * 0.5;
+    const f = rectCover(fx, fy, len, size * rng.range(0.11, 0.14), a);
     fillLit(r, f.box, f.inside, shade);
   }
+  const thumb = rectCover(palmX + size * 0.45, palmY - size * 0.05, size * 0.4, size * 0.14, -0.6 + tilt);
+  fillLit(r, thumb.box, thumb.inside, shade);
+  const palm = ellipseCover(palmX, palmY, size * rng.range(0.48, 0.6), size * rng.range(0.42, 0.52), tilt);
   fillLit(r, palm.box, palm.inside, shade);
   return r;
 }
@@ -223,17 +233,35 @@ function clutter(rng: Rng, size: number): Raster {
     const colour: Rgb = [rng.range(10, 250), rng.range(10, 250), rng.range(10, 250)];
     const what = rng.int(0, 3);
     if (what === 0) {
-      const p = rectCover(cx, cy, size * rng.range(0.25, 0.45), size * rng.range(0.02, 0.04), rng.range(0, Math.PI));
+      const p = rectCover(
+        cx,
+        cy,
+        size * rng.range(0.25, 0.45),
+        size * rng.range(0.02, 0.04),
+        rng.range(0, Math.PI),
+      );
       fillShape(r, p.box, p.inside, colour);
     } else if (what === 1) {
       const rad = size * rng.range(0.03, 0.06);
       const e = ellipseCover(cx, cy, rad, rad);
       fillShape(r, e.box, e.inside, mixRgb([190, 160, 90], [170, 170, 175], rng.next()));
     } else if (what === 2) {
-      const p = rectCover(cx, cy, size * rng.range(0.15, 0.3), size * rng.range(0.15, 0.3), rng.range(0, Math.PI));
+      const p = rectCover(
+        cx,
+        cy,
+        size * rng.range(0.15, 0.3),
+        size * rng.range(0.15, 0.3),
+        rng.range(0, Math.PI),
+      );
       fillShape(r, p.box, p.inside, mixRgb(colour, [245, 240, 200], 0.6));
     } else {
-      const e = ellipseCover(cx, cy, size * rng.range(0.1, 0.2), size * rng.range(0.06, 0.1), rng.range(0, 3));
+      const e = ellipseCover(
+        cx,
+        cy,
+        size * rng.range(0.1, 0.2),
+        size * rng.range(0.06, 0.1),
+        rng.range(0, 3),
+      );
       fillShape(r, e.box, e.inside, colour, 0.9);
     }
   }

@@ -2,7 +2,16 @@
 // noise, a face, an empty table or hand, a sky, a document) are never used
 // for tuning; tuning has its own, different set.
 import { type BackgroundFamily, drawBackground } from "./backgrounds";
-import { ellipseCover, fillShape, fractalNoise, newRaster, paint, type Raster, type Rng, rectCover } from "./raster";
+import {
+  ellipseCover,
+  fillShape,
+  fractalNoise,
+  newRaster,
+  paint,
+  type Raster,
+  type Rng,
+  rectCover,
+} from "./raster";
 
 export const evaluationNonRocks = [
   "white",
@@ -42,7 +51,7 @@ function sky(rng: Rng, size: number): Raster {
   const top: [number, number, number] = [rng.range(40, 110), rng.range(100, 160), rng.range(190, 250)];
   const clouds = fractalNoise(rng, size, size, size / 3, 4);
   const cover = rng.range(0.3, 0.8);
-  paint(r, (x, y, i) => {
+  paint(r, (_x, y, i) => {
     const t = y / size;
     const base = [top[0] + 80 * t, top[1] + 60 * t, top[2] + 10 * t];
     const c = Math.max(0, Math.min(1, (clouds[i] - (1 - cover)) * 3));
@@ -71,7 +80,9 @@ function uniformNoise(rng: Rng, size: number, smooth: boolean): Raster {
   const r = newRaster(size, size);
   const n = smooth ? [0, 1, 2].map(() => fractalNoise(rng, size, size, size / 10, 3)) : null;
   paint(r, (_x, _y, i) =>
-    n ? [n[0][i] * 255, n[1][i] * 255, n[2][i] * 255] : [rng.range(0, 255), rng.range(0, 255), rng.range(0, 255)],
+    n
+      ? [n[0][i] * 255, n[1][i] * 255, n[2][i] * 255]
+      : [rng.range(0, 255), rng.range(0, 255), rng.range(0, 255)],
   );
   return r;
 }
@@ -118,7 +129,11 @@ export function drawNonRock(kind: NonRockKind, rng: Rng, size: number): Raster {
     case "flat":
       return flat(rng, size);
     case "empty_surface":
-      return drawBackground(rng.pick<BackgroundFamily>(["plain", "cloth", "paper", "concrete", "tiles", "blotches"]), rng, size);
+      return drawBackground(
+        rng.pick<BackgroundFamily>(["plain", "cloth", "paper", "concrete", "tiles", "blotches"]),
+        rng,
+        size,
+      );
     case "stripes":
       return stripes(rng, size);
     case "smooth_noise":

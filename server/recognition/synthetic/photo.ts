@@ -37,7 +37,7 @@ function sampleRgba(img: StoneImage, x: number, y: number, out: Float32Array): v
     const xx = x0 + (k & 1);
     const yy = y0 + (k >> 1);
     if (xx < 0 || yy < 0 || xx >= s || yy >= s) continue;
-    const w = ((k & 1) === 1 ? tx : 1 - tx) * ((k >> 1) === 1 ? ty : 1 - ty);
+    const w = ((k & 1) === 1 ? tx : 1 - tx) * (k >> 1 === 1 ? ty : 1 - ty);
     const i = (yy * s + xx) * 4;
     const a = (img.data[i + 3] / 255) * w;
     out[0] += img.data[i] * a;
@@ -186,7 +186,8 @@ export async function shoot(r: Raster, look: PhoneLook, rng: Rng): Promise<Buffe
   const out = new Uint8Array(r.data.length);
   const lut: Float32Array[] = [0, 1, 2].map((ch) => {
     const t = new Float32Array(256);
-    for (let v = 0; v < 256; v++) t[v] = 255 * Math.min(1, ((v / 255) * look.gains[ch] * look.exposure) ** look.gamma);
+    for (let v = 0; v < 256; v++)
+      t[v] = 255 * Math.min(1, ((v / 255) * look.gains[ch] * look.exposure) ** look.gamma);
     return t;
   });
   for (let i = 0; i < r.data.length; i++) {
@@ -200,11 +201,19 @@ export async function shoot(r: Raster, look: PhoneLook, rng: Rng): Promise<Buffe
 
 /** What the app uploads from a photo: its centre square, 500 px, JPEG quality 50. */
 export async function asUploaded(photo: Uint8Array): Promise<Buffer> {
-  return sharp(photo).rotate().resize(500, 500, { fit: "cover", position: "centre" }).jpeg({ quality: 50 }).toBuffer();
+  return sharp(photo)
+    .rotate()
+    .resize(500, 500, { fit: "cover", position: "centre" })
+    .jpeg({ quality: 50 })
+    .toBuffer();
 }
 
 /** Decodes PNG or JPEG bytes to an RGB raster. */
 export async function toRaster(bytes: Uint8Array): Promise<Raster> {
   const { data, info } = await sharp(bytes).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
+  return {
+    width: info.width,
+    height: info.height,
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+  };
 }

@@ -43,7 +43,13 @@ export function valueNoise(rng: Rng, width: number, height: number, cell: number
 }
 
 /** Sum of octaves of value noise, 0..1. */
-export function fractalNoise(rng: Rng, width: number, height: number, cell: number, octaves = 3): Float32Array {
+export function fractalNoise(
+  rng: Rng,
+  width: number,
+  height: number,
+  cell: number,
+  octaves = 3,
+): Float32Array {
   const out = new Float32Array(width * height);
   let amp = 1;
   let total = 0;

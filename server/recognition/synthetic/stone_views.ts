@@ -3,8 +3,8 @@
 // index is trained on one set, tuned on another and evaluated on a third
 // that neither ever sees.
 import sharp from "sharp";
-import { type PictureKind, rockStoneSvg } from "../../library/pictures";
-import type { LibraryRock } from "../../library/library_types";
+import type { LibraryRock, PictureKind } from "../../library/library_types";
+import { rockStoneSvg } from "../../library/pictures";
 import type { StoneImage } from "./photo";
 import { type Rng, rngOf } from "./raster";
 

@@ -3,6 +3,7 @@ import type { RockModel } from "../../models/rock_model/rock_model";
 import type { PageController } from "../../platform/ui/page_controller";
 import { palette } from "../../platform/ui/palette";
 import { h, w } from "../../platform/ui/units";
+import { strengthColour } from "../../presentation/widgets/scan_result/scan_result_list_item";
 import { ResultNavigationDot } from "./result_navigation_dot";
 import { ScanImageList } from "./scan_image_list";
 import { ScanResultCorrectButton } from "./scan_result_correct_button";
@@ -15,6 +16,8 @@ interface Props {
   isCorrected: boolean;
   onCorrect: () => void;
   onImageTap: (image: RockImageModel) => void;
+  /** How strongly the service matched the selected candidate, in words. */
+  strength?: string | null;
 }
 
 const emptyImage = new RockImageModel();
@@ -28,6 +31,7 @@ export function ResultListTop({
   isCorrected,
   onCorrect,
   onImageTap,
+  strength = null,
 }: Props) {
   const images = rocks.map((r) => r.images?.[0] ?? emptyImage);
   return (
@@ -45,14 +49,23 @@ export function ResultListTop({
       <div style={{ height: h(102), padding: `${h(8)} ${w(16)} 0`, boxSizing: "border-box" }}>
         <div
           style={{
-            textAlign: "right",
+            display: "flex",
+            justifyContent: "space-between",
+            alignItems: "baseline",
+            gap: w(8),
             fontSize: 12,
             fontWeight: 600,
             color: "rgba(255, 255, 255, 0.6)",
             marginBottom: h(8),
           }}
         >
-          Wrong Result?
+          <span
+            data-testid="result-detail-strength"
+            style={{ color: strength ? strengthColour(strength) : undefined }}
+          >
+            {strength ?? ""}
+          </span>
+          <span style={{ textAlign: "right" }}>Wrong Result?</span>
         </div>
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: w(8) }}>
           <div

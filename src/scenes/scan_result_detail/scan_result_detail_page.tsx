@@ -4,6 +4,7 @@ import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_eve
 import { descriptionOf, headerImageOf } from "../../logic/rock_detail/rock_detail_section";
 import { ToggleFavorite } from "../../logic/user/user_event";
 import { ImageDetailArgs, ScanCorrectionArgs } from "../../managers/route_args";
+import { matchStrength } from "../../models/match_strength";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
@@ -123,6 +124,7 @@ function Loaded({ bloc, state }: { bloc: ScanResultDetailBloc; state: ScanResult
 
 function ResultListTopFor({ bloc, state }: { bloc: ScanResultDetailBloc; state: ScanResultDetailLoaded }) {
   const navigator = useNavigator();
+  const selected = bloc.rocks[state.index];
   return (
     <ResultListTop
       controller={bloc.horizontalController}
@@ -134,6 +136,7 @@ function ResultListTopFor({ bloc, state }: { bloc: ScanResultDetailBloc; state: 
         void navigator.pushNamed("/scan_correction", new ScanCorrectionArgs(bloc.scanModel, bloc.image, true))
       }
       onImageTap={(image) => void navigator.pushNamed("/image_detail", new ImageDetailArgs(image))}
+      strength={matchStrength(selected ? bloc.scanModel.scoreOf(selected.id) : null)}
     />
   );
 }

@@ -7,16 +7,26 @@ import { HiveService } from "../../../services/hive_service";
 import { Bouncing } from "../camera/bouncing";
 import { categoryIcon } from "../rock_content_sheet";
 
+/** Strong matches in the accent's light tint, weaker ones quieter. */
+export function strengthColour(strength: string): string {
+  if (strength === "Strong match") return "#B9A8F0";
+  if (strength === "Possible match") return "rgba(255, 255, 255, 0.8)";
+  return "rgba(255, 255, 255, 0.55)";
+}
+
 /** One candidate of the result list: picture tile, name, category and its rank. */
 export function ScanResultListItem({
   rock,
   index,
   onTap,
+  strength = null,
 }: {
   rock: RockModel;
   /** 0-based position in the list. */
   index: number;
   onTap: () => void;
+  /** How strongly the service matched this candidate, in words (shown beside the rank). */
+  strength?: string | null;
 }) {
   const category = rock.categoryId === null ? null : HiveService.instance.category(rock.categoryId);
   const url = rock.imageUrl;
@@ -85,22 +95,39 @@ export function ScanResultListItem({
                 </span>
               </div>
             )}
-            <div
-              data-testid="scan-result-rank"
-              style={{
-                width: w(80),
-                height: h(26),
-                borderRadius: 13,
-                background: "rgba(255, 255, 255, 0.1)",
-                color: palette.white,
-                fontSize: 14,
-                fontWeight: 400,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              {`Result ${index + 1}`}
+            <div style={{ display: "flex", alignItems: "center", gap: w(10), minWidth: 0 }}>
+              <div
+                data-testid="scan-result-rank"
+                style={{
+                  width: w(80),
+                  height: h(26),
+                  borderRadius: 13,
+                  background: "rgba(255, 255, 255, 0.1)",
+                  color: palette.white,
+                  fontSize: 14,
+                  fontWeight: 400,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                }}
+              >
+                {`Result ${index + 1}`}
+              </div>
+              {strength && (
+                <span
+                  data-testid="scan-result-strength"
+                  style={{
+                    fontSize: 13,
+                    fontWeight: 600,
+                    color: strengthColour(strength),
+                    whiteSpace: "nowrap",
+                    overflow: "hidden",
+                    textOverflow: "ellipsis",
+                  }}
+                >
+                  {strength}
+                </span>
+              )}
             </div>
           </div>
           <img

@@ -1,3 +1,4 @@
+import { matchStrength } from "../../../models/match_strength";
 import type { ScanModel } from "../../../models/scan_model";
 import { palette } from "../../../platform/ui/palette";
 import { h, kPadding, w } from "../../../platform/ui/units";
@@ -46,6 +47,7 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
                 rock={rock}
                 index={index}
                 onTap={() => onSelect(index)}
+                strength={index === 0 ? matchStrength(scan.scoreOf(rock.id)) : null}
               />
             ))}
           </div>

@@ -4,8 +4,10 @@ import { setUpScanLibrary } from "../../../logic/new_scan_result/scan_test_fixtu
 import { CategoryModel } from "../../../models/category_model/category_model";
 import { RockImageModel } from "../../../models/rock_model/rock_image_model";
 import { RockModel } from "../../../models/rock_model/rock_model";
+import { ScanModel } from "../../../models/scan_model";
 import { HiveService } from "../../../services/hive_service";
 import { ScanResultListItem } from "./scan_result_list_item";
+import { ScanResultLoadedWidget } from "./scan_result_loaded_widget";
 import {
   animationAt,
   calculateMargins,
@@ -83,5 +85,55 @@ describe("ScanResultListItem", () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.pointerUp(button);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("ScanResultLoadedWidget", () => {
+  beforeEach(async () => {
+    await setUpScanLibrary(["Agate", "Jasper", "Onyx"]);
+  });
+
+  afterEach(cleanup);
+
+  const scan = (scores: number[] | null) =>
+    new ScanModel({
+      id: "s1",
+      userId: "u",
+      imageUrl: "",
+      timestamp: 1,
+      predictions: ["agate", "jasper", "onyx"],
+      correctionRockId: null,
+      scores,
+    });
+  const show = (s: ScanModel) =>
+    render(
+      <ScanResultLoadedWidget
+        scan={s}
+        image={new Uint8Array()}
+        onClose={() => {}}
+        onSelect={() => {}}
+        onRetake={() => {}}
+        onCorrect={() => {}}
+      />,
+    );
+
+  it.each<[number[] | null, string[]]>([
+    [[0.82, 0.1, 0.05], ["Strong match"]],
+    [[0.4, 0.3, 0.2], ["Possible match"]],
+    [[0.12, 0.11, 0.1], ["Weak match"]],
+    [null, []],
+  ])("scores %j: the first result's strength in words, on its row only", (scores, words) => {
+    show(scan(scores));
+    expect(screen.queryAllByTestId("scan-result-strength").map((e) => e.textContent)).toEqual(words);
+    if (words.length > 0) {
+      const first = screen.getAllByTestId("scan-result-list-item")[0];
+      expect(first.querySelector('[data-testid="scan-result-strength"]')?.textContent).toBe(words[0]);
+    }
+    // The rank labels stay as they were.
+    expect(screen.getAllByTestId("scan-result-rank").map((e) => e.textContent)).toEqual([
+      "Result 1",
+      "Result 2",
+      "Result 3",
+    ]);
   });
 });

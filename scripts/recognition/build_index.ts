@@ -1,0 +1,215 @@
+// `npm run recognition:index`: generates the recognition index file from the
+// library and the picture generator. Renders and photographs every rock many
+// times (workers share the work), trains the linear model, tunes its
+// settings, temperature and "no rock" distance on the validation set, and
+// writes data/recognition/recognition_index.json with the fingerprint of its
+// inputs. Options: --workers N (default 3), --samples FILE (keep the
+// generated features there and reuse them while the inputs are unchanged).
+import fs from "node:fs";
+import { Worker } from "node:worker_threads";
+import { loadSeedLibrary } from "../../server/library/seed";
+import { SpecimenFeatures } from "../../server/recognition/features";
+import { indexFingerprint, indexPath, writeIndex } from "../../server/recognition/index_file";
+import {
+  distances,
+  type LabelledSample,
+  type LinearModel,
+  probabilities,
+  trainLinearModel,
+} from "../../server/recognition/linear_model";
+import {
+  defaultPlan,
+  type TrainingPlan,
+  validationNonRockSamples,
+} from "../../server/recognition/training_set";
+
+type Generated = Map<string, (Float32Array | null)[]>;
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+function generate(
+  rockIds: string[],
+  purpose: "train" | "validation",
+  plan: TrainingPlan,
+  workers: number,
+): Promise<Generated> {
+  const out: Generated = new Map();
+  const parts: string[][] = Array.from({ length: workers }, () => []);
+  rockIds.forEach((id, i) => {
+    parts[i % workers].push(id);
+  });
+  let done = 0;
+  return new Promise((resolve, reject) => {
+    for (const part of parts) {
+      // A worker runs TypeScript through tsx, as this script does.
+      const url = new URL("./index_worker.ts", import.meta.url).href;
+      const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(url)}); })`;
+      const w = new Worker(boot, { eval: true, workerData: { rockIds: part, purpose, plan } });
+      w.on(
+        "message",
+        (m: { rockId?: string; features?: (Float32Array | null)[]; done?: boolean; error?: string }) => {
+          if (m.error) reject(new Error(m.error));
+          else if (m.rockId && m.features) {
+            out.set(m.rockId, m.features);
+            if (out.size % 40 === 0)
+              process.stderr.write(`${purpose}: ${out.size}/${rockIds.length} rocks\n`);
+          } else if (m.done) {
+            w.terminate();
+            if (++done === workers) resolve(out);
+          }
+        },
+      );
+      w.on("error", reject);
+    }
+  });
+}
+
+interface Stored {
+  fingerprint: string;
+  train: [string, (number[] | null)[]][];
+  validation: [string, (number[] | null)[]][];
+  nonRocks: (number[] | null)[];
+}
+
+function labelled(rockIds: string[], g: Generated): { samples: LabelledSample[]; missed: number } {
+  const samples: LabelledSample[] = [];
+  let missed = 0;
+  rockIds.forEach((id, rock) => {
+    for (const f of g.get(id) ?? []) {
+      if (f) samples.push({ rock, features: f });
+      else missed++;
+    }
+  });
+  return { samples, missed };
+}
+
+function top1(model: LinearModel, val: LabelledSample[]): number {
+  let ok = 0;
+  for (const s of val) {
+    const d = distances(model, s.features);
+    let best = 0;
+    for (let c = 1; c < d.length; c++) if (d[c] < d[best]) best = c;
+    if (best === s.rock) ok++;
+  }
+  return ok / val.length;
+}
+
+function logLoss(model: LinearModel, val: LabelledSample[], t: number): number {
+  let loss = 0;
+  for (const s of val)
+    loss -= Math.log(Math.max(1e-12, probabilities(distances(model, s.features), t)[s.rock]));
+  return loss / val.length;
+}
+
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const workers = Number(arg("--workers") ?? 3);
+  const samplesFile = arg("--samples");
+  const plan = defaultPlan;
+  const library = loadSeedLibrary();
+  const rockIds = library.rocks.map((r) => r.id);
+  const fingerprint = indexFingerprint();
+  let train: Generated;
+  let validation: Generated;
+  let nonRocks: (Float32Array | null)[];
+  const stored =
+    samplesFile && fs.existsSync(samplesFile)
+      ? (JSON.parse(fs.readFileSync(samplesFile, "utf8")) as Stored)
+      : null;
+  const revive = (list: [string, (number[] | null)[]][]): Generated =>
+    new Map(list.map(([id, fs]) => [id, fs.map((f) => (f ? Float32Array.from(f) : null))]));
+  // --reuse takes the stored features even when the inputs changed (while working on the model alone).
+  if (stored && (stored.fingerprint === fingerprint || process.argv.includes("--reuse"))) {
+    train = revive(stored.train);
+    validation = revive(stored.validation);
+    nonRocks = stored.nonRocks.map((f) => (f ? Float32Array.from(f) : null));
+    console.log(`reusing the generated features of ${samplesFile}`);
+  } else {
+    train = await generate(rockIds, "train", plan, workers);
+    validation = await generate(rockIds, "validation", plan, workers);
+    nonRocks = (await validationNonRockSamples(new SpecimenFeatures(), plan.size, 120)).map(
+      (s) => s.features,
+    );
+    if (samplesFile) {
+      const plain = (g: Generated) =>
+        [...g].map(([id, fs]) => [id, fs.map((f) => (f ? Array.from(f) : null))]);
+      fs.writeFileSync(
+        samplesFile,
+        JSON.stringify({
+          fingerprint,
+          train: plain(train),
+          validation: plain(validation),
+          nonRocks: nonRocks.map((f) => (f ? Array.from(f) : null)),
+        }),
+      );
+    }
+  }
+  const generatedAt = performance.now();
+  const tr = labelled(rockIds, train);
+  const va = labelled(rockIds, validation);
+  console.log(
+    `generated ${tr.samples.length} training and ${va.samples.length} validation pictures with a specimen (${tr.missed} and ${va.missed} without) in ${((generatedAt - started) / 1000).toFixed(0)} s`,
+  );
+
+  // Tune shrinkage and dimensions on the validation set.
+  let best: { model: LinearModel; acc: number; shrinkage: number; dims: number } | null = null;
+  for (const shrinkage of [0.03, 0.1, 0.25]) {
+    for (const dims of [80, 160]) {
+      const model = trainLinearModel(rockIds, tr.samples, { shrinkage, dims });
+      const acc = top1(model, va.samples);
+      console.log(
+        `shrinkage ${shrinkage}, ${model.dims} dimensions: validation top-1 ${(100 * acc).toFixed(1)}%`,
+      );
+      if (!best || acc > best.acc) best = { model, acc, shrinkage, dims: model.dims };
+    }
+  }
+  if (!best) throw new Error("no model");
+  const model = best.model;
+  // Temperature: the one whose probabilities fit the validation set best.
+  let bestT = 1;
+  let bestLoss = Number.POSITIVE_INFINITY;
+  for (let t = 0.25; t <= 64; t *= Math.SQRT2) {
+    const l = logLoss(model, va.samples, t);
+    if (l < bestLoss) {
+      bestLoss = l;
+      bestT = t;
+    }
+  }
+  model.temperature = bestT;
+  // "No rock" beyond the distance that 97 % of validation rock pictures stay within.
+  const nearest = (f: Float32Array) => Math.min(...distances(model, f));
+  const rockNearest = va.samples.map((s) => nearest(s.features));
+  model.rejectDistance = quantile(rockNearest, 0.97);
+  const found = nonRocks.filter((f): f is Float32Array => f !== null);
+  const refused = nonRocks.length - found.filter((f) => nearest(f) <= model.rejectDistance).length;
+  const notes = {
+    plan,
+    shrinkage: best.shrinkage,
+    dims: best.dims,
+    trainingPictures: tr.samples.length,
+    validationTop1: Math.round(best.acc * 1000) / 1000,
+    validationLogLoss: Math.round(bestLoss * 1000) / 1000,
+    validationNoRockRefused: Math.round((refused / nonRocks.length) * 1000) / 1000,
+  };
+  console.log(
+    `chosen: shrinkage ${best.shrinkage}, ${best.dims} dimensions, temperature ${bestT.toFixed(2)}; validation no-rock pictures refused ${refused}/${nonRocks.length}`,
+  );
+  writeIndex(model, fingerprint, notes);
+  const size = fs.statSync(indexPath).size;
+  console.log(
+    `wrote the index (${(size / 1024).toFixed(0)} KB) in ${((performance.now() - started) / 1000).toFixed(0)} s`,
+  );
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

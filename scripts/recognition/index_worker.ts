@@ -1,0 +1,32 @@
+// One worker of the index build: generates and measures the pictures of the
+// rocks it is given and posts their features back.
+import { parentPort, workerData } from "node:worker_threads";
+import { loadSeedLibrary } from "../../server/library/seed";
+import { SpecimenFeatures } from "../../server/recognition/features";
+import { rockSamples, type TrainingPlan, trainingSurfaces } from "../../server/recognition/training_set";
+
+interface Job {
+  rockIds: string[];
+  purpose: "train" | "validation";
+  plan: TrainingPlan;
+}
+
+async function run(): Promise<void> {
+  const job = workerData as Job;
+  const library = loadSeedLibrary();
+  const categories = new Map(library.categories.map((c) => [c.id, c]));
+  const rocks = new Map(library.rocks.map((r) => [r.id, r]));
+  const extractor = new SpecimenFeatures();
+  const pool = trainingSurfaces(job.purpose, job.plan.size);
+  for (const id of job.rockIds) {
+    const rock = rocks.get(id);
+    if (!rock) continue;
+    const samples = await rockSamples(rock, categories, extractor, job.plan, job.purpose, pool);
+    parentPort?.postMessage({ rockId: id, features: samples.map((s) => s.features) });
+  }
+}
+
+run().then(
+  () => parentPort?.postMessage({ done: true }),
+  (e) => parentPort?.postMessage({ error: (e as Error).stack ?? String(e) }),
+);
