@@ -15,7 +15,9 @@ import {
   type LabelledSample,
   type LinearModel,
   probabilities,
+  softmaxProbabilities,
   trainLinearModel,
+  trainSoftmax,
 } from "../../server/recognition/linear_model";
 import {
   defaultPlan,
@@ -161,8 +163,8 @@ async function main(): Promise<void> {
 
   // Tune shrinkage and dimensions on the validation set.
   let best: { model: LinearModel; acc: number; shrinkage: number; dims: number } | null = null;
-  for (const shrinkage of [0.03, 0.1, 0.25]) {
-    for (const dims of [80, 160]) {
+  for (const shrinkage of [0.01, 0.03, 0.1]) {
+    for (const dims of [60, 100]) {
       const model = trainLinearModel(rockIds, tr.samples, { shrinkage, dims });
       const acc = top1(model, va.samples);
       console.log(
@@ -184,10 +186,29 @@ async function main(): Promise<void> {
     }
   }
   model.temperature = bestT;
-  // "No rock" beyond the distance that 97 % of validation rock pictures stay within.
+  // A softmax layer on top, kept only when it ranks the validation set better.
+  let softmaxTop1 = 0;
+  for (const l2 of [3e-5, 1e-4]) {
+    const layer = trainSoftmax(model, tr.samples, { l2, epochs: 120, rate: 2 });
+    let ok = 0;
+    for (const s of va.samples) {
+      const p = softmaxProbabilities(model, layer, s.features);
+      let best = 0;
+      for (let c = 1; c < p.length; c++) if (p[c] > p[best]) best = c;
+      if (best === s.rock) ok++;
+    }
+    const acc = ok / va.samples.length;
+    console.log(`softmax, L2 ${l2}: validation top-1 ${(100 * acc).toFixed(1)}%`);
+    if (acc > best.acc && acc > softmaxTop1) {
+      softmaxTop1 = acc;
+      model.softmax = layer;
+    }
+  }
+  // "No rock" beyond the distance that 98 % of validation rock pictures stay within
+  // (a margin for pictures less like the training ones than the validation set is).
   const nearest = (f: Float32Array) => Math.min(...distances(model, f));
   const rockNearest = va.samples.map((s) => nearest(s.features));
-  model.rejectDistance = quantile(rockNearest, 0.97);
+  model.rejectDistance = quantile(rockNearest, 0.98);
   const found = nonRocks.filter((f): f is Float32Array => f !== null);
   const refused = nonRocks.length - found.filter((f) => nearest(f) <= model.rejectDistance).length;
   const notes = {
@@ -196,6 +217,7 @@ async function main(): Promise<void> {
     dims: best.dims,
     trainingPictures: tr.samples.length,
     validationTop1: Math.round(best.acc * 1000) / 1000,
+    validationSoftmaxTop1: model.softmax ? Math.round(softmaxTop1 * 1000) / 1000 : null,
     validationLogLoss: Math.round(bestLoss * 1000) / 1000,
     validationNoRockRefused: Math.round((refused / nonRocks.length) * 1000) / 1000,
   };

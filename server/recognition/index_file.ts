@@ -66,6 +66,8 @@ interface IndexJson {
   scale: string;
   projection: string;
   centroids: string;
+  softmaxWeights?: string;
+  softmaxBias?: string;
   /** How the index was made and how it did on its validation set. */
   notes: Record<string, unknown>;
 }
@@ -97,6 +99,8 @@ export function writeIndex(
     scale: b64(model.scale),
     projection: b64(model.projection),
     centroids: b64(model.centroids),
+    softmaxWeights: model.softmax ? b64(model.softmax.weights) : undefined,
+    softmaxBias: model.softmax ? b64(model.softmax.bias) : undefined,
     notes,
   };
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -122,6 +126,10 @@ export function readIndex(file = indexPath): { model: LinearModel; fingerprint: 
       scale: fromB64(json.scale, d),
       projection: fromB64(json.projection, d * json.dims),
       centroids: fromB64(json.centroids, C * json.dims),
+      softmax:
+        json.softmaxWeights && json.softmaxBias
+          ? { weights: fromB64(json.softmaxWeights, C * json.dims), bias: fromB64(json.softmaxBias, C) }
+          : undefined,
     },
   };
 }

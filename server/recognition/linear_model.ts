@@ -19,6 +19,8 @@ export interface LinearModel {
   temperature: number;
   /** Squared distance to the nearest centroid beyond which the picture shows no library rock. */
   rejectDistance: number;
+  /** A trained softmax on the discriminant coordinates, when it ranks better than the centroids. */
+  softmax?: SoftmaxLayer;
 }
 
 export interface LabelledSample {
@@ -168,5 +170,113 @@ export function probabilities(
     sum += p[c];
   }
   for (let c = 0; c < d2.length; c++) p[c] /= sum;
+  return p;
+}
+
+export interface SoftmaxLayer {
+  /** C × k weights, rock-major, and C biases. */
+  weights: Float32Array;
+  bias: Float32Array;
+}
+
+/**
+ * Multinomial logistic regression on the discriminant coordinates, each rock
+ * weighted equally, with an L2 penalty; plain full-batch gradient descent
+ * with momentum (the problem is small and convex).
+ */
+export function trainSoftmax(
+  model: LinearModel,
+  samples: LabelledSample[],
+  options: { l2: number; epochs: number; rate: number },
+): SoftmaxLayer {
+  const k = model.dims;
+  const C = model.rockIds.length;
+  const zs = samples.map((s) => project(model, s.features));
+  const counts = new Float64Array(C);
+  for (const s of samples) counts[s.rock]++;
+  const weightOf = samples.map((s) => 1 / (C * counts[s.rock]));
+  // Start from the nearest-centroid rule at the model's temperature: w_c = m_c/T, b_c = -|m_c|²/2T.
+  const T = model.temperature;
+  const W = new Float64Array(C * k);
+  const b = new Float64Array(C);
+  for (let c = 0; c < C; c++) {
+    let n2 = 0;
+    for (let j = 0; j < k; j++) {
+      W[c * k + j] = model.centroids[c * k + j] / T;
+      n2 += model.centroids[c * k + j] ** 2;
+    }
+    b[c] = -n2 / (2 * T);
+  }
+  const vW = new Float64Array(C * k);
+  const vb = new Float64Array(C);
+  const logits = new Float64Array(C);
+  for (let epoch = 0; epoch < options.epochs; epoch++) {
+    const gW = new Float64Array(C * k);
+    const gb = new Float64Array(C);
+    for (let n = 0; n < zs.length; n++) {
+      const z = zs[n];
+      let max = Number.NEGATIVE_INFINITY;
+      for (let c = 0; c < C; c++) {
+        let v = b[c];
+        const row = c * k;
+        for (let j = 0; j < k; j++) v += W[row + j] * z[j];
+        logits[c] = v;
+        if (v > max) max = v;
+      }
+      let sum = 0;
+      for (let c = 0; c < C; c++) {
+        logits[c] = Math.exp(logits[c] - max);
+        sum += logits[c];
+      }
+      const w = weightOf[n];
+      for (let c = 0; c < C; c++) {
+        const g = (logits[c] / sum - (c === samples[n].rock ? 1 : 0)) * w;
+        if (Math.abs(g) < 1e-9) continue;
+        gb[c] += g;
+        const row = c * k;
+        for (let j = 0; j < k; j++) gW[row + j] += g * z[j];
+      }
+    }
+    for (let i = 0; i < W.length; i++) {
+      vW[i] = 0.9 * vW[i] - options.rate * (gW[i] + options.l2 * W[i]);
+      W[i] += vW[i];
+    }
+    for (let c = 0; c < C; c++) {
+      vb[c] = 0.9 * vb[c] - options.rate * gb[c];
+      b[c] += vb[c];
+    }
+  }
+  return { weights: Float32Array.from(W), bias: Float32Array.from(b) };
+}
+
+/** Softmax probabilities of the layer for a picture's features, over the rocks `allowed` keeps. */
+export function softmaxProbabilities(
+  model: LinearModel,
+  layer: SoftmaxLayer,
+  features: Float32Array,
+  allowed?: (c: number) => boolean,
+): Float64Array {
+  const z = project(model, features);
+  const k = model.dims;
+  const C = model.rockIds.length;
+  const p = new Float64Array(C);
+  let max = Number.NEGATIVE_INFINITY;
+  for (let c = 0; c < C; c++) {
+    if (allowed && !allowed(c)) continue;
+    let v = layer.bias[c];
+    for (let j = 0; j < k; j++) v += layer.weights[c * k + j] * z[j];
+    p[c] = v;
+    if (v > max) max = v;
+  }
+  let sum = 0;
+  for (let c = 0; c < C; c++) {
+    if (allowed && !allowed(c)) {
+      p[c] = 0;
+      continue;
+    }
+    p[c] = Math.exp(p[c] - max);
+    sum += p[c];
+  }
+  for (let c = 0; c < C; c++) p[c] /= sum;
   return p;
 }

@@ -3,7 +3,7 @@
 // interface) are placed in the index's discriminant space; a picture with no
 // specimen, or one far from every rock, gets no answer at all.
 import type { FeatureExtractor } from "./features";
-import { distances, type LinearModel, probabilities } from "./linear_model";
+import { distances, type LinearModel, probabilities, softmaxProbabilities } from "./linear_model";
 
 export interface Recognition {
   predictions: string[];
@@ -46,7 +46,9 @@ export class SpecimenRecognizer implements Recognizer {
     if (!Number.isFinite(nearest)) return { predictions: [], scores: [], reason: "no library rock to match" };
     if (nearest > model.rejectDistance)
       return { predictions: [], scores: [], reason: "the specimen is like no library rock" };
-    const p = probabilities(d2, model.temperature, ok);
+    const p = model.softmax
+      ? softmaxProbabilities(model, model.softmax, features, ok)
+      : probabilities(d2, model.temperature, ok);
     const order = [...p.keys()]
       .filter((c) => !ok || ok(c))
       .sort((a, b) => p[b] - p[a] || (model.rockIds[a] < model.rockIds[b] ? -1 : 1))

@@ -19,12 +19,12 @@ const clusters = 6;
 const ringWidth = 0.07;
 /** Weight of lightness against colour: shadows and lamp fall-off change lightness most. */
 const lightnessWeight = 0.55;
-/** Weight of lightness for pixels darker than a surface colour: its shadow is the surface, darker. */
-const shadowWeight = 0.3;
 const minArea = 0.012;
 const maxArea = 0.9;
 
 export interface SegmentParams {
+  /** Weight of lightness for pixels darker than a surface colour (its shadow). */
+  shadow: number;
   /** Distance (in ring-cluster spreads) that marks a pixel surely stone… */
   threshold: number;
   /** …and the lower one its region may grow through (hysteresis). */
@@ -33,7 +33,12 @@ export interface SegmentParams {
   edgeGrowth: number;
 }
 
-export const defaultSegmentParams: SegmentParams = { threshold: 3.2, grow: 1.7, edgeGrowth: 1.6 };
+export const defaultSegmentParams: SegmentParams = {
+  threshold: 2.0,
+  grow: 1.2,
+  edgeGrowth: 1.0,
+  shadow: 0.3,
+};
 
 function kMeans(points: Float32Array, k: number): { centres: Float32Array; spread: Float32Array } {
   const n = points.length / 3;
@@ -120,7 +125,7 @@ export function segmentSpecimen(
       for (let c = 0; c < clusters; c++) {
         const l = lab.L[i] * lightnessWeight;
         const dl =
-          l < centres[c * 3] ? (l - centres[c * 3]) * (shadowWeight / lightnessWeight) : l - centres[c * 3];
+          l < centres[c * 3] ? (l - centres[c * 3]) * (params.shadow / lightnessWeight) : l - centres[c * 3];
         const da = lab.a[i] - centres[c * 3 + 1];
         const db = lab.b[i] - centres[c * 3 + 2];
         d = Math.min(d, Math.sqrt(dl * dl + da * da + db * db) / spread[c]);

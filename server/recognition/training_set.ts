@@ -92,5 +92,5 @@ export async function validationNonRockSamples(extractor: FeatureExtractor, size
 }
 
 export function trainingSurfaces(purpose: "train" | "validation", size: number): Raster[] {
-  return surfacePool(purpose, size, purpose === "train" ? 48 : 24);
+  return surfacePool(purpose, size, purpose === "train" ? 56 : 28);
 }

@@ -8,6 +8,8 @@ import { join } from "node:path";
 import type { CDPSession } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { drawNonRock } from "../../server/recognition/synthetic/non_rock";
+import { rngOf } from "../../server/recognition/synthetic/raster";
 import { writeY4mFromPicture } from "./fake_video";
 import { reachMainTabs, routeSelector, type ScanDoc, scanDocuments as scanDocumentsOf } from "./flows";
 import { type Backend, startBackend, TestApp } from "./harness";
@@ -160,6 +162,27 @@ describe("camera capture", () => {
     await openCameraWithHint(app);
     expect(await snapTipsWidth(app)).toBe(30);
     await closeCamera(app);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it("answers a camera picture with no rock in it with an empty list, shown as not found", async () => {
+    const page = drawNonRock("document", rngOf("camera test"), 480);
+    const png = await sharp(page.data, { raw: { width: 480, height: 480, channels: 3 } })
+      .png()
+      .toBuffer();
+    const empty = join(dir, "document.y4m");
+    await writeY4mFromPicture(png, empty);
+    app = await TestApp.start({ use: backend, fakeVideo: empty });
+    await reachMainTabs(app);
+    const known = new Set((await scanDocuments()).map((d) => d.id));
+    await app.page.getByTestId("camera-button").tap();
+    await app.page.waitForSelector('[data-testid="camera-preview"]', { timeout: 15000 });
+    await app.page.getByRole("button", { name: "Take photo" }).tap();
+    await app.page.getByText("No Results Found").waitFor({ timeout: 20000 });
+    const answered = await waitForScan(known, (d) => Array.isArray(d.predictions));
+    expect(answered.predictions).toEqual([]);
+    expect((answered as ScanDoc & { scores?: unknown }).scores).toEqual([]);
+    await app.screenshot("camera-no-rock");
     expect(app.pageErrors).toEqual([]);
   });
 

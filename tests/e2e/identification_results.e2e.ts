@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { matchStrength } from "../../src/models/match_strength";
 import { writeY4mFromPicture } from "./fake_video";
 import { reachMainTabs, routeSelector, type ScanDoc, scanDocuments as scanDocumentsOf } from "./flows";
 import { type Backend, startBackend, TestApp } from "./harness";
@@ -112,6 +113,13 @@ describe("identification results", () => {
     await expect.poll(() => rows.count()).toBe(answered.predictions?.length);
     expect(await rows.first().getByTestId("scan-result-rank").textContent()).toBe("Result 1");
     expect(await rows.nth(1).getByTestId("scan-result-rank").textContent()).toBe("Result 2");
+    // The first result's strength in words, from the score written beside it; the other rows have none.
+    const scores = (answered as ScanDoc & { scores?: number[] }).scores;
+    expect(scores?.length).toBe(answered.predictions?.length);
+    const words = matchStrength(scores?.[0]);
+    expect(words).not.toBeNull();
+    expect(await rows.first().getByTestId("scan-result-strength").textContent()).toBe(words);
+    expect(await page().getByTestId("scan-result-strength").count()).toBe(1);
     await page().waitForTimeout(400);
     await app.screenshot("results-list");
     const events = await app.waitForEvents(["scan_result"]);
@@ -124,6 +132,7 @@ describe("identification results", () => {
     await detail.waitFor();
     await page().waitForTimeout(500);
     await app.screenshot("results-detail");
+    expect(await page().getByTestId("result-detail-strength").textContent()).toBe(words);
     const dots = page().getByTestId("result-navigation-dot");
     expect(await dots.first().getAttribute("data-selected")).toBe("true");
     expect(await page().getByTestId("scan-image-list").getAttribute("data-page")).toBe("0");

@@ -15,7 +15,15 @@ import {
   valueNoise,
 } from "./raster";
 
-export const trainingBackgrounds = ["plain", "cloth", "paper", "concrete", "tiles", "blotches"] as const;
+export const trainingBackgrounds = [
+  "plain",
+  "cloth",
+  "paper",
+  "concrete",
+  "tiles",
+  "blotches",
+  "desk",
+] as const;
 export const evaluationBackgrounds = ["wood", "skin", "grey_table", "clutter"] as const;
 export type BackgroundFamily = (typeof trainingBackgrounds)[number] | (typeof evaluationBackgrounds)[number];
 
@@ -133,6 +141,25 @@ function blotches(rng: Rng, size: number): Raster {
       [rng.range(20, 240), rng.range(20, 240), rng.range(20, 240)],
       rng.range(0.4, 1),
     );
+  }
+  return r;
+}
+
+function desk(rng: Rng, size: number): Raster {
+  // A work surface with boxes, cards and cords around the middle.
+  const r = rng.next() < 0.5 ? concrete(rng, size) : plain(rng, size);
+  const n = rng.int(3, 7);
+  for (let k = 0; k < n; k++) {
+    const a = rng.range(0, Math.PI * 2);
+    const d = rng.range(0.3, 0.6) * size;
+    const cx = size / 2 + Math.cos(a) * d;
+    const cy = size / 2 + Math.sin(a) * d;
+    const colour: Rgb = [rng.range(0, 255), rng.range(0, 255), rng.range(0, 255)];
+    const p =
+      rng.next() < 0.6
+        ? rectCover(cx, cy, size * rng.range(0.08, 0.3), size * rng.range(0.06, 0.25), rng.range(0, Math.PI))
+        : rectCover(cx, cy, size * rng.range(0.3, 0.6), size * rng.range(0.008, 0.02), rng.range(0, Math.PI));
+    fillShape(r, p.box, p.inside, colour);
   }
   return r;
 }
@@ -275,6 +302,7 @@ const families: Record<BackgroundFamily, (rng: Rng, size: number) => Raster> = {
   concrete,
   tiles,
   blotches,
+  desk,
   wood,
   skin,
   grey_table: greyTable,

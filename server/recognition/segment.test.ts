@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { rgbToLab } from "./colour_space";
+import { featureLength, featuresOfRgb } from "./features";
+import { segmentSpecimen } from "./segment";
+import { ellipseCover, fillShape, newRaster, paint, type Raster, rectCover, rngOf } from "./synthetic/raster";
+
+const size = 160;
+
+function frame(background: (x: number, y: number) => [number, number, number]): Raster {
+  const r = newRaster(size, size);
+  paint(r, background);
+  return r;
+}
+
+const grey = (): [number, number, number] => [150, 148, 152];
+const twoTone = (x: number): [number, number, number] => (x < size / 2 ? [190, 170, 140] : [90, 95, 110]);
+const noisy = (() => {
+  const rng = rngOf("noise");
+  return (): [number, number, number] => {
+    const v = 120 + rng.range(-12, 12);
+    return [v, v, v];
+  };
+})();
+
+function withStone(r: Raster, shape: "disc" | "box", cx: number, cy: number, rad: number): Uint8Array {
+  const c = shape === "disc" ? ellipseCover(cx, cy, rad, rad * 0.8) : rectCover(cx, cy, rad * 2, rad, 0.4);
+  fillShape(r, c.box, c.inside, [150, 60, 40]);
+  const truth = new Uint8Array(size * size);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) truth[y * size + x] = c.inside(x + 0.5, y + 0.5) > 0.5 ? 1 : 0;
+  return truth;
+}
+
+function iou(a: Uint8Array, b: Uint8Array): number {
+  let inter = 0;
+  let union = 0;
+  for (let i = 0; i < a.length; i++) {
+    inter += a[i] & b[i];
+    union += a[i] | b[i];
+  }
+  return inter / union;
+}
+
+describe("segmentSpecimen", () => {
+  it.each<
+    [string, (x: number, y: number) => [number, number, number], "disc" | "box", number, number, number]
+  >([
+    ["a pebble in the middle of a grey table", grey, "disc", 80, 80, 35],
+    ["a small pebble off-centre", grey, "disc", 62, 95, 18],
+    ["a crystal across a two-tone backdrop", twoTone, "box", 80, 80, 30],
+    ["a pebble on a noisy surface", noisy, "disc", 85, 78, 30],
+  ])("finds %s", (_, bg, shape, cx, cy, rad) => {
+    const r = frame(bg);
+    const truth = withStone(r, shape, cx, cy, rad);
+    const sp = segmentSpecimen(rgbToLab(r.data, size * size), size);
+    expect(sp).not.toBeNull();
+    expect(iou(sp!.mask, truth)).toBeGreaterThan(0.85);
+  });
+
+  it.each<[string, (x: number, y: number) => [number, number, number]]>([
+    ["a plain frame", grey],
+    ["a two-tone backdrop with nothing on it", twoTone],
+    ["a noisy surface with nothing on it", noisy],
+  ])("finds no specimen in %s", (_, bg) => {
+    const r = frame(bg);
+    expect(segmentSpecimen(rgbToLab(r.data, size * size), size)).toBeNull();
+    expect(featuresOfRgb(r.data, size)).toBeNull();
+  });
+});
+
+describe("specimen features", () => {
+  it("do not depend on where the stone lies or on the surface around it", () => {
+    const a = frame(grey);
+    withStone(a, "disc", 80, 80, 35);
+    const b = frame(twoTone);
+    withStone(b, "disc", 70, 90, 35);
+    const c = frame(grey);
+    withStone(c, "box", 80, 80, 30);
+    const [fa, fb, fc] = [a, b, c].map((r) => featuresOfRgb(r.data, size)!);
+    expect(fa.length).toBe(featureLength);
+    const dist = (x: Float32Array, y: Float32Array) => Math.hypot(...x.map((v, i) => v - y[i]));
+    // The same stone elsewhere on another surface is nearer than another stone of the same colour.
+    expect(dist(fa, fb)).toBeLessThan(dist(fa, fc) * 0.5);
+  });
+});
