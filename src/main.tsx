@@ -22,6 +22,8 @@ import { debugLog } from "./platform/debug/debug_log";
 import { AppLifecycle, type AppLifecycleState } from "./platform/device";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
 import { updateFrame } from "./platform/ui/units";
+import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
+import { installReporting } from "./reporting";
 import { ScanRepository } from "./repositories/scan_repository";
 import { screenTracker } from "./screen_tracker";
 import { HiveService } from "./services/hive_service";
@@ -64,6 +66,7 @@ export function App() {
   return (
     <LazyBlocProvider type={UserBloc} create={() => started(new UserBloc(), new GetRocks())}>
       <NavigatorView controller={navigator} root />
+      <TrackingConsentSheet />
     </LazyBlocProvider>
   );
 }
@@ -79,6 +82,7 @@ function lockPortrait(): void {
 function main(): void {
   setCloudFactory(createCloud);
   setCameraPlatform(new WebCameraPlatform());
+  installReporting();
   // The services' single instances, created here once for the whole app.
   void [
     UserManager.instance,

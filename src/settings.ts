@@ -20,6 +20,12 @@ export const settings = {
   kestrelSigningKey: read("VITE_KESTREL_SIGNING_KEY", "LumoraLocalSignKey01"),
   configBaseUrl: read("VITE_CONFIG_BASE_URL", "/config"),
   adjustAppToken: read("VITE_ADJUST_APP_TOKEN", "lumoralocal1"),
+  /**
+   * Which attribution SDK the build runs: "local" (the recording stand-in of
+   * the local backend and the tests) or "adjust" (the vendor's web SDK,
+   * reporting to the Adjust account of `adjustAppToken`).
+   */
+  attributionSdk: read("VITE_ATTRIBUTION_SDK", "local"),
   /** Adjust event tokens of the analytics events that carry one. */
   adjustEventTokens: {
     appStart: read("VITE_ADJUST_TOKEN_APP_START", "a1st7k"),
@@ -45,12 +51,18 @@ export const settings = {
   feedbackEmail: read("VITE_FEEDBACK_EMAIL", "feedback@lumora.app"),
   termsUrl: read("VITE_TERMS_URL", "https://lumora.app/terms"),
   privacyUrl: read("VITE_PRIVACY_URL", "https://lumora.app/privacy"),
+  /**
+   * Where screen views go: "debug" (a debug line per screen) or "firebase"
+   * (Firebase Analytics; needs the Firebase settings with a measurement id).
+   */
+  screenAnalytics: read("VITE_SCREEN_ANALYTICS", "debug"),
   firebase: {
     apiKey: read("VITE_FIREBASE_API_KEY", ""),
     authDomain: read("VITE_FIREBASE_AUTH_DOMAIN", ""),
     projectId: read("VITE_FIREBASE_PROJECT_ID", ""),
     storageBucket: read("VITE_FIREBASE_STORAGE_BUCKET", ""),
     appId: read("VITE_FIREBASE_APP_ID", ""),
+    measurementId: read("VITE_FIREBASE_MEASUREMENT_ID", ""),
   },
 };
 
