@@ -3,7 +3,7 @@
 // attribution SDK and the "current screen" debug line, and asks nothing.
 import { AnalyticsScreenViews } from "./platform/analytics/screen_views";
 import { setAttributionSdk } from "./platform/attribution/adjust";
-import { AdjustWebSdk, type AdjustWebModule } from "./platform/attribution/adjust_web";
+import { type AdjustWebModule, AdjustWebSdk } from "./platform/attribution/adjust_web";
 import { TrackingConsent } from "./platform/attribution/consent";
 import { debugLog } from "./platform/debug/debug_log";
 import { setScreenViewReporter } from "./screen_tracker";
@@ -14,14 +14,19 @@ export interface ReportingChoice {
   readonly firebaseAnalytics: boolean;
 }
 
-export function reportingChoice(config: Pick<Settings, "attributionSdk" | "screenAnalytics">): ReportingChoice {
+export function reportingChoice(
+  config: Pick<Settings, "attributionSdk" | "screenAnalytics">,
+): ReportingChoice {
   if (!["local", "adjust"].includes(config.attributionSdk)) {
     debugLog(`unknown attribution SDK setting "${config.attributionSdk}": using the local stand-in`);
   }
   if (!["debug", "firebase"].includes(config.screenAnalytics)) {
     debugLog(`unknown screen analytics setting "${config.screenAnalytics}": using the debug line`);
   }
-  return { adjust: config.attributionSdk === "adjust", firebaseAnalytics: config.screenAnalytics === "firebase" };
+  return {
+    adjust: config.attributionSdk === "adjust",
+    firebaseAnalytics: config.screenAnalytics === "firebase",
+  };
 }
 
 /**
@@ -47,7 +52,8 @@ export function installReporting(
   }
   if (choice.firebaseAnalytics) {
     const views = new AnalyticsScreenViews({
-      load: async () => (await import("./platform/analytics/firebase_screen_views")).loadFirebaseScreenViews(config.firebase),
+      load: async () =>
+        (await import("./platform/analytics/firebase_screen_views")).loadFirebaseScreenViews(config.firebase),
       consent,
     });
     setScreenViewReporter(views.report);

@@ -56,7 +56,11 @@ const tagScript = `(function () {
 })();`;
 
 /** Answers every outside request the way the vendor would (or not at all); records it. */
-async function interceptOutside(context: BrowserContext, sent: Outbound[], consented: () => boolean): Promise<void> {
+async function interceptOutside(
+  context: BrowserContext,
+  sent: Outbound[],
+  consented: () => boolean,
+): Promise<void> {
   await context.route(
     (url) => url.hostname !== "127.0.0.1",
     async (route) => {
@@ -71,9 +75,13 @@ async function interceptOutside(context: BrowserContext, sent: Outbound[], conse
           body: JSON.stringify(body),
         });
       if (/adjust\.(com|world)$/.test(url.hostname)) {
-        if (url.pathname === "/session") return json({ adid, timestamp: new Date().toISOString(), ask_in: 50 });
+        if (url.pathname === "/session")
+          return json({ adid, timestamp: new Date().toISOString(), ask_in: 50 });
         if (url.pathname === "/attribution") {
-          return json({ adid, attribution: { tracker_token: "trk001", tracker_name: "Organic", network: "Organic" } });
+          return json({
+            adid,
+            attribution: { tracker_token: "trk001", tracker_name: "Organic", network: "Organic" },
+          });
         }
         return json({ adid, timestamp: new Date().toISOString() });
       }
@@ -118,10 +126,17 @@ function adjustParams(o: Outbound): URLSearchParams {
 
 const screenViews = (sent: Outbound[]) =>
   sent
-    .filter((o) => o.url.hostname.endsWith("google-analytics.com") && o.url.searchParams.get("en") === "screen_view")
+    .filter(
+      (o) =>
+        o.url.hostname.endsWith("google-analytics.com") && o.url.searchParams.get("en") === "screen_view",
+    )
     .map((o) => o.url.searchParams.get("ep.firebase_screen"));
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 20000): Promise<void> {
+async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 20000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
@@ -145,7 +160,8 @@ beforeAll(() => {
 beforeEach(async ({ onTestFailed }) => {
   backend = await startBackend({ distDir });
   onTestFailed(() => {
-    if (app) console.log(`debug lines:\n${app.debugLines.join("\n")}\npage errors: ${app.pageErrors.join("\n")}`);
+    if (app)
+      console.log(`debug lines:\n${app.debugLines.join("\n")}\npage errors: ${app.pageErrors.join("\n")}`);
   });
 });
 
@@ -231,7 +247,10 @@ describe("a production-configured build", () => {
     });
     await app.open("/");
     await until(() => screenViews(sent).includes("/"), "the second start's first screen view");
-    await until(() => scripts.some((s) => s.url.includes("adjust-latest")), "the Adjust SDK on the second start");
+    await until(
+      () => scripts.some((s) => s.url.includes("adjust-latest")),
+      "the Adjust SDK on the second start",
+    );
     expect(await app.page.locator(consentSheet).count()).toBe(0);
   });
 

@@ -9,9 +9,13 @@ export async function loadFirebaseScreenViews(options: FirebaseOptions): Promise
     import("firebase/analytics"),
   ]);
   // Browsers without cookies or IndexedDB (some private modes) cannot run it.
-  if (!(await analytics.isSupported())) throw new Error("Firebase Analytics is not supported in this browser");
+  if (!(await analytics.isSupported()))
+    throw new Error("Firebase Analytics is not supported in this browser");
   const app = getApps().length > 0 ? getApp() : initializeApp(options);
   const instance = analytics.getAnalytics(app);
   return (screenName) =>
-    analytics.logEvent(instance, "screen_view", { firebase_screen: screenName, firebase_screen_class: screenName });
+    analytics.logEvent(instance, "screen_view", {
+      firebase_screen: screenName,
+      firebase_screen_class: screenName,
+    });
 }

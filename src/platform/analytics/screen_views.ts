@@ -55,7 +55,11 @@ export class AnalyticsScreenViews {
 
   private async start(): Promise<void> {
     try {
-      this.sender = await bounded(this.options.load, this.options.timeoutMs ?? 10_000, "loading Firebase Analytics");
+      this.sender = await bounded(
+        this.options.load,
+        this.options.timeoutMs ?? 10_000,
+        "loading Firebase Analytics",
+      );
     } catch (error) {
       // Screen views are not worth retrying: without the SDK they are dropped.
       this.failed = true;

@@ -4,7 +4,6 @@
 // (`window.__lumoraAttribution`) and drive it (attribution changes, the
 // tracking-authorization answer).
 import { uuidv4 } from "../crypto/uuid";
-import type { AttributionSdk } from "./attribution_sdk";
 import {
   type AdjustAttribution,
   type AdjustConfig,
@@ -12,6 +11,7 @@ import {
   emptyAttribution,
   TrackingStatus,
 } from "./adjust_types";
+import type { AttributionSdk } from "./attribution_sdk";
 
 export interface AttributionCall {
   readonly method: string;
@@ -145,9 +145,12 @@ export function setAttributionSdk(sdk: AttributionSdk | null): void {
   selected = sdk;
 }
 
-function sdk(): AttributionSdk {
+/** The SDK behind `Adjust` now (to wrap it). */
+export function attributionSdk(): AttributionSdk {
   return selected ?? AdjustSdk.instance;
 }
+
+const sdk = attributionSdk;
 
 /** The SDK's static surface, as the app calls it. */
 export const Adjust = {
@@ -163,5 +166,6 @@ export const Adjust = {
   get trackingAuthorizationAvailable(): boolean {
     return sdk().trackingAuthorizationAvailable;
   },
-  requestTrackingAuthorizationWithCompletionHandler: () => sdk().requestTrackingAuthorizationWithCompletionHandler(),
+  requestTrackingAuthorizationWithCompletionHandler: () =>
+    sdk().requestTrackingAuthorizationWithCompletionHandler(),
 };

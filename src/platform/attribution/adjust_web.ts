@@ -5,7 +5,6 @@
 // bounded and caught, so a blocked or failing SDK never holds up the app.
 import { bounded } from "../async/bounded";
 import { debugLog } from "../debug/debug_log";
-import type { AttributionSdk } from "./attribution_sdk";
 import {
   type AdjustAttribution,
   type AdjustConfig,
@@ -14,6 +13,7 @@ import {
   emptyAttribution,
   TrackingStatus,
 } from "./adjust_types";
+import type { AttributionSdk } from "./attribution_sdk";
 import type { TrackingConsent } from "./consent";
 
 /** The attribution as the web SDK reports it. */
@@ -137,7 +137,11 @@ export class AdjustWebSdk implements AttributionSdk {
     try {
       // A returning visitor's attribution is stored by the SDK and not
       // reported again; hand it to the app once so its records carry it.
-      const attribution = await bounded(() => sdk.waitForAttribution(), this.timeoutMs, "the Adjust attribution");
+      const attribution = await bounded(
+        () => sdk.waitForAttribution(),
+        this.timeoutMs,
+        "the Adjust attribution",
+      );
       if (!this.attributionReported) this.report(config, attribution);
     } catch (error) {
       debugLog("[Adjust]: no attribution yet:", error instanceof Error ? error.message : String(error));
@@ -156,7 +160,10 @@ export class AdjustWebSdk implements AttributionSdk {
   private send(eventToken: string): void {
     try {
       this.sdk?.trackEvent({ eventToken }).catch((error: unknown) => {
-        debugLog(`[Adjust]: event ${eventToken} not sent:`, error instanceof Error ? error.message : String(error));
+        debugLog(
+          `[Adjust]: event ${eventToken} not sent:`,
+          error instanceof Error ? error.message : String(error),
+        );
       });
     } catch (error) {
       debugLog(`[Adjust]: event ${eventToken} not sent:`, error);
