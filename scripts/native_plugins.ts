@@ -67,7 +67,7 @@ export function importedPackages(sources: readonly string[]): Set<string> {
   return names;
 }
 
-function escape(text: string): string {
+function literal(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
@@ -87,7 +87,7 @@ export function checkNativePlugins(project: NativeProject): string[] {
       problems.push(`${name} is not pinned to one version (${version})`);
     if (platforms.android) {
       const include = new RegExp(
-        `project\\(':([^']+)'\\)\\.projectDir = new File\\('\\.\\./node_modules/${escape(name)}/android'\\)`,
+        `project\\(':([^']+)'\\)\\.projectDir = new File\\('\\.\\./node_modules/${literal(name)}/android'\\)`,
       ).exec(project.androidSettings);
       if (!include) problems.push(`android: ${name} is missing from capacitor.settings.gradle`);
       else if (!project.androidBuild.includes(`implementation project(':${include[1]}')`)) {
@@ -96,7 +96,7 @@ export function checkNativePlugins(project: NativeProject): string[] {
     }
     if (platforms.ios) {
       const entry = new RegExp(
-        `\\.package\\(name: "([^"]+)", path: "\\.\\./\\.\\./\\.\\./node_modules/${escape(name)}"\\)`,
+        `\\.package\\(name: "([^"]+)", path: "\\.\\./\\.\\./\\.\\./node_modules/${literal(name)}"\\)`,
       ).exec(project.iosPackage);
       if (!entry) problems.push(`ios: ${name} is missing from CapApp-SPM/Package.swift`);
       else if (!project.iosPackage.includes(`.product(name: "${entry[1]}", package: "${entry[1]}")`)) {
