@@ -24,6 +24,7 @@ import { AppLifecycle, type AppLifecycleState } from "./platform/device";
 import { nativePlatform } from "./platform/native/native_runtime";
 import type { NativeShell } from "./platform/native/native_shell";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
+import { handleSystemBack } from "./platform/navigation/navigator_view";
 import { updateFrame } from "./platform/ui/units";
 import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
 import { installReporting } from "./reporting";
@@ -65,7 +66,7 @@ export function App() {
     return nav;
   });
 
-  useEffect(() => nativeShell?.onBackButton(() => navigator.handleBack()), [navigator]);
+  useEffect(() => nativeShell?.onBackButton(() => handleSystemBack(navigator)), [navigator]);
 
   useEffect(() => AppLifecycle.instance.addObserver(onLifecycleChange), []);
 

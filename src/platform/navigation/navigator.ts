@@ -51,18 +51,6 @@ export class NavigatorController {
     return this.stack.length > 1;
   }
 
-  /**
-   * The system back gesture: pops the top route unless it is the first one.
-   * A popup that only its own buttons may close stays, and the gesture is
-   * used up all the same. Tells whether the gesture was used.
-   */
-  handleBack(): boolean {
-    const top = this.top;
-    if (!top || !this.canPop()) return false;
-    if (top.kind.type === "popup" && !top.kind.barrierDismissible) return true;
-    return this.pop();
-  }
-
   /** Routes to draw, bottom first. */
   get entries(): StackEntry[] {
     return this.snapshot;
