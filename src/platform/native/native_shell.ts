@@ -49,22 +49,6 @@ import { ShareSheet } from "../share/share_sheet";
 import { UrlLauncher } from "../share/url_launcher";
 import type { NativePlatformName } from "./native_runtime";
 
-/** Every plugin the adapters call, by the name its package registers; the native projects must list each. */
-export const nativePlugins = {
-  "@aparajita/capacitor-secure-storage": SecureStoragePlugin,
-  "@capacitor-community/in-app-review": InAppReviewPlugin,
-  "@capacitor-community/native-market": NativeMarket,
-  "@capacitor/app": App,
-  "@capacitor/camera": Camera,
-  "@capacitor/device": Device,
-  "@capacitor/filesystem": Filesystem,
-  "@capacitor/haptics": Haptics,
-  "@capacitor/share": Share,
-  "@capgo/camera-preview": CameraPreview,
-  "capacitor-native-settings": NativeSettings,
-  "capacitor-plugin-app-tracking-transparency": AppTrackingTransparency,
-} as const;
-
 export interface NativeShell {
   readonly platform: NativePlatformName;
   /** Sends the Android back button to `pop` (true when a route was popped); returns the remover. */
