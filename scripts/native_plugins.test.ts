@@ -48,6 +48,16 @@ describe("the native projects", () => {
       "ios: capacitor-plugin-app-tracking-transparency is missing from CapApp-SPM/Package.swift",
     ],
     [
+      "an iOS camera request the app does not explain",
+      without({ iosInfo: project.iosInfo.replace("<key>NSCameraUsageDescription</key>", "") }),
+      "ios: Info.plist has no NSCameraUsageDescription",
+    ],
+    [
+      "an Android camera permission not declared",
+      without({ androidManifest: project.androidManifest.replace("android.permission.CAMERA", "") }),
+      "android: AndroidManifest.xml does not declare the camera permission",
+    ],
+    [
       "a plugin not pinned",
       without({ dependencies: { ...project.dependencies, "@capacitor/device": "^8.0.3" } }),
       "@capacitor/device is not pinned to one version (^8.0.3)",

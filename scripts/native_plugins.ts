@@ -1,7 +1,8 @@
 // Checks that the native projects carry every Capacitor plugin the app's
 // adapters import: each one with Android code in the Android project's
 // settings and build files, each one with iOS code in the iOS project's Swift
-// package; and that Capacitor's own packages share one exact version. Reads
+// package; that both declare the permissions the adapters ask for; and that
+// Capacitor's own packages share one exact version. Reads
 // only files, so it runs without the Android SDK or Xcode.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
@@ -17,6 +18,8 @@ export interface NativeProject {
   readonly androidSettings: string;
   readonly androidBuild: string;
   readonly iosPackage: string;
+  readonly iosInfo: string;
+  readonly androidManifest: string;
   /** Dependencies and development dependencies of the app. */
   readonly dependencies: Readonly<Record<string, string>>;
   /** The platforms a package has native code for; null for a package that is no Capacitor plugin. */
@@ -47,6 +50,8 @@ export function readNativeProject(root: string): NativeProject {
     androidSettings: text("android/capacitor.settings.gradle"),
     androidBuild: text("android/app/capacitor.build.gradle"),
     iosPackage: text("ios/App/CapApp-SPM/Package.swift"),
+    iosInfo: text("ios/App/App/Info.plist"),
+    androidManifest: text("android/app/src/main/AndroidManifest.xml"),
     dependencies: { ...pkg.devDependencies, ...pkg.dependencies },
     pluginPlatforms: (name) => {
       const manifest = text(`node_modules/${name}/package.json`);
@@ -103,6 +108,18 @@ export function checkNativePlugins(project: NativeProject): string[] {
         problems.push(`ios: ${name} is not a dependency of the CapApp-SPM target`);
       }
     }
+  }
+
+  // The system refuses (iOS ends the app) a permission request the app does not explain or declare.
+  for (const key of [
+    "NSCameraUsageDescription",
+    "NSPhotoLibraryUsageDescription",
+    "NSUserTrackingUsageDescription",
+  ]) {
+    if (!project.iosInfo.includes(`<key>${key}</key>`)) problems.push(`ios: Info.plist has no ${key}`);
+  }
+  if (!project.androidManifest.includes('android:name="android.permission.CAMERA"')) {
+    problems.push("android: AndroidManifest.xml does not declare the camera permission");
   }
 
   const coreVersions = new Set(capacitorCore.map((name) => project.dependencies[name] ?? "(missing)"));
