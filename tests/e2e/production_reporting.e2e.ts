@@ -175,6 +175,40 @@ afterAll(() => {
   rmSync(distDir, { recursive: true, force: true });
 });
 
+describe("a build without vendor settings", () => {
+  it("asks nothing, loads no vendor SDK and sends nothing off the machine", async () => {
+    const local = await startBackend();
+    const sent: Outbound[] = [];
+    const scripts: string[] = [];
+    try {
+      app = await TestApp.start({ use: local });
+      await interceptOutside(app.context, sent, () => false);
+      app.page.on("request", (r: Request) => {
+        if (r.resourceType() === "script") scripts.push(r.url());
+      });
+      await app.open("/");
+      await app.page.waitForSelector(routeSelector("/onboarding"), { timeout: 30000 });
+      await app.waitForEvents(["app_start"]);
+      await app.waitForDebug(/^current screen: \/onboarding$/);
+      expect(app.debugLines).toContain("current screen: /");
+      expect(await app.page.locator(consentSheet).count()).toBe(0);
+      expect(sent).toEqual([]);
+      expect(scripts.filter((s) => /adjust-latest|firebase_screen_views|native_shell/.test(s))).toEqual([]);
+      // The recording stand-in ran as before: started, with the app_start token tracked.
+      const tracked = await app.page.evaluate(
+        () =>
+          (window as Window & { __lumoraAttribution?: { trackedEventTokens: string[] } }).__lumoraAttribution
+            ?.trackedEventTokens,
+      );
+      expect(tracked).toContain("a1st7k");
+    } finally {
+      await app?.close();
+      app = null;
+      await local.close();
+    }
+  });
+});
+
 describe("a production-configured build", () => {
   it("keeps the vendor SDKs out of the first chunk", () => {
     const html = readFileSync(join(distDir, "index.html"), "utf8");
