@@ -37,6 +37,12 @@ import { openCameraPermissionAlert } from "./camera_permission_alert";
 /** Marks the page while a native shell draws the camera behind the web view (see styles.css). */
 const NATIVE_PREVIEW_CLASS = "native-camera-preview";
 
+/** Whether a native shell draws the open camera behind the web view. */
+function previewBehind(bloc: Pick<CameraBloc, "controller">, view: CameraViewState): boolean {
+  const showing = view === CameraViewState.tutorial || view === CameraViewState.ready;
+  return showing && !bloc.controller?.stream && bloc.controller?.isInitialized === true;
+}
+
 /**
  * The live preview of the open camera: a video of the web camera's stream,
  * or, in a native shell whose camera has no web stream, a see-through page
@@ -46,7 +52,7 @@ export function Preview({ bloc, view }: { bloc: Pick<CameraBloc, "controller">; 
   const ref = useRef<HTMLVideoElement>(null);
   const showing = view === CameraViewState.tutorial || view === CameraViewState.ready;
   const stream = showing ? bloc.controller?.stream : null;
-  const behind = showing && !stream && bloc.controller?.isInitialized === true;
+  const behind = previewBehind(bloc, view);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -220,7 +226,7 @@ export function CameraPage() {
       style={{
         position: "absolute",
         inset: 0,
-        background: palette.background,
+        background: previewBehind(bloc, view) ? "transparent" : palette.background,
         overflow: "hidden",
         color: "#fff",
       }}
