@@ -48,6 +48,25 @@ describe("the native projects", () => {
       "ios: capacitor-plugin-app-tracking-transparency is missing from CapApp-SPM/Package.swift",
     ],
     [
+      "an own plugin that is not built with the app",
+      without({
+        iosProjectFile: project.iosProjectFile.replaceAll("TestDistributionPlugin.swift in Sources", ""),
+      }),
+      "ios: TestDistributionPlugin.swift is not built with the app",
+    ],
+    [
+      "an own plugin that is never registered",
+      without({
+        iosSwift: { ...project.iosSwift, "MainViewController.swift": "class MainViewController {}" },
+      }),
+      "ios: the app never registers TestDistributionPlugin",
+    ],
+    [
+      "an own plugin without native code",
+      without({ sources: [...project.sources, 'registerPlugin<Calls>("Torchlight")'] }),
+      "ios: no Swift plugin of the app is named Torchlight",
+    ],
+    [
       "an iOS camera request the app does not explain",
       without({ iosInfo: project.iosInfo.replace("<key>NSCameraUsageDescription</key>", "") }),
       "ios: Info.plist has no NSCameraUsageDescription",

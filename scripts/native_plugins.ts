@@ -19,6 +19,9 @@ export interface NativeProject {
   readonly androidBuild: string;
   readonly iosPackage: string;
   readonly iosInfo: string;
+  /** The app target's own Swift files, by file name. */
+  readonly iosSwift: Readonly<Record<string, string>>;
+  readonly iosProjectFile: string;
   readonly androidManifest: string;
   /** Dependencies and development dependencies of the app. */
   readonly dependencies: Readonly<Record<string, string>>;
@@ -51,6 +54,12 @@ export function readNativeProject(root: string): NativeProject {
     androidBuild: text("android/app/capacitor.build.gradle"),
     iosPackage: text("ios/App/CapApp-SPM/Package.swift"),
     iosInfo: text("ios/App/App/Info.plist"),
+    iosSwift: Object.fromEntries(
+      (existsSync(join(root, "ios/App/App")) ? readdirSync(join(root, "ios/App/App")) : [])
+        .filter((f) => f.endsWith(".swift"))
+        .map((f) => [f, text(`ios/App/App/${f}`)]),
+    ),
+    iosProjectFile: text("ios/App/App.xcodeproj/project.pbxproj"),
     androidManifest: text("android/app/src/main/AndroidManifest.xml"),
     dependencies: { ...pkg.devDependencies, ...pkg.dependencies },
     pluginPlatforms: (name) => {
@@ -110,6 +119,24 @@ export function checkNativePlugins(project: NativeProject): string[] {
     }
   }
 
+  // The app's own plugins (registered by name in the sources) live in the iOS app target.
+  for (const name of ownPlugins(project.sources)) {
+    const file = Object.entries(project.iosSwift).find(([, code]) => code.includes(`jsName = "${name}"`));
+    if (!file) {
+      problems.push(`ios: no Swift plugin of the app is named ${name}`);
+      continue;
+    }
+    const className = /class\s+(\w+)\s*:\s*CAPPlugin/.exec(file[1])?.[1] ?? "";
+    if (!project.iosProjectFile.includes(`${file[0]} in Sources`)) {
+      problems.push(`ios: ${file[0]} is not built with the app`);
+    }
+    if (
+      !Object.values(project.iosSwift).some((code) => code.includes(`registerPluginInstance(${className}())`))
+    ) {
+      problems.push(`ios: the app never registers ${className || name}`);
+    }
+  }
+
   // The system refuses (iOS ends the app) a permission request the app does not explain or declare.
   for (const key of [
     "NSCameraUsageDescription",
@@ -127,6 +154,16 @@ export function checkNativePlugins(project: NativeProject): string[] {
     problems.push(`Capacitor's packages differ in version: ${[...coreVersions].join(", ")}`);
   }
   return problems;
+}
+
+/** Names of the app's own native plugins, as the sources register them. */
+export function ownPlugins(sources: readonly string[]): Set<string> {
+  const names = new Set<string>();
+  for (const source of sources) {
+    for (const match of source.matchAll(/registerPlugin(?:<[^>]*>)?\(\s*["']([^"']+)["']/g))
+      names.add(match[1]);
+  }
+  return names;
 }
 
 export function pluginNames(project: NativeProject): string[] {

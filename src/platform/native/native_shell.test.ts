@@ -12,11 +12,13 @@ import {
   CapacitorPackageInfo,
 } from "../device/capacitor_device_info";
 import { CapacitorSecureStorage } from "../device/capacitor_secure_storage";
+import { CapacitorTestDistribution } from "../device/capacitor_test_distribution";
 import { DeviceIdentifier } from "../device/device_identifier";
 import { DeviceInfoPlugin } from "../device/device_info";
 import { PackageInfoProvider } from "../device/package_info";
 import { platformName, setPlatformName } from "../device/platform";
 import { SecureStorage } from "../device/secure_storage";
+import { TestDistribution } from "../device/test_distribution";
 import { CapacitorDocumentsDirectory } from "../share/capacitor_documents_directory";
 import { CapacitorFileShareSheet } from "../share/capacitor_share";
 import { CapacitorUrlLauncher } from "../share/capacitor_url_launcher";
@@ -47,6 +49,7 @@ afterEach(() => {
   DeviceInfoPlugin.instance = new DeviceInfoPlugin();
   DeviceIdentifier.instance = new DeviceIdentifier();
   PackageInfoProvider.instance = new PackageInfoProvider();
+  TestDistribution.instance = new TestDistribution();
   TrackingConsent.instance = new TrackingConsent(false);
 });
 
@@ -65,6 +68,7 @@ describe("installNativeShell", () => {
     expect(DeviceInfoPlugin.instance).toBeInstanceOf(CapacitorDeviceInfo);
     expect(DeviceIdentifier.instance).toBeInstanceOf(CapacitorDeviceIdentifier);
     expect(PackageInfoProvider.instance).toBeInstanceOf(CapacitorPackageInfo);
+    expect(TestDistribution.instance).toBeInstanceOf(CapacitorTestDistribution);
     expect(ShareSheet.shareText).not.toBe(webShareText);
     expect(HapticFeedback.mediumImpact).not.toBe(webHaptics.mediumImpact);
     expect(await InAppReview.instance.isAvailable()).toBe(true);

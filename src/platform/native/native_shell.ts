@@ -4,6 +4,7 @@
 import { SecureStorage as SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { Camera } from "@capacitor/camera";
+import { registerPlugin } from "@capacitor/core";
 import { Device } from "@capacitor/device";
 import { Filesystem } from "@capacitor/filesystem";
 import { Haptics } from "@capacitor/haptics";
@@ -29,12 +30,14 @@ import {
 } from "../device/capacitor_device_info";
 import { followNativeLifecycle, handleBackButton } from "../device/capacitor_lifecycle";
 import { CapacitorSecureStorage } from "../device/capacitor_secure_storage";
+import { CapacitorTestDistribution, type TestDistributionCalls } from "../device/capacitor_test_distribution";
 import { DeviceIdentifier } from "../device/device_identifier";
 import { DeviceInfoPlugin } from "../device/device_info";
 import { AppLifecycle } from "../device/lifecycle";
 import { PackageInfoProvider } from "../device/package_info";
 import { setPlatformName } from "../device/platform";
 import { SecureStorage } from "../device/secure_storage";
+import { TestDistribution } from "../device/test_distribution";
 import { capacitorImagePicker, capacitorPhotoPermission } from "../images/capacitor_picker";
 import { openNativeAppSettings } from "../native/capacitor_app_settings";
 import { CapacitorDocumentsDirectory } from "../share/capacitor_documents_directory";
@@ -78,6 +81,9 @@ export async function installNativeShell(platform: NativePlatformName): Promise<
   DeviceInfoPlugin.instance = new CapacitorDeviceInfo(Device);
   DeviceIdentifier.instance = new CapacitorDeviceIdentifier(Device);
   PackageInfoProvider.instance = new CapacitorPackageInfo(App);
+  TestDistribution.instance = new CapacitorTestDistribution(
+    registerPlugin<TestDistributionCalls>("TestDistribution"),
+  );
   followNativeLifecycle(App, AppLifecycle.instance);
 
   const consent = TrackingConsent.instance;
