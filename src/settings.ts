@@ -9,9 +9,11 @@ function read(key: string, fallback: string): string {
   return v === undefined || v === "" ? fallback : v;
 }
 
+const cloudBackend = read("VITE_CLOUD_BACKEND", "local");
+
 export const settings = {
   /** "local" (the local backend) or "firebase" (the Firebase JS SDK). */
-  cloudBackend: read("VITE_CLOUD_BACKEND", "local"),
+  cloudBackend,
   /** Base address of the local backend; empty means the app's own origin. */
   localBackendUrl: read("VITE_LOCAL_BACKEND_URL", ""),
   kestrelBaseUrl: read("VITE_KESTREL_BASE_URL", "/kestrel"),
@@ -54,8 +56,9 @@ export const settings = {
   /**
    * Where screen views go: "debug" (a debug line per screen) or "firebase"
    * (Firebase Analytics; needs the Firebase settings with a measurement id).
+   * Firebase builds report to Firebase unless told otherwise.
    */
-  screenAnalytics: read("VITE_SCREEN_ANALYTICS", "debug"),
+  screenAnalytics: read("VITE_SCREEN_ANALYTICS", cloudBackend === "firebase" ? "firebase" : "debug"),
   firebase: {
     apiKey: read("VITE_FIREBASE_API_KEY", ""),
     authDomain: read("VITE_FIREBASE_AUTH_DOMAIN", ""),
