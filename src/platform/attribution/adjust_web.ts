@@ -105,19 +105,7 @@ export class AdjustWebSdk implements AttributionSdk {
     void this.options.consent.whenGranted().then(() => this.launch(config));
   }
 
-  /** Resolves when the SDK runs or could not be started (tests, diagnostics). */
-  private launching: Promise<void> | undefined;
-
-  get launched(): Promise<void> | undefined {
-    return this.launching;
-  }
-
-  private launch(config: AdjustConfig): Promise<void> {
-    this.launching = this.run(config);
-    return this.launching;
-  }
-
-  private async run(config: AdjustConfig): Promise<void> {
+  private async launch(config: AdjustConfig): Promise<void> {
     let sdk: AdjustWebModule;
     try {
       sdk = await bounded(this.options.load, this.timeoutMs, "loading the Adjust web SDK");
