@@ -13,6 +13,7 @@ import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
 import { RouteCatalog } from "./managers/route_catalog";
 import { started } from "./managers/with_controller";
+import { bounded } from "./platform/async/bounded";
 import { Adjust } from "./platform/attribution";
 import { TrackingConsent } from "./platform/attribution/consent";
 import { LazyBlocProvider } from "./platform/bloc";
@@ -115,9 +116,12 @@ function main(): void {
     render();
     return;
   }
-  // A shell whose adapters fail to load still starts, on the web adapters.
-  import("./platform/native/native_shell")
-    .then((shell) => shell.installNativeShell(platform))
+  // A shell whose adapters fail to load, or take too long, still starts, on the web adapters.
+  bounded(
+    async () => (await import("./platform/native/native_shell")).installNativeShell(platform),
+    5000,
+    "installing the native shell",
+  )
     .then(
       (shell) => {
         nativeShell = shell;

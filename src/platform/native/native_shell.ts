@@ -15,6 +15,7 @@ import { CameraPreview } from "@capgo/camera-preview";
 import { NativeSettings } from "capacitor-native-settings";
 import { AppTrackingTransparency } from "capacitor-plugin-app-tracking-transparency";
 import { CameraManager } from "../../managers/camera_manager";
+import { bounded } from "../async/bounded";
 import { attributionSdk, setAttributionSdk } from "../attribution/adjust";
 import { TrackingTransparencySdk } from "../attribution/capacitor_tracking";
 import { TrackingConsent } from "../attribution/consent";
@@ -91,7 +92,9 @@ export async function installNativeShell(platform: NativePlatformName): Promise<
     // The tracking permission is iOS's consent: asked from the main tabs, as the attribution service does.
     const sdk = new TrackingTransparencySdk(attributionSdk(), AppTrackingTransparency, consent);
     setAttributionSdk(sdk);
-    await sdk.syncConsent().catch((error: unknown) => debugLog("tracking status not read:", error));
+    await bounded(() => sdk.syncConsent(), 2000, "the tracking status").catch((error: unknown) =>
+      debugLog("tracking status not read:", error instanceof Error ? error.message : String(error)),
+    );
   } else {
     // Android asks nothing before its advertising identifier; the user controls it in the system settings.
     consent.grant();
