@@ -95,7 +95,7 @@ export function ScanResultListItem({
                 </span>
               </div>
             )}
-            <div style={{ display: "flex", alignItems: "center", gap: w(10), minWidth: 0 }}>
+            <div style={{ display: "flex", alignItems: "center", gap: w(8), minWidth: 0 }}>
               <div
                 data-testid="scan-result-rank"
                 style={{
@@ -117,7 +117,7 @@ export function ScanResultListItem({
                 <span
                   data-testid="scan-result-strength"
                   style={{
-                    fontSize: 13,
+                    fontSize: 12,
                     fontWeight: 600,
                     color: strengthColour(strength),
                     whiteSpace: "nowrap",
