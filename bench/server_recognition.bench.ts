@@ -102,6 +102,8 @@ export default async function (): Promise<void> {
       });
     }
     const step = Math.max(1, Math.floor(rocks.length / 40));
+    const recognizer = await loadRecognizer();
+    const alone: number[] = [];
     const times: number[] = [];
     let top1 = 0;
     let n = 0;
@@ -111,6 +113,9 @@ export default async function (): Promise<void> {
         await (await fetch(`${server.url}/library/rocks/${rock.id}/1.png`)).arrayBuffer(),
       );
       const bytes = await sharp(p).resize(500, 500).jpeg({ quality: 50 }).toBuffer();
+      const t1 = performance.now();
+      await recognizer.recognize(bytes, 5);
+      alone.push(performance.now() - t1);
       const r = await scanOnce(`bench-${i}`, bytes);
       times.push(r.ms);
       n++;
@@ -118,6 +123,9 @@ export default async function (): Promise<void> {
     }
     console.log(
       `${n} scans with ${storedScans} stored: p50 ${ms(percentile(times, 50))}, p95 ${ms(percentile(times, 95))} per scan (goal p95 <= 100 ms)`,
+    );
+    console.log(
+      `recognition alone (decode, specimen, features, model): p50 ${ms(percentile(alone, 50))}, p95 ${ms(percentile(alone, 95))}`,
     );
     console.log(`library pictures at 500 px, JPEG 50: own rock first in ${top1}/${n}`);
     const m = process.memoryUsage();

@@ -94,9 +94,8 @@ export function featuresOfSpecimen(
   o += abBins * abBins;
   const rg = o;
   o += rgBins * rgBins;
-  const ls = [];
-  for (const i of idx) ls.push(lab.L[i]);
-  ls.sort((x, y) => x - y);
+  const ls = Float32Array.from(idx, (i) => lab.L[i]);
+  ls.sort();
   const medianL = ls[Math.floor(ls.length / 2)];
   const lh = o;
   o += lBins;

@@ -66,8 +66,14 @@ function kMeans(points: Float32Array, k: number): { centres: Float32Array; sprea
     for (let i = 0; i < n; i++) {
       let bc = 0;
       let bd = Number.POSITIVE_INFINITY;
+      const p0 = points[i * 3];
+      const p1 = points[i * 3 + 1];
+      const p2 = points[i * 3 + 2];
       for (let c = 0; c < k; c++) {
-        const d = dist2(points, i, centres, c);
+        const d0 = p0 - centres[c * 3];
+        const d1 = p1 - centres[c * 3 + 1];
+        const d2 = p2 - centres[c * 3 + 2];
+        const d = d0 * d0 + d1 * d1 + d2 * d2;
         if (d < bd) {
           bd = d;
           bc = c;
@@ -117,23 +123,31 @@ export function segmentSpecimen(
   const { centres, spread } = kMeans(Float32Array.from(pts), clusters);
   const fg = new Uint8Array(n);
   const sure = new Uint8Array(n);
+  const shadowRatio = params.shadow / lightnessWeight;
+  const inverseSpread2 = spread.map((v) => 1 / (v * v));
+  const grow2 = params.grow * params.grow;
+  const sure2 = params.threshold * params.threshold;
   const half = size / 2;
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const i = y * size + x;
-      let d = Number.POSITIVE_INFINITY;
+      // Squared distances in units of each cluster's spread: no square root per cluster.
+      let d2 = Number.POSITIVE_INFINITY;
+      const l = lab.L[i] * lightnessWeight;
+      const pa = lab.a[i];
+      const pb = lab.b[i];
       for (let c = 0; c < clusters; c++) {
-        const l = lab.L[i] * lightnessWeight;
-        const dl =
-          l < centres[c * 3] ? (l - centres[c * 3]) * (params.shadow / lightnessWeight) : l - centres[c * 3];
-        const da = lab.a[i] - centres[c * 3 + 1];
-        const db = lab.b[i] - centres[c * 3 + 2];
-        d = Math.min(d, Math.sqrt(dl * dl + da * da + db * db) / spread[c]);
+        const cl = centres[c * 3];
+        const dl = l < cl ? (l - cl) * shadowRatio : l - cl;
+        const da = pa - centres[c * 3 + 1];
+        const db = pb - centres[c * 3 + 2];
+        const v = (dl * dl + da * da + db * db) * inverseSpread2[c];
+        if (v < d2) d2 = v;
       }
       const r2 = ((x + 0.5 - half) ** 2 + (y + 0.5 - half) ** 2) / (half * half);
       const edge = 1 + params.edgeGrowth * r2;
-      if (d > params.grow * edge) fg[i] = 1;
-      if (d > params.threshold * edge) sure[i] = 1;
+      if (d2 > grow2 * edge * edge) fg[i] = 1;
+      if (d2 > sure2 * edge * edge) sure[i] = 1;
     }
   }
   const opened = dilate(erode(fg, size), size);
@@ -157,6 +171,14 @@ export function segmentSpecimen(
   }
   if (area < minArea * n || area > maxArea * n) return null;
   return { mask, area, x0, y0, x1, y1 };
+}
+
+/** The k-th 4-neighbour of pixel i at (x, y) (left, right, up, down), or -1 outside the frame. */
+function neighbour(i: number, x: number, y: number, size: number, k: number): number {
+  if (k === 0) return x > 0 ? i - 1 : -1;
+  if (k === 1) return x < size - 1 ? i + 1 : -1;
+  if (k === 2) return y > 0 ? i - size : -1;
+  return y < size - 1 ? i + size : -1;
 }
 
 function erode(m: Uint8Array, size: number): Uint8Array {
@@ -215,13 +237,8 @@ function centralRegion(m: Uint8Array, sure: Uint8Array, size: number, ring: numb
       sy += y;
       sureCount += sure[i];
       if (x < ring || y < ring || x >= size - ring || y >= size - ring) onRing++;
-      const nb = [
-        x > 0 ? i - 1 : -1,
-        x < size - 1 ? i + 1 : -1,
-        y > 0 ? i - size : -1,
-        y < size - 1 ? i + size : -1,
-      ];
-      for (const j of nb) {
+      for (let k = 0; k < 4; k++) {
+        const j = neighbour(i, x, y, size, k);
         if (j >= 0 && m[j] && label[j] < 0) {
           label[j] = next;
           stack[top++] = j;
@@ -259,13 +276,8 @@ function fillHoles(m: Uint8Array, size: number): Uint8Array {
     const i = stack.pop()!;
     const x = i % size;
     const y = (i - x) / size;
-    const nb = [
-      x > 0 ? i - 1 : -1,
-      x < size - 1 ? i + 1 : -1,
-      y > 0 ? i - size : -1,
-      y < size - 1 ? i + size : -1,
-    ];
-    for (const j of nb) {
+    for (let k = 0; k < 4; k++) {
+      const j = neighbour(i, x, y, size, k);
       if (j >= 0 && !m[j] && !outside[j]) {
         outside[j] = 1;
         stack.push(j);
