@@ -78,7 +78,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
 
   const db = openDatabase(dataDir);
-  const documents = new DocumentStore(db);
+  const documents = new DocumentStore(db, log);
   const hub = new LiveQueryHub(documents, db, log);
   const files = new FileStore(db);
   const gateway = new GatewayStore(db);
