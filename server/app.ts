@@ -18,12 +18,13 @@ import { ApiError, installErrorHandler, sendError } from "./http/api_error";
 import { installCors } from "./http/cors";
 import { publicOrigin } from "./http/origin";
 import { GatewayStore } from "./kestrel/gateway_store";
-import { registerGatewayRoutes } from "./kestrel/routes";
+import { registerGatewayRoutes, tsWindowMs } from "./kestrel/routes";
 import { LibraryCatalog } from "./library/catalog";
 import { importLibrary, libraryIsEmpty, seedChangedSinceImport, syncLibraryOrigin } from "./library/import";
 import { PictureCache } from "./library/picture_cache";
 import { registerLibraryRoutes } from "./library/routes";
 import { loadSeedLibrary } from "./library/seed";
+import { type Limits, readLimits } from "./limits/limits";
 import { startInProcessRecognition } from "./recognition/in_process";
 import type { RecognitionService } from "./recognition/recognition_service";
 import { registerStaticRoutes } from "./static/routes";
@@ -47,6 +48,8 @@ export interface ServerOptions {
   distDir?: string;
   remoteConfigFile?: string;
   keys?: Partial<BackendKeys>;
+  /** Resource bounds; default the `LUMORA_MAX_*` and `LUMORA_GATEWAY_KEEP_*` settings. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -59,6 +62,7 @@ export interface RunningServer {
   app: FastifyInstance;
   db: Db;
   documents: DocumentStore;
+  hub: LiveQueryHub;
   files: FileStore;
   recognition: RecognitionService | null;
   close(): Promise<void>;
@@ -72,6 +76,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.onLog?.(line);
   };
   const keys = { ...readKeys(), ...options.keys };
+  const limits: Limits = { ...readLimits(), ...options.limits };
   // The cache is named by content, so servers on other data directories (tests) share the default one.
   const cacheDir = path.resolve(
     options.cacheDir ?? process.env.LUMORA_CACHE_DIR ?? path.join(defaultDataDir(), "cache"),
@@ -81,7 +86,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const documents = new DocumentStore(db, log);
   const hub = new LiveQueryHub(documents, db, log);
   const files = new FileStore(db);
-  const gateway = new GatewayStore(db);
+  const gateway = new GatewayStore(db, {
+    keepMs: limits.gatewayKeepMs,
+    keepCount: limits.gatewayKeepCount,
+    // Twice the "ts" window: a ts is accepted up to one window either side of the clock.
+    seenMs: 2 * tsWindowMs,
+  });
   const catalog = LibraryCatalog.load(db);
   const pictures = new PictureCache(cacheDir, catalog);
   let origin = "";
@@ -100,7 +110,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   installCors(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   registerDocumentRoutes(app, documents);
-  registerListenSocket(app, hub);
+  registerListenSocket(app, hub, limits);
   registerFileRoutes(app, files, () => origin);
   registerGatewayRoutes(app, gateway, { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey });
   registerConfigRoutes(
@@ -155,6 +165,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app,
     db,
     documents,
+    hub,
     files,
     recognition,
     async close() {

@@ -37,3 +37,6 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     return sendError(reply, new ApiError(500, "internal", "Internal server error"));
   });
 }
+
+/** A bound on a resource was reached (the message says which); trying later or with less may succeed. */
+export const exhausted = (message: string) => new ApiError(429, "resource-exhausted", message);

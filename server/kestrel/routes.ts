@@ -106,7 +106,8 @@ export function registerGatewayRoutes(
         }
         const problem = kind === "log" ? checkEventBody(parsed) : checkUserBody(parsed);
         if (problem) return reject("bad-body", problem);
-        store.accept(kind as "log" | "user", platform, headers, body);
+        // A duplicate is answered like the first: the sender's request did arrive.
+        store.accept(kind as "log" | "user", platform, Number(ts), header(req, "rs") ?? "", headers, body);
         return { status: "accepted" };
       },
     );
@@ -119,6 +120,7 @@ export function registerGatewayRoutes(
       return {
         requests: store.list(limit, kind as "log" | "user" | undefined),
         accepted: store.acceptedCount(),
+        duplicates: store.duplicateCount(),
         rejected: store.rejectionCounts(),
       };
     });
