@@ -85,7 +85,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(dataDir);
   const documents = new DocumentStore(db, log);
   const hub = new LiveQueryHub(documents, db, log);
-  const files = new FileStore(db);
+  const files = new FileStore(db, limits);
   const gateway = new GatewayStore(db, {
     keepMs: limits.gatewayKeepMs,
     keepCount: limits.gatewayKeepCount,

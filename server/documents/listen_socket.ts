@@ -85,7 +85,8 @@ export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub, li
     };
     const send = (text: string) => {
       if (socket.readyState !== socket.OPEN) return;
-      if (socket.bufferedAmount + text.length > limits.socketQueuedBytes) {
+      // What is already waiting decides, so one large result still goes out to a reader that keeps up.
+      if (socket.bufferedAmount > limits.socketQueuedBytes) {
         closeFor(`The client read too slowly: over ${limits.socketQueuedBytes} bytes were waiting`);
         return;
       }
