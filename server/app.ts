@@ -6,7 +6,9 @@ import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { defaultConfigPath } from "./config/remote_config";
 import { registerConfigRoutes } from "./config/routes";
-import { type Db, openDatabase } from "./db/database";
+import { checkDataDirWritable, DataDirError } from "./db/data_dir";
+import { type Db, openDatabase, writeMeta } from "./db/database";
+import { isStorageFault } from "./db/storage_fault";
 import { DocumentStore } from "./documents/document_store";
 import { registerListenSocket } from "./documents/listen_socket";
 import { LiveQueryHub } from "./documents/live_queries";
@@ -68,6 +70,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** Opens the database after checking that the directory and the database take writes. */
+function openWritableDatabase(dataDir: string): Db {
+  checkDataDirWritable(dataDir);
+  let db: Db | null = null;
+  try {
+    db = openDatabase(dataDir);
+    // A database file that is itself read-only opens without complaint; a write tells.
+    writeMeta(db, "last_start", String(Date.now()));
+    return db;
+  } catch (e) {
+    db?.close();
+    if (isStorageFault(e)) throw new DataDirError(dataDir, e);
+    throw e;
+  }
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const dataDir = path.resolve(options.dataDir);
   const print = options.log ?? false;
@@ -82,7 +100,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.cacheDir ?? process.env.LUMORA_CACHE_DIR ?? path.join(defaultDataDir(), "cache"),
   );
 
-  const db = openDatabase(dataDir);
+  const db = openWritableDatabase(dataDir);
   const documents = new DocumentStore(db, log);
   const hub = new LiveQueryHub(documents, db, log);
   const files = new FileStore(db, limits);
