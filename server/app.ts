@@ -4,10 +4,10 @@
 import path from "node:path";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
-import { defaultConfigPath } from "./config/remote_config";
+import { defaultConfigPath, RemoteConfigSource } from "./config/remote_config";
 import { registerConfigRoutes } from "./config/routes";
 import { checkDataDirWritable, DataDirError } from "./db/data_dir";
-import { type Db, openDatabase, writeMeta } from "./db/database";
+import { type Db, openDatabase, readMeta, writeMeta } from "./db/database";
 import { isStorageFault } from "./db/storage_fault";
 import { DocumentStore } from "./documents/document_store";
 import { registerListenSocket } from "./documents/listen_socket";
@@ -135,8 +135,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app,
     // The service knows the app by its store package identifier, in the header and the query.
     { apiKey: keys.storePackageId, aid: keys.storePackageId },
-    options.remoteConfigFile ?? defaultConfigPath,
-    log,
+    new RemoteConfigSource(
+      options.remoteConfigFile ?? defaultConfigPath,
+      {
+        read: () => readMeta(db, "remote_config_last_good"),
+        write: (t) => writeMeta(db, "remote_config_last_good", t),
+      },
+      log,
+    ),
   );
   registerLibraryRoutes(app, catalog, pictures, log);
   registerStaticRoutes(app, options.distDir ?? path.join(projectRoot, "dist"));
