@@ -17,6 +17,7 @@ import { type BackendKeys, defaultDataDir, projectRoot, readKeys } from "./env";
 import { FileStore } from "./files/file_store";
 import { registerFileRoutes } from "./files/routes";
 import { ApiError, installErrorHandler, sendError } from "./http/api_error";
+import { registerCompression } from "./http/compression";
 import { installCors } from "./http/cors";
 import { publicOrigin } from "./http/origin";
 import { GatewayStore } from "./kestrel/gateway_store";
@@ -50,6 +51,8 @@ export interface ServerOptions {
   distDir?: string;
   remoteConfigFile?: string;
   keys?: Partial<BackendKeys>;
+  /** Serve the build's source maps; default `LUMORA_SERVE_SOURCE_MAPS`, else off. */
+  serveSourceMaps?: boolean;
   /** Resource bounds; default the `LUMORA_MAX_*` and `LUMORA_GATEWAY_KEEP_*` settings. */
   limits?: Partial<Limits>;
 }
@@ -68,6 +71,10 @@ export interface RunningServer {
   files: FileStore;
   recognition: RecognitionService | null;
   close(): Promise<void>;
+}
+
+function isOn(value: string | undefined): boolean {
+  return ["1", "true", "on", "yes"].includes((value ?? "").toLowerCase());
 }
 
 /** Opens the database after checking that the directory and the database take writes. */
@@ -126,6 +133,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   installErrorHandler(app, log);
   installCors(app);
+  await registerCompression(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   registerDocumentRoutes(app, documents);
   registerListenSocket(app, hub, limits);
@@ -145,7 +153,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ),
   );
   registerLibraryRoutes(app, catalog, pictures, log);
-  registerStaticRoutes(app, options.distDir ?? path.join(projectRoot, "dist"));
+  registerStaticRoutes(app, options.distDir ?? path.join(projectRoot, "dist"), {
+    serveSourceMaps: options.serveSourceMaps ?? isOn(process.env.LUMORA_SERVE_SOURCE_MAPS),
+  });
 
   const host = options.host ?? "127.0.0.1";
   try {
