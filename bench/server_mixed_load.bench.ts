@@ -35,12 +35,12 @@ export default async function (): Promise<void> {
       undelivered: number;
     };
     console.log(
-      `${seconds} s at ${rates.setsPerSecond} sets/s, ${rates.readsPerSecond} reads/s, ${rates.eventsPerSecond} gateway events/s, 200 distinct listens`,
+      `${seconds} s paced at ${rates.setsPerSecond} sets/s, ${rates.readsPerSecond} reads/s, ${rates.eventsPerSecond} gateway events/s, 200 distinct listens`,
     );
     for (const kind of ["set", "read", "event", "listener"]) {
       const f = r[kind];
       console.log(
-        `  ${kind.padEnd(8)} ${String(f.count).padStart(6)} done, ${r.errors[kind]} errors: p50 ${ms(f.p50)}, p95 ${ms(f.p95)}, max ${ms(f.max)}`,
+        `  ${kind.padEnd(8)} ${String(f.count).padStart(6)} done (${Math.round(f.count / seconds)}/s), ${r.errors[kind]} errors: p50 ${ms(f.p50)}, p95 ${ms(f.p95)}, max ${ms(f.max)}`,
       );
     }
     const total = Object.values(r.errors).reduce((a, b) => a + b, 0) + r.undelivered;
