@@ -78,6 +78,8 @@ export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub, li
     };
     const closeFor = (reason: string) => {
       stopAll();
+      // The error frame waits behind what is queued, like the close; both are small.
+      socket.send(JSON.stringify({ type: "error", tag: null, code: "resource-exhausted", message: reason }));
       socket.close(closedForLimit, reason);
       setTimeout(() => {
         if (socket.readyState !== socket.CLOSED) socket.terminate();

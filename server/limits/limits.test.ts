@@ -110,6 +110,7 @@ describe("live-query connections", () => {
     const { code, reason } = await end;
     expect(code).toBe(1008);
     expect(reason).toMatch(/read too slowly/);
+    expect(slow.frames.at(-1)).toMatchObject({ type: "error", code: "resource-exhausted", message: reason });
     const next = open(await connect(s));
     listen(next.ws, "t", 1);
     await eventually(() => (next.frames.length > 0 ? true : undefined));
