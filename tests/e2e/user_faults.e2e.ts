@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { reachMainTabs, routeSelector } from "./flows";
-import { type Backend, startBackend, TestApp, writeRemoteConfig } from "./harness";
+import { type Backend, startBackend, TestApp } from "./harness";
 
 let backend: Backend;
 let app: TestApp | null = null;
@@ -81,4 +81,21 @@ describe("finishing a story by tapping", () => {
       await page.locator('[data-testid="new-rock-detail-page"]').waitFor({ timeout: 10000 });
     },
   );
+});
+
+describe("a configuration outage at start", () => {
+  it.each([
+    ["a 503", { status: 503, contentType: "application/json", body: '{"error":"unavailable"}' }],
+    ["a malformed answer", { status: 200, contentType: "application/json", body: '{"payload": [' }],
+  ])("with %s the app still reaches the home screen", async (_label, answer) => {
+    app = await TestApp.start({ use: backend });
+    await app.page.route(/\/config\//, (r) => r.fulfill(answer));
+    await reachMainTabs(app);
+    await routeInPlace(app.page, "/bottom_navigation");
+    expect(await app.page.locator('[role="dialog"]').count()).toBe(0);
+    // The app (1.1.0) is newer than the fallback minimum (1.0.1).
+    expect(app.debugLines).toContain("min version comparison: -1");
+    await app.waitForEvents(["launch_duration"]);
+    await app.screenshot(`config_outage_${answer.status}`);
+  });
 });
