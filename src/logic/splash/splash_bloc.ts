@@ -11,7 +11,6 @@ import {
   StartSplash,
 } from "./splash_event";
 import type { SplashServices } from "./splash_services";
-import { compareVersions } from "./version_compare";
 import {
   SplashInitial,
   SplashLoaded,
@@ -23,6 +22,7 @@ import {
   SplashUpdateAvailable,
   TimeOutNetworkError,
 } from "./splash_state";
+import { compareVersions } from "./version_compare";
 
 /** Version assumed for a minimum or latest version the configuration does not give. */
 export const fallbackVersion = "1.0.1";
@@ -43,7 +43,6 @@ export const defaultSplashTiming: SplashTiming = {
 };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 
 /** Runs the start-up sequence and decides where the app goes next. */
 export class SplashBloc extends Bloc<SplashEvent, SplashState> {

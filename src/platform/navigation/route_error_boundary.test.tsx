@@ -23,9 +23,9 @@ describe("a route that throws while it is built", () => {
     act(() => void nav.pushNamed("/broken"));
     debug.stop();
     expect(getByText("Something went wrong")).toBeTruthy();
-    expect(debug.lines.some((l) => l.startsWith("route /broken failed:") && l.includes("the page broke"))).toBe(
-      true,
-    );
+    expect(
+      debug.lines.some((l) => l.startsWith("route /broken failed:") && l.includes("the page broke")),
+    ).toBe(true);
     // The page below is still there and still works.
     expect(getByText("/home")).toBeTruthy();
     act(() => fireEvent.click(getByTestId("route-error-close")));
