@@ -99,3 +99,65 @@ describe("a configuration outage at start", () => {
     await app.screenshot(`config_outage_${answer.status}`);
   });
 });
+
+/** A browser without a share sheet (as most desktop and many Android browsers). */
+const noShareSheet = `
+  delete Navigator.prototype.share;
+  delete Navigator.prototype.canShare;
+`;
+
+async function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
+describe("rate and share give visible results", () => {
+  it("Rate The App opens the store's web page; Share Us and a rock's share copy and say so", async () => {
+    app = await TestApp.start({ use: backend });
+    const { page, context } = app;
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: app.url });
+    await page.addInitScript(noShareSheet);
+    await reachMainTabs(app);
+    await page.locator('[data-testid="tab-button-profile"]').tap();
+    await page.locator('[data-testid="settings-button"]').tap();
+    await routeInPlace(page, "/settings");
+    const rows = page.locator('[data-testid="settings-item"]');
+
+    // The Play Store app's address cannot be opened in a browser: the store's web page opens instead.
+    const opened = context.waitForEvent("page", { timeout: 10000 });
+    const asked = context.waitForEvent("request", {
+      predicate: (r) => r.url().startsWith("https://play.google.com/"),
+      timeout: 10000,
+    });
+    await rows.filter({ hasText: "Rate The App" }).tap();
+    const store = await opened;
+    expect((await asked).url()).toBe(
+      "https://play.google.com/store/apps/details?id=app.lumora.rocks&showAllReviews=true",
+    );
+    await store.close();
+
+    const toast = page.locator('[data-testid="toast"]');
+    await rows.filter({ hasText: "Share Us" }).tap();
+    await toast.waitFor({ timeout: 5000 });
+    expect(await toast.innerText()).toBe("Link copied to the clipboard");
+    await expect.poll(() => toast.evaluate((el) => getComputedStyle(el).opacity)).toBe("1");
+    await app.screenshot("share_us_copied");
+    expect(await clipboardText(page)).toBe("https://play.google.com/store/apps/details?id=app.lumora.rocks");
+    // It fades out by itself.
+    await toast.waitFor({ state: "detached", timeout: 5000 });
+
+    // A rock's share card without a share sheet: its caption and link are copied, and said so.
+    await page.locator('[data-testid="settings-page"] [role="button"][aria-label="Back"]').tap();
+    await page.locator(routeSelector("/settings")).waitFor({ state: "detached" });
+    await page.locator('[data-testid="tab-button-home"]').tap();
+    await page.locator('[data-testid="rock-item"]').first().tap();
+    await page.locator('[data-testid="new-rock-detail-page"]').waitFor();
+    const name = (await page.locator('[data-testid="rock-detail-nav-title"]').innerText()).trim();
+    await page.locator('[data-testid="rock-detail-share"]').tap();
+    await toast.waitFor({ timeout: 15000 });
+    expect(await toast.innerText()).toBe("Link copied to the clipboard");
+    expect(await clipboardText(page)).toBe(
+      `Share ${name}\nhttps://play.google.com/store/apps/details?id=app.lumora.rocks`,
+    );
+    expect(await page.getByText("Sorry...").count()).toBe(0);
+  });
+});
