@@ -1,6 +1,6 @@
 // The live-query WebSocket: one connection carries many listens, each named by
 // the client's tag. A bad message gets an error frame; the connection stays.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 import { ApiError } from "../http/api_error";
 import { isPlainObject, type JsonValue } from "./json_value";
@@ -45,8 +45,15 @@ function checkTag(tag: unknown): string {
   return tag;
 }
 
-export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub): void {
-  app.get("/v1/listen", { websocket: true }, (socket: WebSocket) => {
+/** Adjusts a snapshot's JSON text for the connection's request (its picture and download addresses). */
+export type SnapshotText = (req: FastifyRequest, json: string) => string;
+
+export function registerListenSocket(
+  app: FastifyInstance,
+  hub: LiveQueryHub,
+  adjust: SnapshotText = (_req, json) => json,
+): void {
+  app.get("/v1/listen", { websocket: true }, (socket: WebSocket, req: FastifyRequest) => {
     const listens = new Map<string, () => void>();
     let alive = true;
 
@@ -100,7 +107,7 @@ export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub): v
           const prefix = `{"type":"snapshot","tag":${JSON.stringify(checkedTag)},"documents":`;
           listens.set(
             checkedTag,
-            hub.subscribe(spec, (result) => send(`${prefix}${result.json}}`)),
+            hub.subscribe(spec, (result) => send(`${prefix}${adjust(req, result.json)}}`)),
           );
         } else if (msg.type === "unlisten") {
           listens.get(checkedTag)?.();
