@@ -15,6 +15,7 @@ let backend: Backend;
 let dir: string;
 let video: string;
 let large: string;
+let small: string;
 let app: TestApp | null = null;
 
 beforeAll(async () => {
@@ -24,6 +25,8 @@ beforeAll(async () => {
   const picture = Buffer.from(await res.arrayBuffer());
   video = join(dir, "rock.y4m");
   await writeY4mFromPicture(picture, video);
+  small = join(dir, "small.png");
+  writeFileSync(small, picture);
   large = join(dir, "large.jpg");
   writeFileSync(
     large,
@@ -53,52 +56,51 @@ async function pickFromGallery(a: TestApp, file: string): Promise<void> {
 }
 
 describe("the gallery", () => {
-  it("scales a 12,000 × 9,000 picture before cropping and sends it as a scan", async () => {
+  it("scales a 12,000 × 9,000 picture before cropping into a real scan; a cropper that throws is contained", async () => {
     app = await TestApp.start({ use: backend, fakeVideo: video });
+    const { page } = app;
     await reachMainTabs(app);
     const known = new Set((await scanDocuments(backend.url)).map((d) => d.id));
     await pickFromGallery(app, large);
-    const cropper = app.page.getByTestId("cropper");
+    const cropper = page.getByTestId("cropper");
     await cropper.waitFor({ timeout: 30000 });
     // Decoded at 4096 on its longer side, not at 12,000 × 9,000.
     expect(await cropper.getAttribute("data-source-size")).toBe("4096x3072");
-    await app.page.waitForTimeout(400);
+    await page.waitForTimeout(400);
     await app.screenshot("gallery_large_cropper");
-    await app.page.getByRole("button", { name: "Done" }).tap();
-    await app.page.getByTestId("scan-result-list-item").first().waitFor({ timeout: 30000 });
+    await page.getByRole("button", { name: "Done" }).tap();
+    await page.getByTestId("scan-result-list-item").first().waitFor({ timeout: 30000 });
     const added = (await scanDocuments(backend.url)).filter((d) => !known.has(d.id));
     expect(added).toHaveLength(1);
     const meta = await sharp(
       Buffer.from(await (await fetch(added[0].data.imageUrl)).arrayBuffer()),
     ).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(["jpeg", 500, 500]);
-    expect(app.pageErrors).toEqual([]);
-  });
+    await page.goBack();
+    await page.locator(routeSelector("/new_scan_result")).waitFor({ state: "detached" });
 
-  it("a cropper that throws while it is built shows the error view; closing it leaves the camera working", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
     // A device whose canvas cannot be had: the cropper's drawing fails while the page is built.
-    await app.page.addInitScript(() => {
+    await page.evaluate(() => {
       const real = HTMLCanvasElement.prototype.getContext;
       HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: never[]) {
         if (this.closest('[data-testid="cropper"]')) return null;
         return (real as (...a: never[]) => RenderingContext | null).apply(this, args);
       } as typeof real;
     });
-    await reachMainTabs(app);
-    await pickFromGallery(app, large);
-    const error = app.page.getByTestId("route-error");
+    await pickFromGallery(app, small);
+    const error = page.getByTestId("route-error");
     await error.waitFor({ timeout: 30000 });
     expect(await error.innerText()).toContain("Something went wrong");
     await app.waitForDebug(/^route \/cropper failed:/);
-    await app.page.waitForTimeout(300);
+    await page.waitForTimeout(300);
     await app.screenshot("route_error_view");
-    await app.page.getByTestId("route-error-close").tap();
+    await page.getByTestId("route-error-close").tap();
     await error.waitFor({ state: "detached", timeout: 5000 });
     // The camera below still works: its shutter takes a real scan.
-    await app.page.waitForSelector('[data-testid="camera-preview"]', { timeout: 15000 });
-    await app.page.getByRole("button", { name: "Take photo" }).tap();
-    await app.page.waitForSelector(routeSelector("/new_scan_result"), { timeout: 10000 });
-    await app.page.getByTestId("scan-result-list-item").first().waitFor({ timeout: 30000 });
+    await page.waitForSelector('[data-testid="camera-preview"]', { timeout: 15000 });
+    await page.getByRole("button", { name: "Take photo" }).tap();
+    await page.waitForSelector(routeSelector("/new_scan_result"), { timeout: 10000 });
+    await page.getByTestId("scan-result-list-item").first().waitFor({ timeout: 30000 });
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -41,71 +41,82 @@ const unavailable = (r: Route) =>
     body: '{"error":"unavailable","message":"down"}',
   });
 
+/** Refuses the first `times` PUTs to `path` with a 503; counts what it refused. */
+function refuse(path: RegExp, times: number) {
+  const state = { path, left: times, refused: 0 };
+  return state;
+}
+
+async function shoot(a: TestApp): Promise<void> {
+  await a.page.getByTestId("camera-button").tap();
+  await a.page.waitForSelector('[data-testid="camera-preview"]', { timeout: 15000 });
+  await a.page.getByRole("button", { name: "Take photo" }).tap();
+  await a.page.waitForSelector(routeSelector("/new_scan_result"), { timeout: 10000 });
+}
+
 describe("a failed upload", () => {
-  it.each([
-    ["the picture", /\/v1\/files\/user_scans\//, 1],
-    ["the scan document", /\/v1\/collections\/user_scans\/[^/?]+$/, 2],
-  ])("of %s is said, and Try Again sends it again into a real result", async (what, path, failures) => {
+  it("is said; Try Again sends the same scan again into a real result; Cancel leaves it", async () => {
     app = await TestApp.start({ use: backend, fakeVideo: video });
     const { page } = app;
-    let refused = 0;
-    await page.route(path, (r) => {
-      if (r.request().method() === "PUT" && refused < failures) {
-        refused += 1;
+    let rule = refuse(/^$/, 0);
+    await page.route(/\/v1\/(files|collections)\/user_scans\//, (r) => {
+      if (
+        r.request().method() === "PUT" &&
+        rule.path.test(new URL(r.request().url()).pathname) &&
+        rule.left > 0
+      ) {
+        rule.left -= 1;
+        rule.refused += 1;
         return unavailable(r);
       }
       return r.fallback();
     });
     await reachMainTabs(app);
-    const before = new Set((await scanDocuments(backend.url)).map((d) => d.id));
-    await page.getByTestId("camera-button").tap();
-    await page.waitForSelector('[data-testid="camera-preview"]', { timeout: 15000 });
-    await page.getByRole("button", { name: "Take photo" }).tap();
-    await page.waitForSelector(routeSelector("/new_scan_result"), { timeout: 10000 });
-
     // Each failure opens its own popup (the previous one may still be fading out).
     const fresh = page.locator(
       '.route:not([aria-hidden]) [role="dialog"][aria-label="Upload Failed"]:not([data-seen])',
     );
-    for (let i = 0; i < failures; i++) {
-      await fresh.waitFor({ timeout: 15000 });
-      const popup = page.locator('[role="dialog"][data-seen="now"]');
-      await fresh.evaluate((el) => el.setAttribute("data-seen", "now"));
-      expect(await popup.innerText()).toContain("Cancel");
-      if (i === 0) {
-        await page.waitForTimeout(300);
-        await app.screenshot(`upload_failed_${what.replace(/ /g, "_")}`);
+    const cases: [string, RegExp, number][] = [
+      ["the picture", /^\/v1\/files\/user_scans\//, 1],
+      ["the scan document", /^\/v1\/collections\/user_scans\/[^/]+$/, 2],
+    ];
+    for (const [what, path, failures] of cases) {
+      rule = refuse(path, failures);
+      const before = new Set((await scanDocuments(backend.url)).map((d) => d.id));
+      await shoot(app);
+      for (let i = 0; i < failures; i++) {
+        await fresh.waitFor({ timeout: 15000 });
+        const popup = page.locator('[role="dialog"][data-seen="now"]');
+        await fresh.evaluate((el) => el.setAttribute("data-seen", "now"));
+        expect(await popup.innerText(), what).toContain("Cancel");
+        if (i === 0) {
+          await page.waitForTimeout(300);
+          await app.screenshot(`upload_failed_${what.replace(/ /g, "_")}`);
+        }
+        await popup.getByText("Try Again", { exact: true }).tap();
+        await popup.evaluate((el) => el.setAttribute("data-seen", "done"));
       }
-      await popup.getByText("Try Again", { exact: true }).tap();
-      await popup.evaluate((el) => el.setAttribute("data-seen", "done"));
+      const rows = page.getByTestId("scan-result-list-item");
+      await rows.first().waitFor({ timeout: 30000 });
+      expect(rule.refused, what).toBe(failures);
+      await expect.poll(() => page.locator('[role="dialog"][aria-label="Upload Failed"]').count()).toBe(0);
+      expect(await page.getByText("No Results Found").count()).toBe(0);
+      // One scan, stored once, under the id the page waited for.
+      const added = (await scanDocuments(backend.url)).filter((d) => !before.has(d.id));
+      expect(added, what).toHaveLength(1);
+      expect(added[0].data.predictions?.[0]).toBe("malachite");
+      expect(await rows.first().getAttribute("data-rock-id")).toBe("malachite");
+      await page.goBack();
+      await page.locator(routeSelector("/new_scan_result")).waitFor({ state: "detached" });
     }
-    const rows = page.getByTestId("scan-result-list-item");
-    await rows.first().waitFor({ timeout: 30000 });
-    expect(refused).toBe(failures);
-    await expect.poll(() => page.locator('[role="dialog"][aria-label="Upload Failed"]').count()).toBe(0);
-    expect(await page.getByText("No Results Found").count()).toBe(0);
-    // One scan, stored once, under the id the page waited for.
-    const added = (await scanDocuments(backend.url)).filter((d) => !before.has(d.id));
-    expect(added).toHaveLength(1);
-    expect(added[0].data.predictions?.[0]).toBe("malachite");
-    expect(await rows.first().getAttribute("data-rock-id")).toBe("malachite");
-  });
 
-  it("Cancel leaves the scan and returns to the main tabs", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
-    const { page } = app;
-    await page.route(/\/v1\/files\/user_scans\//, (r) =>
-      r.request().method() === "PUT" ? unavailable(r) : r.fallback(),
-    );
-    await reachMainTabs(app);
-    await page.getByTestId("camera-button").tap();
-    await page.waitForSelector('[data-testid="camera-preview"]', { timeout: 15000 });
-    await page.getByRole("button", { name: "Take photo" }).tap();
-    const popup = page.locator('[role="dialog"][aria-label="Upload Failed"]');
-    await popup.waitFor({ timeout: 15000 });
-    await popup.getByText("Cancel", { exact: true }).tap();
+    // Cancel: the scan is left and the main tabs come back.
+    rule = refuse(/^\/v1\/files\/user_scans\//, 1);
+    await shoot(app);
+    await fresh.waitFor({ timeout: 15000 });
+    await fresh.getByText("Cancel", { exact: true }).tap();
     await page.locator(routeSelector("/new_scan_result")).waitFor({ state: "detached", timeout: 5000 });
-    await popup.waitFor({ state: "detached" });
+    await expect.poll(() => page.locator('[role="dialog"][aria-label="Upload Failed"]').count()).toBe(0);
     const stack = await page.$$eval(".route", (els) => els.map((e) => e.getAttribute("data-route")));
     expect(stack).toEqual(["/bottom_navigation"]);
   });

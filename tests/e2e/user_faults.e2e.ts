@@ -54,13 +54,12 @@ async function rockTileOnTheRight(page: Page): Promise<{ x: number; y: number }>
 }
 
 describe("finishing a story by tapping", () => {
-  it.each(["Easy Tips", "Rarest Gemstones"])(
-    '"%s" tapped to its end over a rock tile stays on the home screen',
-    async (title) => {
-      app = await TestApp.start({ use: backend });
-      const { page } = app;
-      await reachMainTabs(app);
-      const spot = await rockTileOnTheRight(page);
+  it('"Easy Tips" and "Rarest Gemstones" tapped to their end over a rock tile stay on the home screen', async () => {
+    app = await TestApp.start({ use: backend });
+    const { page } = app;
+    await reachMainTabs(app);
+    const spot = await rockTileOnTheRight(page);
+    for (const title of ["Easy Tips", "Rarest Gemstones"]) {
       await page.locator('[data-testid="featured-card"]', { hasText: title }).tap();
       await routeInPlace(page, "/story_player");
       const player = page.locator('[data-testid="story-player"]');
@@ -73,30 +72,41 @@ describe("finishing a story by tapping", () => {
       await page.locator(routeSelector("/story_player")).waitFor({ state: "detached", timeout: 5000 });
       // The tap that closed the player was over a rock tile: no rock page opens.
       await page.waitForTimeout(800);
-      expect(await page.locator('[data-testid="new-rock-detail-page"]').count()).toBe(0);
+      expect(await page.locator('[data-testid="new-rock-detail-page"]').count(), title).toBe(0);
       const stack = await page.$$eval(".route", (els) => els.map((e) => e.getAttribute("data-route")));
-      expect(stack).toEqual(["/bottom_navigation"]);
-      // The tile itself still opens its rock on a tap of its own.
-      await page.touchscreen.tap(spot.x, spot.y);
-      await page.locator('[data-testid="new-rock-detail-page"]').waitFor({ timeout: 10000 });
-    },
-  );
+      expect(stack, title).toEqual(["/bottom_navigation"]);
+    }
+    // The tile itself still opens its rock on a tap of its own.
+    await page.touchscreen.tap(spot.x, spot.y);
+    await page.locator('[data-testid="new-rock-detail-page"]').waitFor({ timeout: 10000 });
+  });
 });
 
 describe("a configuration outage at start", () => {
-  it.each([
-    ["a 503", { status: 503, contentType: "application/json", body: '{"error":"unavailable"}' }],
-    ["a malformed answer", { status: 200, contentType: "application/json", body: '{"payload": [' }],
-  ])("with %s the app still reaches the home screen", async (_label, answer) => {
+  it("a 503, then a malformed answer: the app reaches the home screen each time", async () => {
     app = await TestApp.start({ use: backend });
+    const answers = [
+      { status: 503, contentType: "application/json", body: '{"error":"unavailable"}' },
+      { status: 200, contentType: "application/json", body: '{"payload": [' },
+    ];
+    let answer = answers[0];
     await app.page.route(/\/config\//, (r) => r.fulfill(answer));
-    await reachMainTabs(app);
-    await routeInPlace(app.page, "/bottom_navigation");
-    expect(await app.page.locator('[role="dialog"]').count()).toBe(0);
-    // The app (1.1.0) is newer than the fallback minimum (1.0.1).
-    expect(app.debugLines).toContain("min version comparison: -1");
+    for (const [i, current] of answers.entries()) {
+      answer = current;
+      const from = app.debugLines.length;
+      // The second start of the installation goes straight to the tabs.
+      if (i === 0) await reachMainTabs(app);
+      else {
+        await app.page.reload();
+        await app.page.locator(routeSelector("/bottom_navigation")).waitFor({ timeout: 30000 });
+      }
+      await routeInPlace(app.page, "/bottom_navigation");
+      expect(await app.page.locator('[role="dialog"]').count()).toBe(0);
+      // The app (1.1.0) is newer than the fallback minimum (1.0.1).
+      expect(app.debugLines.slice(from)).toContain("min version comparison: -1");
+      if (i === 0) await app.screenshot("config_outage_503");
+    }
     await app.waitForEvents(["launch_duration"]);
-    await app.screenshot(`config_outage_${answer.status}`);
   });
 });
 
