@@ -18,6 +18,14 @@ const defaultSettings: CropSettings = {
   quality: 90,
 };
 
+/**
+ * Longest side a picture is decoded at for cropping. A phone's full-size
+ * photo (or a 12,000 × 9,000 scan) would take hundreds of megabytes as
+ * pixels; it is scaled while it is decoded, which keeps far more detail
+ * than the upload needs.
+ */
+export const maxCropSourceSide = 4096;
+
 /** The chosen file is not a picture this device can read. */
 export class UnreadablePictureError extends Error {
   constructor() {
@@ -31,18 +39,57 @@ export class UnreadablePictureError extends Error {
  * the cropped square as JPEG, or null when the user cancels; fails with
  * `UnreadablePictureError` when the file is not a readable picture.
  */
+/** The cropped square could not be made (the device ran out of room for it). */
+export class CropFailedError extends Error {
+  constructor(reason: string) {
+    super(`The picture could not be cropped: ${reason}`);
+    this.name = "CropFailedError";
+  }
+}
+
+/** The picture's size as shown (its orientation applied), read without decoding its pixels; null when unknown. */
+function pictureSize(file: Blob): Promise<{ width: number; height: number } | null> {
+  if (typeof Image === "undefined" || typeof URL.createObjectURL !== "function") return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const img = new Image();
+    const done = (size: { width: number; height: number } | null) => {
+      URL.revokeObjectURL(url);
+      resolve(size);
+    };
+    img.onload = () =>
+      done(img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : null);
+    img.onerror = () => done(null);
+    img.src = url;
+  });
+}
+
+/** Decode options that scale a picture of `size` to at most `maxSide` on its longer side. */
+export function scaledDecodeOptions(
+  size: { width: number; height: number } | null,
+  maxSide = maxCropSourceSide,
+): ImageBitmapOptions {
+  const options: ImageBitmapOptions = { imageOrientation: "from-image" };
+  if (!size) return options;
+  const scale = maxSide / Math.max(size.width, size.height);
+  if (scale >= 1) return options;
+  // One side given: the decoder keeps the aspect ratio itself.
+  return { ...options, resizeWidth: Math.max(1, Math.round(size.width * scale)), resizeQuality: "high" };
+}
+
 export async function cropToSquare(file: Blob, settings: Partial<CropSettings> = {}): Promise<Blob | null> {
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    bitmap = await createImageBitmap(file, scaledDecodeOptions(await pictureSize(file)));
   } catch {
     throw new UnreadablePictureError();
   }
   const s = { ...defaultSettings, ...settings };
   const nav = getRootNavigator();
   const route = pageRoute({ name: "/cropper" }, () => <SquareCropper bitmap={bitmap} settings={s} />, true);
-  const result = (await nav.push(route)) as Blob | null | undefined;
+  const result = (await nav.push(route)) as Blob | Error | null | undefined;
   bitmap.close();
+  if (result instanceof Error) throw result;
   return result ?? null;
 }
 
@@ -132,14 +179,19 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
     const out = document.createElement("canvas");
     out.width = side;
     out.height = side;
-    const ctx = out.getContext("2d")!;
+    const ctx = out.getContext("2d");
+    if (!ctx) {
+      getRootNavigator().pop(new CropFailedError("no canvas"));
+      return;
+    }
     ctx.fillStyle = "#ffffff";
     ctx.fillRect(0, 0, side, side);
     ctx.drawImage(source, sx, sy, size, size, 0, 0, side, side);
     const blob = await new Promise<Blob | null>((resolve) =>
       out.toBlob(resolve, "image/jpeg", settings.quality / 100),
     );
-    getRootNavigator().pop(blob);
+    // No picture out of the canvas is a failure to say, not a cancel.
+    getRootNavigator().pop(blob ?? new CropFailedError("the square could not be encoded"));
   };
 
   const button = {
@@ -155,6 +207,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
     <div
       style={{ position: "absolute", inset: 0, background: "#000", display: "flex", flexDirection: "column" }}
       data-testid="cropper"
+      data-source-size={`${source.width}x${source.height}`}
     >
       <div
         style={{
