@@ -128,8 +128,8 @@ export function NetworkImage({
  * Give it as `imageStyle`; the middle of the picture stays fully opaque.
  */
 export const softEdges: CSSProperties = {
-  maskImage: "radial-gradient(circle closest-side, #000 62%, transparent 100%)",
-  WebkitMaskImage: "radial-gradient(circle closest-side, #000 62%, transparent 100%)",
+  maskImage: "radial-gradient(circle closest-side, #000 86%, transparent 100%)",
+  WebkitMaskImage: "radial-gradient(circle closest-side, #000 86%, transparent 100%)",
 };
 
 /** A local asset picture that fills its box (failure pictures and icons). */
