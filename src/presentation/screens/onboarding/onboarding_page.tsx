@@ -50,8 +50,10 @@ export function OnboardingPage() {
             top: screenHeight(0.6),
             left: 0,
             width: "100%",
-            height: screenHeight(0.17),
-            padding: `5px ${kPadding}`,
+            // Tall enough for every page's text at its full 17 points (three
+            // lines), so no page's text is shrunk below the others'.
+            height: screenHeight(0.21),
+            padding: "5px 0",
           }}
         >
           <OnboardingTextPager
