@@ -44,7 +44,7 @@ async function settled(page: Page): Promise<void> {
     await page.waitForFunction((f) => new Function(`return (${f})()`)().length === 0, busy.toString(), {
       timeout: 20000,
     });
-  } catch (error) {
+  } catch {
     throw new Error(`the screen did not settle: ${(await page.evaluate(busy)).join("; ")}`);
   }
   // One more frame for scroll-driven styles.
@@ -113,6 +113,18 @@ describe("screens look as stored", () => {
     await input.blur();
     await page.waitForTimeout(300);
     await shoot("search-no-match");
+    await page.getByTestId("close-search").tap();
+    await search.waitFor({ state: "detached" });
+
+    await page.getByTestId("tab-button-profile").tap();
+    await page.getByTestId("profile-page").waitFor();
+    await shoot("profile");
+    await page.getByTestId("tab-button-home").tap();
+
+    // The story bar fills with time: its strip is masked.
+    await page.locator('[data-testid="featured-card"]', { hasText: "Rarest Gemstones" }).tap();
+    await page.locator('[data-testid="story-player"] [data-image-state="loaded"]').waitFor();
+    await shoot("story-rock", { mask: [{ x: 0, y: 0, width: 375, height: 44 }] });
 
     expect(results.filter((r) => r.failure).map((r) => r.failure)).toEqual([]);
     expect(app.pageErrors).toEqual([]);

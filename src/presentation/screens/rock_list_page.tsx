@@ -144,7 +144,7 @@ function NoMatch() {
         gap: h(20),
       }}
     >
-      <div style={{ width: w(96), height: w(96), opacity: 0.6 }}>
+      <div style={{ width: w(150), height: w(150), opacity: 0.6 }}>
         <AssetImage name="assets/images/diamond-faded.png" />
       </div>
       <div style={{ fontSize: 28, fontWeight: 700, color: "rgba(255, 255, 255, 0.24)", userSelect: "none" }}>

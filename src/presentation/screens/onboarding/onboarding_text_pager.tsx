@@ -47,7 +47,7 @@ export function OnboardingTextPager({
               padding: `0 ${kPadding}`,
             }}
           >
-            <div style={{ flex: 20, minHeight: 0, display: "flex", alignItems: "center" }}>
+            <div style={{ flex: 18, minHeight: 0, display: "flex", alignItems: "center" }}>
               <AutoSizeText
                 text={title}
                 fontSize={28}
@@ -59,7 +59,7 @@ export function OnboardingTextPager({
               />
             </div>
             <div style={{ flex: 1 }} />
-            <div style={{ flex: 13, minHeight: 0 }}>
+            <div style={{ flex: 14, minHeight: 0 }}>
               <AutoSizeText
                 text={details[i] ?? ""}
                 fontSize={17}
