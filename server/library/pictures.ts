@@ -33,7 +33,7 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "banded",
   ],
   rough: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
-  pebble: ["plain", "banded", "speckled", "chatoyant", "mottled"],
+  pebble: ["plain", "banded", "speckled", "chatoyant", "mottled", "flash", "geode"],
 };
 
 /** Styles each kind understands; the first is used for a missing or unknown hint. */

@@ -549,7 +549,8 @@ function metalDendrite(ctx: StoneContext): string {
 }
 
 function dendritic(ctx: StoneContext): string {
-  if (ctx.metallic) return metalDendrite(ctx);
+  // Bright native metals grow free; dark oxides (pyrolusite) stay as dendrites on their rock.
+  if (ctx.metallic && luma(ctx.palette[0]) > 0.3) return metalDendrite(ctx);
   const s = ctx.shape;
   const pal = ctx.palette;
   const matrix = pal.length > 1 ? pal[pal.length - 1] : [220, 210, 190];
@@ -626,8 +627,10 @@ function massive(ctx: StoneContext): string {
       stretch: [s.range(1.05, 1.4), s.range(0.7, 0.9), 1],
     },
     rockTexture("massive", ctx),
-    { gloss: 0.35, shininess: 20 },
-    "massive",
+    ctx.metallic
+      ? { metal: true, gloss: 1, shininess: 60, specColor: lighten(ctx.palette[0], 0.85) }
+      : { gloss: 0.35, shininess: 20 },
+    ctx.metallic ? "none" : "massive",
   );
 }
 
