@@ -109,6 +109,7 @@ const stylesByTop: Record<string, string[]> = {
     "striated",
     "hopper",
     "banded",
+    "micaceous",
   ],
   igneous: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
   sedimentary: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],

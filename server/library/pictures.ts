@@ -31,6 +31,7 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "striated",
     "hopper",
     "banded",
+    "micaceous",
   ],
   rough: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
   pebble: ["plain", "banded", "speckled", "chatoyant", "mottled", "flash", "geode"],

@@ -275,6 +275,56 @@ function cubic(ctx: StoneContext, striated = false): string {
   return renderSolid(ctx, faces, clear, 0.9);
 }
 
+/**
+ * Mica "books": short hexagonal stacks of thin sheets, their sides ridged
+ * with the edges of the sheets and their tops pearly.
+ */
+function micaceous(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const pal = ctx.palette;
+  const faces: Face[] = [];
+  const count = s.int(1, 3);
+  for (let i = 0; i < count; i++) {
+    const big = i === 0;
+    const r = big ? 1 : s.range(0.5, 0.75);
+    const th = r * s.range(0.28, 0.42);
+    const at: Vec3 = big
+      ? [0, 0, 0]
+      : [s.pick([-1, 1]) * s.range(0.7, 1), s.range(-0.3, 0.1), s.range(-0.5, 0.5)];
+    const place = placer(s.range(-0.35, 0.35), s.range(0, Math.PI), s.range(-0.25, 0.25), at, 1);
+    const color = mix(pal[0], pal[i % pal.length], 0.3);
+    const mat = (c: Rgb): Material =>
+      ctx.metallic
+        ? crystalMat(ctx, c, false)
+        : {
+            color: c,
+            ambient: 0.32,
+            gloss: 0.75,
+            shininess: 28,
+            jitter: ctx.rng.range(-0.04, 0.04),
+            edge: { color: hex(lighten(c, 0.5)), opacity: 0.3, width: 1.2 },
+          };
+    const ring = Array.from({ length: 6 }, (_, k) => {
+      const a = (k / 6) * Math.PI * 2 + s.range(-0.08, 0.08);
+      const rr = r * s.range(0.9, 1.05);
+      return [Math.cos(a) * rr, Math.sin(a) * rr] as const;
+    });
+    const top = ring.map(([x, z]) => place([x, th, z]));
+    const bottom = ring.map(([x, z]) => place([x, -th, z]));
+    faces.push({ pts: [...top].reverse(), mat: mat(lighten(color, 0.12)) });
+    faces.push({ pts: bottom, mat: mat(darken(color, 0.1)) });
+    for (let k = 0; k < 6; k++) {
+      const j = (k + 1) % 6;
+      faces.push({
+        pts: [top[k], top[j], bottom[j], bottom[k]],
+        mat: mat(darken(color, 0.06)),
+        stripes: { count: Math.round(th * 30), across: true, color: hex(darken(color, 0.45)), opacity: 0.55 },
+      });
+    }
+  }
+  return renderSolid(ctx, faces, false, 0.92);
+}
+
 /** Iridescent oxide colours of bismuth's hopper crystals. */
 const TARNISH: Rgb[] = [
   [214, 168, 74],
@@ -642,6 +692,8 @@ export function drawCrystal(ctx: StoneContext): string {
       return cubic(ctx, true);
     case "hopper":
       return hopper(ctx);
+    case "micaceous":
+      return micaceous(ctx);
     case "banded":
       return botryoidal(ctx, true);
     case "octahedral":
