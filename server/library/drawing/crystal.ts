@@ -574,10 +574,10 @@ function metalDendrite(ctx: StoneContext): string {
   const k = (R * 1.85) / Math.max(x1 - x0, y1 - y0, 1);
   const mx = (x0 + x1) / 2;
   const my = (y0 + y1) / 2;
-  const fit = (x: number, y: number): [number, number] => [ctx.cx + (x - mx) * k, ctx.cy + (y - my) * k];
+  const toBox = (x: number, y: number): [number, number] => [ctx.cx + (x - mx) * k, ctx.cy + (y - my) * k];
   const line = (g: Seg, dx = 0, dy = 0) => {
-    const [ax, ay] = fit(g.x1, g.y1);
-    const [bx, by] = fit(g.x2, g.y2);
+    const [ax, ay] = toBox(g.x1, g.y1);
+    const [bx, by] = toBox(g.x2, g.y2);
     return `M${f(ax + dx)} ${f(ay + dy)}L${f(bx + dx)} ${f(by + dy)}`;
   };
   let out = "";
