@@ -395,18 +395,20 @@ function tabular(ctx: StoneContext): string {
   const pal = ctx.palette;
   const clear = ctx.clear;
   const faces: Face[] = [];
-  const count = s.int(2, 4);
-  // A spray of blades standing on a shared base.
+  const count = s.int(3, 6);
+  // A fan of thick blades from a shared base, each turned its own way so
+  // their broad faces catch the light differently (a rosette, not a sheet).
   for (let i = 0; i < count; i++) {
     const big = i === 0;
-    const w = big ? s.range(0.7, 0.95) : s.range(0.4, 0.7);
-    const h = w * s.range(0.8, 1.3);
-    const at: Vec3 = [s.range(-0.6, 0.6), h * 0.8, s.range(-0.3, 0.3)];
+    const w = big ? s.range(0.6, 0.8) : s.range(0.35, 0.6);
+    const h = w * s.range(1, 1.5);
+    const fan = ((i / Math.max(1, count - 1)) * 2 - 1) * 0.7;
+    const at: Vec3 = [fan * 0.5, h * 0.75, s.range(-0.3, 0.3)];
     const c = mix(pal[0], pal[i % pal.length], 0.35);
-    const roll = s.range(-0.5, 0.5);
-    const spin = s.range(-0.8, 0.8);
+    const roll = fan * 0.6 + s.range(-0.15, 0.15);
+    const spin = s.range(-1.4, 1.4);
     const place: Place = (p) => add(rotateY(rotateZ(p, roll), spin), at);
-    faces.push(...plate(ctx, place, w, h, s.range(0.05, 0.09), c, clear));
+    faces.push(...plate(ctx, place, w, h, w * s.range(0.18, 0.26), c, clear));
   }
   return renderSolid(ctx, faces, clear, 0.92);
 }
