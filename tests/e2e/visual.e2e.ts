@@ -124,7 +124,15 @@ describe("screens look as stored", () => {
     // The story bar fills with time: its strip is masked.
     await page.locator('[data-testid="featured-card"]', { hasText: "Rarest Gemstones" }).tap();
     await page.locator('[data-testid="story-player"] [data-image-state="loaded"]').waitFor();
+    // Held, the story stays on its first rock however slow the machine is.
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x: 187, y: 420, id: 1 }],
+    });
+    expect(await page.getByTestId("story-player").getAttribute("data-story-index")).toBe("0");
     await shoot("story-rock", { mask: [{ x: 0, y: 0, width: 375, height: 44 }] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 
     expect(results.filter((r) => r.failure).map((r) => r.failure)).toEqual([]);
     expect(app.pageErrors).toEqual([]);
