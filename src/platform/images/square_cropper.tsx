@@ -201,6 +201,8 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
     fontSize: 22,
     padding: "8px 14px",
     cursor: "pointer",
+    display: "flex",
+    alignItems: "center",
   } as const;
 
   return (
@@ -220,11 +222,11 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
         }}
       >
         <button type="button" aria-label="Cancel" style={button} onClick={() => getRootNavigator().pop(null)}>
-          ✕
+          <ToolIcon d="M6 6l12 12M18 6L6 18" />
         </button>
         <span style={{ fontSize: 18, fontWeight: 600 }}>{settings.title}</span>
         <button type="button" aria-label="Done" style={button} onClick={done} disabled={busy}>
-          ✓
+          <ToolIcon d="M4.5 12.5l5 5 10-11" />
         </button>
       </div>
       {/* The frame's shade spreads far beyond it: clipped here so it never dims the toolbars. */}
@@ -256,6 +258,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
           onWheel={onWheel}
         >
           <canvas ref={canvasRef} style={{ width: "100%", height: "100%", display: "block" }} />
+          <FrameGuides />
         </div>
       </div>
       <div
@@ -267,7 +270,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
           style={button}
           onClick={() => setSource((s) => rotateClockwise(s))}
         >
-          ⟳
+          <ToolIcon d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4.5h-4.5" />
         </button>
         <button
           type="button"
@@ -283,5 +286,64 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
         </button>
       </div>
     </div>
+  );
+}
+
+/** A toolbar icon drawn as a line in the control colour. */
+function ToolIcon({ d }: { d: string }) {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
+      <path
+        d={d}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** Thirds grid and corner handles over the crop frame; they never take a touch. */
+function FrameGuides() {
+  const corner = (rotate: number, left: string, top: string) => (
+    <path
+      key={rotate}
+      d="M0 22V0h22"
+      transform={`translate(${left} ${top}) rotate(${rotate})`}
+      fill="none"
+      stroke="#ffffff"
+      strokeWidth="4"
+      strokeLinecap="square"
+    />
+  );
+  return (
+    <svg
+      data-testid="crop-guides"
+      aria-hidden="true"
+      width="100%"
+      height="100%"
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "visible" }}
+    >
+      {[1, 2].map((i) => (
+        <g key={i} stroke="rgba(255, 255, 255, 0.45)" strokeWidth="1">
+          <line x1={`${(i * 100) / 3}%`} y1="0" x2={`${(i * 100) / 3}%`} y2="100%" />
+          <line x1="0" y1={`${(i * 100) / 3}%`} x2="100%" y2={`${(i * 100) / 3}%`} />
+        </g>
+      ))}
+      <svg x="0" y="0" width="100%" height="100%" overflow="visible">
+        {corner(0, "1", "1")}
+      </svg>
+      <svg x="100%" y="0" overflow="visible">
+        {corner(90, "-1", "1")}
+      </svg>
+      <svg x="100%" y="100%" overflow="visible">
+        {corner(180, "-1", "-1")}
+      </svg>
+      <svg x="0" y="100%" overflow="visible">
+        {corner(270, "1", "-1")}
+      </svg>
+    </svg>
   );
 }

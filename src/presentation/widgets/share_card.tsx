@@ -9,7 +9,7 @@ import { FileShareSheet } from "../../platform/share/file_share_sheet";
 import { copiedMessage } from "../../platform/share/share_sheet";
 import { ViewCapture } from "../../platform/share/view_capture";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
-import { AssetImage, NetworkImage } from "../../platform/ui/network_image";
+import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
 import { showToast } from "../../platform/ui/toast";
 import { getFrame, h, kPadding, w } from "../../platform/ui/units";
@@ -61,6 +61,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
         <div style={{ height: h(300), display: "flex", alignItems: "flex-end", justifyContent: "center" }}>
           <NetworkImage
             url={imageUrl}
+            imageStyle={stoneOnly}
             style={{ width: w(200), height: w(200) }}
             errorWidget={() => <AssetImage name="assets/images/wrong_result_diamond.png" />}
           />
