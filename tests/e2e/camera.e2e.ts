@@ -24,7 +24,7 @@ let app: TestApp | null = null;
 beforeAll(async () => {
   backend = await startBackend();
   dir = mkdtempSync(join(tmpdir(), "lumora-camera-"));
-  const res = await fetch(`${backend.url}/library/rocks/${rockId}/1.png`);
+  const res = await fetch(`${backend.url}/library/rocks/${rockId}/2.png`);
   expect(res.status).toBe(200);
   picture = Buffer.from(await res.arrayBuffer());
   video = join(dir, "rock.y4m");

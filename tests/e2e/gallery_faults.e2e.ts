@@ -21,7 +21,7 @@ let app: TestApp | null = null;
 beforeAll(async () => {
   backend = await startBackend();
   dir = mkdtempSync(join(tmpdir(), "lumora-gallery-"));
-  const res = await fetch(`${backend.url}/library/rocks/malachite/1.png`);
+  const res = await fetch(`${backend.url}/library/rocks/malachite/2.png`);
   const picture = Buffer.from(await res.arrayBuffer());
   video = join(dir, "rock.y4m");
   await writeY4mFromPicture(picture, video);

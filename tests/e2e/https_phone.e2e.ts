@@ -21,7 +21,7 @@ let app: TestApp | null = null;
 beforeAll(async () => {
   backend = await startBackend({ https: true, hosts: [phoneHost] });
   dir = mkdtempSync(join(tmpdir(), "lumora-https-"));
-  const picture = await backend.server.app.inject({ url: "/library/rocks/malachite/1.png" });
+  const picture = await backend.server.app.inject({ url: "/library/rocks/malachite/2.png" });
   expect(picture.statusCode).toBe(200);
   video = join(dir, "rock.y4m");
   await writeY4mFromPicture(picture.rawPayload, video);

@@ -22,7 +22,7 @@ beforeAll(async () => {
   backend = await startBackend();
   dir = mkdtempSync(join(tmpdir(), "lumora-results-"));
   // The library rock's own first picture, as the camera sees it.
-  const res = await fetch(`${backend.url}/library/rocks/${rockId}/1.png`);
+  const res = await fetch(`${backend.url}/library/rocks/${rockId}/2.png`);
   expect(res.status).toBe(200);
   video = join(dir, "rock.y4m");
   await writeY4mFromPicture(Buffer.from(await res.arrayBuffer()), video);

@@ -18,7 +18,7 @@ let app: TestApp | null = null;
 beforeAll(async () => {
   backend = await startBackend();
   dir = mkdtempSync(join(tmpdir(), "lumora-upload-"));
-  const res = await fetch(`${backend.url}/library/rocks/malachite/1.png`);
+  const res = await fetch(`${backend.url}/library/rocks/malachite/2.png`);
   video = join(dir, "rock.y4m");
   await writeY4mFromPicture(Buffer.from(await res.arrayBuffer()), video);
 });
