@@ -11,7 +11,7 @@ import { KestrelEvents } from "./kestrel/kestrel_event";
 import { UserManager } from "./kestrel/user_manager";
 import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
-import { RouteCatalog } from "./managers/route_catalog";
+import { prefetchLikelyPages, RouteCatalog } from "./managers/route_catalog";
 import { started } from "./managers/with_controller";
 import { Adjust } from "./platform/attribution";
 import { LazyBlocProvider } from "./platform/bloc";
@@ -96,6 +96,10 @@ function main(): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
   createRoot(root).render(<App />);
+  // The pages the tabs lead to come down while the splash runs its second of
+  // waiting, once the first frame is out.
+  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
+  idle(() => prefetchLikelyPages());
 }
 
 main();
