@@ -6,7 +6,15 @@ export default defineConfig({
   plugins: [react()],
   // The app's version text, shown by the package information.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    // Terser packs the first download a few kilobytes smaller than esbuild.
+    minify: "terser",
+    terserOptions: { compress: { passes: 2 }, ecma: 2020 },
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: {
       "/v1": { target: "http://127.0.0.1:8080", ws: true },

@@ -15,7 +15,6 @@ import { prefetchLikelyPages, RouteCatalog } from "./managers/route_catalog";
 import { started } from "./managers/with_controller";
 import { Adjust } from "./platform/attribution";
 import { LazyBlocProvider } from "./platform/bloc";
-import { setCameraPlatform, WebCameraPlatform } from "./platform/camera";
 import { setCloudFactory } from "./platform/cloud/cloud";
 import { createCloud } from "./platform/cloud/index";
 import { debugLog } from "./platform/debug/debug_log";
@@ -78,7 +77,6 @@ function lockPortrait(): void {
 
 function main(): void {
   setCloudFactory(createCloud);
-  setCameraPlatform(new WebCameraPlatform());
   // The services' single instances, created here once for the whole app.
   void [
     UserManager.instance,

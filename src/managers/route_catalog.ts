@@ -22,7 +22,13 @@ import { SplashPage } from "../presentation/screens/splash_page";
 import { HiveService } from "../services/hive_service";
 import { lazyPage, PageLoader } from "./page_loader";
 import { RatingManager } from "./rating_manager";
-import { BottomNavigationArgs, HistoryDetailArgs, RockDetailArgs, RouteArgs, requireArgs } from "./route_args";
+import {
+  BottomNavigationArgs,
+  HistoryDetailArgs,
+  RockDetailArgs,
+  RouteArgs,
+  requireArgs,
+} from "./route_args";
 import { started, withController } from "./with_controller";
 
 /** The pages outside the first download, one chunk each. */
@@ -136,7 +142,11 @@ export const RouteCatalog = {
         return new BottomUpPageRoute(
           lazyPage(
             pageLoaders.rockDetail,
-            (m) => m.rockDetailPage(() => ({ rockId: requireArgs(args, RockDetailArgs).rockId, fromHistory: null })),
+            (m) =>
+              m.rockDetailPage(() => ({
+                rockId: requireArgs(args, RockDetailArgs).rockId,
+                fromHistory: null,
+              })),
             "clear",
           ),
         );
@@ -154,7 +164,13 @@ export const RouteCatalog = {
         );
       case "/rock_list":
         void HiveService.instance.logRatingEvent(RatingManager.search);
-        return fadeRoute(settings, lazyPage(pageLoaders.rockList, (m) => m.rockListPage()), 300, 300, false);
+        return fadeRoute(
+          settings,
+          lazyPage(pageLoaders.rockList, (m) => m.rockListPage()),
+          300,
+          300,
+          false,
+        );
       case "/category":
         return pageRoute(
           settings,
