@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { pwaPlugin } from "./scripts/build/pwa_plugin";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwaPlugin()],
   // The app's version text, shown by the package information.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

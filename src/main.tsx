@@ -20,6 +20,7 @@ import { createCloud } from "./platform/cloud/index";
 import { debugLog } from "./platform/debug/debug_log";
 import { AppLifecycle, type AppLifecycleState } from "./platform/device";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
+import { registerServiceWorker } from "./platform/pwa/app_update";
 import { updateFrame } from "./platform/ui/units";
 import { ScanRepository } from "./repositories/scan_repository";
 import { screenTracker } from "./screen_tracker";
@@ -98,6 +99,7 @@ function main(): void {
   // waiting, once the first frame is out.
   const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
   idle(() => prefetchLikelyPages());
+  if (import.meta.env.PROD) registerServiceWorker();
 }
 
 main();

@@ -80,6 +80,11 @@ export interface BrowserOptions {
   fakeVideo?: string;
   /** Reuse a profile directory (a second start of the same installation). */
   profileDir?: string;
+  /**
+   * Let the app install its service worker. Off unless a test is about it:
+   * its background download of the whole build would only slow the others.
+   */
+  serviceWorkers?: boolean;
 }
 
 export function chromiumArgs(fakeVideo?: string): string[] {
@@ -113,6 +118,7 @@ export async function launchPhone(options: BrowserOptions = {}): Promise<{
     isMobile: true,
     deviceScaleFactor: 2,
     permissions: ["camera"],
+    serviceWorkers: options.serviceWorkers ? "allow" : "block",
   });
   return { context, profileDir };
 }
@@ -148,6 +154,7 @@ export class TestApp {
     readonly profileDir: string,
     ownsBackend: boolean,
     private readonly fakeVideo?: string,
+    private readonly serviceWorkers?: boolean,
   ) {
     this.ownsBackend = ownsBackend;
     this.watch(page);
@@ -158,7 +165,15 @@ export class TestApp {
     try {
       const { context, profileDir } = await launchPhone(options);
       const page = context.pages()[0] ?? (await context.newPage());
-      return new TestApp(backend, context, page, profileDir, !options.use, options.fakeVideo);
+      return new TestApp(
+        backend,
+        context,
+        page,
+        profileDir,
+        !options.use,
+        options.fakeVideo,
+        options.serviceWorkers,
+      );
     } catch (error) {
       if (!options.use) await backend.close();
       throw error;
@@ -182,7 +197,11 @@ export class TestApp {
   /** Quits the browser and starts it again on the same profile (a second app start). */
   async restart(): Promise<void> {
     await this.context.close();
-    const { context } = await launchPhone({ profileDir: this.profileDir, fakeVideo: this.fakeVideo });
+    const { context } = await launchPhone({
+      profileDir: this.profileDir,
+      fakeVideo: this.fakeVideo,
+      serviceWorkers: this.serviceWorkers,
+    });
     this.context = context;
     this.page = context.pages()[0] ?? (await context.newPage());
     this.watch(this.page);

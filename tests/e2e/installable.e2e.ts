@@ -1,0 +1,91 @@
+// The installable app: its manifest and icons, the service worker taking
+// over after a first visit, a start without network that shows the splash
+// and its "No Connection!" popup, and "Try Again" once the network is back
+// reaching the home with its pictures from the cache.
+import sharp from "sharp";
+import { afterEach, describe, expect, it } from "vitest";
+import { reachMainTabs, routeSelector } from "./flows";
+import { TestApp } from "./harness";
+
+let app: TestApp | null = null;
+
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+const dialog = (title: string) => `[role="dialog"][aria-label="${title}"]`;
+const loadedHomePictures = '[data-testid="tab-home"] [data-testid="rock-item"] [data-image-state="loaded"]';
+
+interface Manifest {
+  name: string;
+  start_url: string;
+  display: string;
+  orientation: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+}
+
+describe("installable app", () => {
+  it("has a manifest with its icons, and after a first visit starts offline into No Connection! and goes home once online", async () => {
+    app = await TestApp.start({ serviceWorkers: true });
+    const a = app;
+    await reachMainTabs(a);
+    await a.page.waitForSelector(loadedHomePictures, { timeout: 30000 });
+
+    const href = await a.page.getAttribute('link[rel="manifest"]', "href");
+    expect(href).toBe("/manifest.webmanifest");
+    const manifest = (await (await fetch(`${a.url}${href}`)).json()) as Manifest;
+    expect(manifest).toMatchObject({
+      name: "Lumora",
+      start_url: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#1A1527",
+      background_color: "#1A1527",
+    });
+    const wanted = ["192x192 any", "512x512 any", "512x512 maskable"];
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(wanted);
+    for (const icon of manifest.icons) {
+      const res = await fetch(`${a.url}${icon.src}`);
+      expect(res.headers.get("content-type")).toBe("image/png");
+      const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      expect(`${meta.width}x${meta.height}`).toBe(icon.sizes);
+    }
+    const viewport = await a.page.getAttribute('meta[name="viewport"]', "content");
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
+    expect(await a.page.getAttribute('meta[name="description"]', "content")).toMatch(/rocks/);
+
+    // The worker installs the whole build and takes the page over.
+    await a.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30000,
+    });
+    const shown = await a.page.locator(`${loadedHomePictures} img`).evaluateAll((imgs) => imgs.length);
+    expect(shown).toBeGreaterThan(0);
+
+    // A start without any network: the cached app, its splash and popup.
+    const pictureRequests: string[] = [];
+    a.context.on("request", (r) => {
+      if (new URL(r.url()).pathname.startsWith("/library/")) pictureRequests.push(r.url());
+    });
+    await a.context.setOffline(true);
+    await a.page.reload({ waitUntil: "domcontentloaded" });
+    await a.page.waitForSelector(dialog("No Connection!"), { timeout: 15000 });
+    expect(await a.page.locator(".splash-page").getAttribute("data-state")).toBe("SplashNetworkNotFound(1)");
+    await a.screenshot("installable-offline-start");
+
+    await a.context.setOffline(false);
+    await a.page.locator(`${dialog("No Connection!")} .alert-popup-confirm`).tap();
+    await a.page.waitForSelector(routeSelector("/bottom_navigation"), { state: "attached", timeout: 30000 });
+    await a.page.waitForFunction(
+      ([selector, count]) => document.querySelectorAll(selector).length >= count,
+      [loadedHomePictures, shown] as const,
+      { timeout: 15000 },
+    );
+    await a.screenshot("installable-back-online");
+    // Every picture the home shows again came from the cache: not one went to the network.
+    expect(pictureRequests).toEqual([]);
+    expect(a.pageErrors).toEqual([]);
+  });
+});
