@@ -1,10 +1,14 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { appImagesPlugin } from "./scripts/build/app_images";
 import { pwaPlugin } from "./scripts/build/pwa_plugin";
 
+const publicDir = fileURLToPath(new URL("./public", import.meta.url));
+
 export default defineConfig({
-  plugins: [react(), pwaPlugin()],
+  plugins: [react(), appImagesPlugin(publicDir), pwaPlugin()],
   // The app's version text, shown by the package information.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

@@ -22,6 +22,7 @@ import { AppLifecycle, type AppLifecycleState } from "./platform/device";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
 import { registerServiceWorker } from "./platform/pwa/app_update";
 import { updateFrame } from "./platform/ui/units";
+import { preloadOnboardingOnFirstStart } from "./presentation/screens/onboarding/onboarding_preload";
 import { ScanRepository } from "./repositories/scan_repository";
 import { screenTracker } from "./screen_tracker";
 import { HiveService } from "./services/hive_service";
@@ -88,6 +89,7 @@ function main(): void {
     ConfigService.instance,
     ScanRepository.instance,
   ];
+  void preloadOnboardingOnFirstStart(HiveService.instance.store.databaseName);
   lockPortrait();
   updateFrame();
   window.addEventListener("resize", () => updateFrame());

@@ -41,10 +41,16 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
-/** Files the app never needs offline: source maps, and the Firebase client in a local build. */
-function precached(path: string, firebase: boolean): boolean {
+/**
+ * Files the app never needs offline: source maps, the Firebase client in a
+ * local build, and the PNGs the app loads as WebP copies instead.
+ */
+function precached(path: string, firebase: boolean, has: (p: string) => boolean): boolean {
   if (path.endsWith(".map")) return false;
   if (!firebase && /\/firebase_adapter-[^/]+\.js$/.test(path)) return false;
+  if (path.startsWith("/assets/images/") && path.endsWith(".png") && has(path.replace(/\.png$/, ".webp"))) {
+    return false;
+  }
   return true;
 }
 
@@ -76,7 +82,7 @@ export function pwaPlugin(): Plugin {
         }
       }
       const firebase = config.env.VITE_CLOUD_BACKEND === "firebase";
-      const shell = [...contents.keys()].filter((p) => precached(p, firebase)).sort();
+      const shell = [...contents.keys()].filter((p) => precached(p, firebase, (q) => contents.has(q))).sort();
       const hash = createHash("sha256");
       for (const path of shell)
         hash

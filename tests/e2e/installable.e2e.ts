@@ -31,8 +31,18 @@ describe("installable app", () => {
   it("has a manifest with its icons, and after a first visit starts offline into No Connection! and goes home once online", async () => {
     app = await TestApp.start({ serviceWorkers: true });
     const a = app;
+    const requested: string[] = [];
+    a.page.on("request", (r) => requested.push(new URL(r.url()).pathname + new URL(r.url()).search));
     await reachMainTabs(a);
     await a.page.waitForSelector(loadedHomePictures, { timeout: 30000 });
+    // A first start fetched the onboarding background's WebP copy; the tiles load copies sized
+    // for them (about 155 points at 2 pixels per point).
+    expect(requested).toContain("/assets/images/onboarding-background.webp");
+    const sources = await a.page
+      .locator('[data-testid="tab-home"] [data-testid="rock-item"] [data-image-src]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-image-src")));
+    expect(sources.length).toBeGreaterThan(0);
+    for (const src of sources) expect(src).toMatch(/\/library\/rocks\/[^/]+\/1\.png\?w=384&format=webp$/);
 
     const href = await a.page.getAttribute('link[rel="manifest"]', "href");
     expect(href).toBe("/manifest.webmanifest");

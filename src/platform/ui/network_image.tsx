@@ -56,12 +56,13 @@ export function NetworkImage({
   useLayoutEffect(() => {
     const el = box.current;
     const rect = el?.getBoundingClientRect();
-    const side = rect ? Math.max(rect.width, rect.height) : 0;
+    // A square picture contained in the box is as large as its shorter side; one covering it, its longer.
+    const side = rect ? (fit === "cover" ? Math.max : Math.min)(rect.width, rect.height) : 0;
     const next = pictureVariantUrl(url, side, window.devicePixelRatio || 1, preferredPictureFormat());
     setSource(next);
     const hit = next ? cachedImage(next) : null;
     if (hit) setPhase({ kind: "loaded", src: hit });
-  }, [url]);
+  }, [url, fit]);
 
   useEffect(() => {
     if (visible) return;
@@ -169,8 +170,17 @@ export function AssetImage({
   );
 }
 
-/** "assets/icons/home.png" as an address under the app's base. */
+// The app's pictures the build also wrote as WebP (none outside a build).
+declare const __WEBP_IMAGES__: readonly string[] | undefined;
+const webpImages = new Set<string>(typeof __WEBP_IMAGES__ === "undefined" ? [] : __WEBP_IMAGES__);
+
+/**
+ * "assets/icons/home.png" as an address under the app's base; a large picture
+ * with a WebP copy loads the copy where the browser shows WebP.
+ */
 export function assetUrl(name: string): string {
   const base = (import.meta.env?.BASE_URL as string | undefined) ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${name.replace(/^\//, "")}`;
+  let path = name.replace(/^\//, "");
+  if (webpImages.has(path) && preferredPictureFormat() === "webp") path = path.replace(/\.png$/, ".webp");
+  return `${base.endsWith("/") ? base : `${base}/`}${path}`;
 }
