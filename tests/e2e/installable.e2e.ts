@@ -2,12 +2,27 @@
 // over after a first visit, a start without network that shows the splash
 // and its "No Connection!" popup, and "Try Again" once the network is back
 // reaching the home with its pictures from the cache.
+import type { BrowserContext, Route } from "playwright-core";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { reachMainTabs, routeSelector } from "./flows";
 import { TestApp } from "./harness";
 
+// Chromium reports (and lets tests route) the service worker's own requests
+// only with this set; without it going offline would not reach the worker.
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = "1";
+
 let app: TestApp | null = null;
+
+const workerOffline = (route: Route) =>
+  route.request().serviceWorker() ? route.abort("internetdisconnected") : route.continue();
+
+/** No network for the page and its service worker alike (the browser's offline switch skips the worker). */
+async function setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  await context.setOffline(offline);
+  if (offline) await context.route("**", workerOffline);
+  else await context.unroute("**", workerOffline);
+}
 
 afterEach(async () => {
   await app?.close();
@@ -79,13 +94,13 @@ describe("installable app", () => {
     a.context.on("request", (r) => {
       if (new URL(r.url()).pathname.startsWith("/library/")) pictureRequests.push(r.url());
     });
-    await a.context.setOffline(true);
+    await setOffline(a.context, true);
     await a.page.reload({ waitUntil: "domcontentloaded" });
     await a.page.waitForSelector(dialog("No Connection!"), { timeout: 15000 });
     expect(await a.page.locator(".splash-page").getAttribute("data-state")).toBe("SplashNetworkNotFound(1)");
     await a.screenshot("installable-offline-start");
 
-    await a.context.setOffline(false);
+    await setOffline(a.context, false);
     await a.page.locator(`${dialog("No Connection!")} .alert-popup-confirm`).tap();
     await a.page.waitForSelector(routeSelector("/bottom_navigation"), { state: "attached", timeout: 30000 });
     await a.page.waitForFunction(
@@ -97,5 +112,49 @@ describe("installable app", () => {
     // Every picture the home shows again came from the cache: not one went to the network.
     expect(pictureRequests).toEqual([]);
     expect(a.pageErrors).toEqual([]);
+  });
+
+  it("never starts offline on a shell with a script missing, and the next online start mends the cache", async () => {
+    app = await TestApp.start({ serviceWorkers: true });
+    const a = app;
+    await reachMainTabs(a);
+    await a.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30000,
+    });
+    const script = await a.page.evaluate(
+      () => new URL(document.querySelector("script[src]")!.getAttribute("src")!, location.href).pathname,
+    );
+    const cachedScript = (path: string) =>
+      a.page.evaluate(async (p) => {
+        const shell = (await caches.keys()).find((k) => k.startsWith("lumora-shell-"));
+        return !!shell && !!(await (await caches.open(shell)).match(p));
+      }, path);
+    expect(await cachedScript(script)).toBe(true);
+    // The cache loses the app's script (a storage fault, a half-cleared cache).
+    await a.page.evaluate(async (p) => {
+      const shell = (await caches.keys()).find((k) => k.startsWith("lumora-shell-"));
+      if (shell) await (await caches.open(shell)).delete(p);
+    }, script);
+
+    // Offline, the cached index.html would load a script that is not there: it is not served.
+    await setOffline(a.context, true);
+    await a.page.reload({ waitUntil: "domcontentloaded" }).catch(() => null);
+    expect(await a.page.locator(".splash-page").count()).toBe(0);
+
+    // The next online start fetches what the cache lacks.
+    await setOffline(a.context, false);
+    await a.open("/");
+    await a.page.waitForSelector(routeSelector("/bottom_navigation"), { state: "attached", timeout: 30000 });
+    await a.page.waitForFunction(
+      async (p) => {
+        const shell = (await caches.keys()).find((k) => k.startsWith("lumora-shell-"));
+        return !!shell && !!(await (await caches.open(shell)).match(p));
+      },
+      script,
+      { timeout: 15000 },
+    );
+    await setOffline(a.context, true);
+    await a.page.reload({ waitUntil: "domcontentloaded" });
+    await a.page.waitForSelector(dialog("No Connection!"), { timeout: 15000 });
   });
 });
