@@ -1,5 +1,6 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { NavigatorController, NavigatorView, pageRoute } from "../platform/navigation";
 import { lazyPage, PageLoader } from "./page_loader";
 
 afterEach(cleanup);
@@ -81,5 +82,51 @@ describe("lazyPage", () => {
     const loader = new PageLoader(() => new Promise<PageModule>(() => {}));
     render(<>{lazyPage(loader, (m) => m.page, "clear")()}</>);
     expect(screen.getByTestId("page-loading").style.background).toBe("transparent");
+  });
+
+  it("a page whose code cannot be fetched says so; Try Again fetches again and Close goes back", async () => {
+    let fail = true;
+    const importer = vi.fn(async () => {
+      if (fail) throw new TypeError("Failed to fetch dynamically imported module");
+      return module;
+    });
+    const loader = new PageLoader(importer);
+    const nav = new NavigatorController((settings) =>
+      settings.name === "/lazy"
+        ? pageRoute(
+            settings,
+            lazyPage(loader, (m) => m.page),
+          )
+        : pageRoute(settings, () => <div>below</div>),
+    );
+    nav.start("/below");
+    await act(async () => {
+      render(<NavigatorView controller={nav} root />);
+    });
+    await act(async () => {
+      void nav.pushNamed("/lazy");
+    });
+    expect(await screen.findByText("No Connection!")).toBeTruthy();
+    fail = false;
+    const tries = importer.mock.calls.length;
+    await act(async () => {
+      fireEvent.click(screen.getByText("Try Again"));
+    });
+    expect(await screen.findByText("the page")).toBeTruthy();
+    expect(importer).toHaveBeenCalledTimes(tries + 1);
+
+    fail = true;
+    const other = new PageLoader(async (): Promise<PageModule> => {
+      throw new TypeError("offline");
+    });
+    const builder = lazyPage(other, (m) => m.page);
+    await act(async () => {
+      void nav.push(pageRoute({ name: "/other" }, builder));
+    });
+    await screen.findAllByText("No Connection!");
+    await act(async () => {
+      fireEvent.click(screen.getByText("Close"));
+    });
+    await vi.waitFor(() => expect(nav.top?.name).toBe("/lazy"));
   });
 });

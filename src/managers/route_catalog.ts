@@ -48,8 +48,8 @@ export const pageLoaders = {
 
 /**
  * The pages a user reaches from the main tabs, fetched while the splash runs
- * so they open without waiting: search, a rock, a category, the camera,
- * settings and the stories.
+ * so they open without waiting: search, a rock, a category, the camera and
+ * the result page it leads to, settings and the stories.
  */
 export function prefetchLikelyPages(): void {
   for (const loader of [
@@ -57,8 +57,25 @@ export function prefetchLikelyPages(): void {
     pageLoaders.rockDetail,
     pageLoaders.category,
     pageLoaders.camera,
+    pageLoaders.newScanResult,
     pageLoaders.settings,
     pageLoaders.storyPlayer,
+  ]) {
+    loader.prefetch();
+  }
+}
+
+/**
+ * The pages of an identification, fetched once the camera opens: the result
+ * page starts waiting the moment the shutter is pressed, so its code must be
+ * here by then; the detail and correction pages follow it.
+ */
+function prefetchIdentificationPages(): void {
+  for (const loader of [
+    pageLoaders.newScanResult,
+    pageLoaders.scanResultDetail,
+    pageLoaders.scanCorrection,
+    pageLoaders.enterCorrection,
   ]) {
     loader.prefetch();
   }
@@ -100,6 +117,7 @@ export const RouteCatalog = {
         );
       case "/camera":
         Kestrel.instance.log(KestrelEvents.openCamera.event);
+        prefetchIdentificationPages();
         return new BottomUpPageRoute(lazyPage(pageLoaders.camera, (m) => m.cameraPage, "clear"));
       case "/new_scan_result":
         return fadeRoute(
