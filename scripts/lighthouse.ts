@@ -30,6 +30,8 @@ interface Run {
   scores: Record<Category, number>;
   metrics: Record<Metric, number>;
   failing: string[];
+  /** What the largest contentful paint was. */
+  lcpElement: string;
 }
 
 interface AuditResult {
@@ -48,6 +50,15 @@ function median(values: number[]): number {
 
 const show = (metric: Metric, v: number) =>
   metricGoals[metric].unit === "ms" ? `${Math.round(v)} ms` : v.toFixed(3);
+
+/** The LCP element's selector or snippet, from its audit's details table. */
+function lcpElementOf(audit: unknown): string {
+  const details = (
+    audit as { details?: { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] } }
+  )?.details;
+  const node = details?.items?.[0]?.items?.[0]?.node;
+  return node?.snippet ?? node?.selector ?? "unknown";
+}
 
 async function runOnce(url: string): Promise<Run> {
   const chrome = await chromeLauncher.launch({
@@ -87,7 +98,12 @@ async function runOnce(url: string): Promise<Run> {
     const metrics = {} as Record<Metric, number>;
     for (const m of Object.keys(metricGoals) as Metric[])
       metrics[m] = lhr.audits[m].numericValue ?? Number.NaN;
-    return { scores, metrics, failing };
+    return {
+      scores,
+      metrics,
+      failing,
+      lcpElement: lcpElementOf(lhr.audits["largest-contentful-paint-element"]),
+    };
   } finally {
     await chrome.kill();
   }
@@ -106,6 +122,7 @@ async function main(): Promise<void> {
         .map((m) => `${metricGoals[m].label} ${show(m, run.metrics[m])}`)
         .join(", ");
       console.log(`run ${i + 1}: ${scores}; ${metrics}`);
+      console.log(`  largest contentful paint: ${run.lcpElement}`);
     }
   } finally {
     await backend.close();
