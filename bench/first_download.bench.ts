@@ -46,9 +46,9 @@ export default async function firstDownloadBench(): Promise<void> {
     `initial JS: ${initial.length} file(s), ${kB(total.raw)} raw, ${kB(total.gzip)} gzip (goal <= ${kB(budgetGzip)}: ${verdict}), ${kB(total.brotli)} brotli`,
   );
   const lazy = fs
-    .readdirSync(path.join(dist, "assets"))
-    .filter((f) => f.endsWith(".js") && !initial.includes(`assets/${f}`))
-    .map((f) => ({ f, ...sizes(`assets/${f}`) }))
+    .readdirSync(path.join(dist, "build"))
+    .filter((f) => f.endsWith(".js") && !initial.includes(`build/${f}`))
+    .map((f) => ({ f, ...sizes(`build/${f}`) }))
     .sort((a, b) => b.gzip - a.gzip);
   const lazyGzip = lazy.reduce((n, c) => n + c.gzip, 0);
   console.log(`loaded on demand: ${lazy.length} chunks, ${kB(lazyGzip)} gzip in all; largest:`);

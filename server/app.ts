@@ -4,9 +4,11 @@
 import path from "node:path";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
-import { defaultConfigPath } from "./config/remote_config";
+import { defaultConfigPath, RemoteConfigSource } from "./config/remote_config";
 import { registerConfigRoutes } from "./config/routes";
-import { type Db, openDatabase } from "./db/database";
+import { checkDataDirWritable, DataDirError } from "./db/data_dir";
+import { type Db, openDatabase, readMeta, writeMeta } from "./db/database";
+import { isStorageFault } from "./db/storage_fault";
 import { DocumentStore } from "./documents/document_store";
 import { registerListenSocket } from "./documents/listen_socket";
 import { LiveQueryHub } from "./documents/live_queries";
@@ -15,15 +17,17 @@ import { type BackendKeys, defaultDataDir, projectRoot, readKeys } from "./env";
 import { FileStore } from "./files/file_store";
 import { registerFileRoutes } from "./files/routes";
 import { ApiError, installErrorHandler, sendError } from "./http/api_error";
+import { registerCompression } from "./http/compression";
 import { installCors } from "./http/cors";
 import { publicOrigin } from "./http/origin";
 import { GatewayStore } from "./kestrel/gateway_store";
-import { registerGatewayRoutes } from "./kestrel/routes";
+import { registerGatewayRoutes, tsWindowMs } from "./kestrel/routes";
 import { LibraryCatalog } from "./library/catalog";
 import { importLibrary, libraryIsEmpty, seedChangedSinceImport, syncLibraryOrigin } from "./library/import";
 import { PictureCache } from "./library/picture_cache";
 import { registerLibraryRoutes } from "./library/routes";
 import { loadSeedLibrary } from "./library/seed";
+import { type Limits, readLimits } from "./limits/limits";
 import { startInProcessRecognition } from "./recognition/in_process";
 import type { RecognitionService } from "./recognition/recognition_service";
 import { registerStaticRoutes } from "./static/routes";
@@ -47,6 +51,10 @@ export interface ServerOptions {
   distDir?: string;
   remoteConfigFile?: string;
   keys?: Partial<BackendKeys>;
+  /** Serve the build's source maps; default `LUMORA_SERVE_SOURCE_MAPS`, else off. */
+  serveSourceMaps?: boolean;
+  /** Resource bounds; default the `LUMORA_MAX_*` and `LUMORA_GATEWAY_KEEP_*` settings. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -59,9 +67,30 @@ export interface RunningServer {
   app: FastifyInstance;
   db: Db;
   documents: DocumentStore;
+  hub: LiveQueryHub;
   files: FileStore;
   recognition: RecognitionService | null;
   close(): Promise<void>;
+}
+
+function isOn(value: string | undefined): boolean {
+  return ["1", "true", "on", "yes"].includes((value ?? "").toLowerCase());
+}
+
+/** Opens the database after checking that the directory and the database take writes. */
+function openWritableDatabase(dataDir: string): Db {
+  checkDataDirWritable(dataDir);
+  let db: Db | null = null;
+  try {
+    db = openDatabase(dataDir);
+    // A database file that is itself read-only opens without complaint; a write tells.
+    writeMeta(db, "last_start", String(Date.now()));
+    return db;
+  } catch (e) {
+    db?.close();
+    if (isStorageFault(e)) throw new DataDirError(dataDir, e);
+    throw e;
+  }
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -72,16 +101,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.onLog?.(line);
   };
   const keys = { ...readKeys(), ...options.keys };
+  const limits: Limits = { ...readLimits(), ...options.limits };
   // The cache is named by content, so servers on other data directories (tests) share the default one.
   const cacheDir = path.resolve(
     options.cacheDir ?? process.env.LUMORA_CACHE_DIR ?? path.join(defaultDataDir(), "cache"),
   );
 
-  const db = openDatabase(dataDir);
-  const documents = new DocumentStore(db);
+  const db = openWritableDatabase(dataDir);
+  const documents = new DocumentStore(db, log);
   const hub = new LiveQueryHub(documents, db, log);
-  const files = new FileStore(db);
-  const gateway = new GatewayStore(db);
+  const files = new FileStore(db, limits);
+  const gateway = new GatewayStore(db, {
+    keepMs: limits.gatewayKeepMs,
+    keepCount: limits.gatewayKeepCount,
+    // Twice the "ts" window: a ts is accepted up to one window either side of the clock.
+    seenMs: 2 * tsWindowMs,
+  });
   const catalog = LibraryCatalog.load(db);
   const pictures = new PictureCache(cacheDir, catalog);
   let origin = "";
@@ -98,20 +133,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   installErrorHandler(app, log);
   installCors(app);
+  await registerCompression(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   registerDocumentRoutes(app, documents);
-  registerListenSocket(app, hub);
+  registerListenSocket(app, hub, limits);
   registerFileRoutes(app, files, () => origin);
   registerGatewayRoutes(app, gateway, { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey });
   registerConfigRoutes(
     app,
     // The service knows the app by its store package identifier, in the header and the query.
     { apiKey: keys.storePackageId, aid: keys.storePackageId },
-    options.remoteConfigFile ?? defaultConfigPath,
-    log,
+    new RemoteConfigSource(
+      options.remoteConfigFile ?? defaultConfigPath,
+      {
+        read: () => readMeta(db, "remote_config_last_good"),
+        write: (t) => writeMeta(db, "remote_config_last_good", t),
+      },
+      log,
+    ),
   );
   registerLibraryRoutes(app, catalog, pictures, log);
-  registerStaticRoutes(app, options.distDir ?? path.join(projectRoot, "dist"));
+  registerStaticRoutes(app, options.distDir ?? path.join(projectRoot, "dist"), {
+    serveSourceMaps: options.serveSourceMaps ?? isOn(process.env.LUMORA_SERVE_SOURCE_MAPS),
+  });
 
   const host = options.host ?? "127.0.0.1";
   try {
@@ -155,6 +199,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app,
     db,
     documents,
+    hub,
     files,
     recognition,
     async close() {

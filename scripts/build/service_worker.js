@@ -79,8 +79,8 @@ async function cachedIndex() {
   const index = await cache.match("/index.html");
   if (!index) return null;
   const html = await index.clone().text();
-  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
-  for (const path of named) {
+  const named = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]);
+  for (const path of named.filter((p) => SHELL.includes(p) || p.startsWith("/build/"))) {
     if (!(await cache.match(path))) return null;
   }
   return index;

@@ -1,15 +1,23 @@
 // The live-query WebSocket: one connection carries many listens, each named by
 // the client's tag. A bad message gets an error frame; the connection stays.
-import type { FastifyInstance } from "fastify";
+// Connections are counted per client address and in all (past a bound the
+// upgrade is answered 429 with the usual error body), and a client that stops
+// reading is closed with a reason once its queued bytes pass their bound, so
+// it cannot grow the server's memory; it may connect and listen again.
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
-import { ApiError } from "../http/api_error";
+import { ApiError, exhausted } from "../http/api_error";
+import { type Limits, SocketCounter } from "../limits/limits";
 import { isPlainObject, type JsonValue } from "./json_value";
 import type { LiveQueryHub, LiveQuerySpec } from "./live_queries";
 import { checkCollection, checkFieldPath } from "./names";
 
 const maxMessageBytes = 16 * 1024;
-const maxListensPerConnection = 1000;
 const pingIntervalMs = 30_000;
+/** The close code for a connection closed because a bound was passed ("policy violation"). */
+export const closedForLimit = 1008;
+/** A closing connection that does not answer the close in this time is cut. */
+const closeGraceMs = 2000;
 
 function parseListen(msg: Record<string, unknown>): LiveQuerySpec {
   const collection = checkCollection(msg.collection);
@@ -45,13 +53,46 @@ function checkTag(tag: unknown): string {
   return tag;
 }
 
-export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub): void {
-  app.get("/v1/listen", { websocket: true }, (socket: WebSocket) => {
+type SocketLimits = Pick<Limits, "listensPerSocket" | "sockets" | "socketsPerAddress" | "socketQueuedBytes">;
+
+export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub, limits: SocketLimits): void {
+  const counter = new SocketCounter(limits);
+  const maxListens = limits.listensPerSocket;
+
+  // The place is taken before the upgrade, so a refusal is a plain HTTP answer,
+  // and given back when the connection's TCP socket closes, however it ends.
+  const reserve = async (req: FastifyRequest) => {
+    const address = req.ip;
+    const refused = counter.acquire(address);
+    if (refused) throw exhausted(refused);
+    req.raw.socket.once("close", () => counter.release(address));
+  };
+
+  app.get("/v1/listen", { websocket: true, preValidation: reserve }, (socket: WebSocket) => {
     const listens = new Map<string, () => void>();
     let alive = true;
 
+    const stopAll = () => {
+      for (const stop of listens.values()) stop();
+      listens.clear();
+    };
+    const closeFor = (reason: string) => {
+      stopAll();
+      // The error frame waits behind what is queued, like the close; both are small.
+      socket.send(JSON.stringify({ type: "error", tag: null, code: "resource-exhausted", message: reason }));
+      socket.close(closedForLimit, reason);
+      setTimeout(() => {
+        if (socket.readyState !== socket.CLOSED) socket.terminate();
+      }, closeGraceMs).unref();
+    };
     const send = (text: string) => {
-      if (socket.readyState === socket.OPEN) socket.send(text);
+      if (socket.readyState !== socket.OPEN) return;
+      // What is already waiting decides, so one large result still goes out to a reader that keeps up.
+      if (socket.bufferedAmount > limits.socketQueuedBytes) {
+        closeFor(`The client read too slowly: over ${limits.socketQueuedBytes} bytes were waiting`);
+        return;
+      }
+      socket.send(text);
     };
     const sendError = (tag: string | null, code: string, message: string) =>
       send(JSON.stringify({ type: "error", tag, code, message }));
@@ -90,12 +131,8 @@ export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub): v
           const spec = parseListen(msg);
           listens.get(checkedTag)?.();
           listens.delete(checkedTag);
-          if (listens.size >= maxListensPerConnection) {
-            throw new ApiError(
-              400,
-              "resource-exhausted",
-              `At most ${maxListensPerConnection} listens per connection`,
-            );
+          if (listens.size >= maxListens) {
+            throw new ApiError(429, "resource-exhausted", `At most ${maxListens} listens per connection`);
           }
           const prefix = `{"type":"snapshot","tag":${JSON.stringify(checkedTag)},"documents":`;
           listens.set(
@@ -116,8 +153,7 @@ export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub): v
 
     socket.on("close", () => {
       clearInterval(ping);
-      for (const stop of listens.values()) stop();
-      listens.clear();
+      stopAll();
     });
   });
 }

@@ -1,7 +1,15 @@
 // Stored files: bytes and their headers in the database, each object with an
 // unguessable download token that stays the same when the object is replaced.
+// Each object counts against its uploader, whose number of objects and bytes
+// are bounded.
 import crypto from "node:crypto";
 import type { Db } from "../db/database";
+import { exhausted } from "../http/api_error";
+
+export interface UploadQuota {
+  uploadsPerUser: number;
+  uploadBytesPerUser: number;
+}
 
 export interface StoredFile {
   path: string;
@@ -14,36 +22,61 @@ export interface StoredFile {
 export class FileStore {
   private readonly stmt;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly quota: UploadQuota = {
+      uploadsPerUser: Number.MAX_SAFE_INTEGER,
+      uploadBytesPerUser: Number.MAX_SAFE_INTEGER,
+    },
+  ) {
     this.stmt = {
+      usage: db.prepare(
+        "SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM files WHERE owner = ? AND path != ?",
+      ),
       get: db.prepare(
         "SELECT path, token, content_type, content_disposition, bytes FROM files WHERE path = ?",
       ),
       token: db.prepare("SELECT token FROM files WHERE path = ?"),
       upsert: db.prepare(
-        `INSERT INTO files (path, token, content_type, content_disposition, size, bytes, updated_at)
-         VALUES (@path, @token, @contentType, @contentDisposition, @size, @bytes, @now)
+        `INSERT INTO files (path, token, content_type, content_disposition, size, bytes, updated_at, owner)
+         VALUES (@path, @token, @contentType, @contentDisposition, @size, @bytes, @now, @owner)
          ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type,
            content_disposition = excluded.content_disposition, size = excluded.size,
-           bytes = excluded.bytes, updated_at = excluded.updated_at`,
+           bytes = excluded.bytes, updated_at = excluded.updated_at, owner = excluded.owner`,
       ),
     };
   }
 
-  /** Stores the bytes; returns the object's download token. */
-  put(path: string, bytes: Buffer, contentType: string, contentDisposition: string): string {
-    const existing = this.stmt.token.get(path) as { token: string } | undefined;
-    const token = existing?.token ?? crypto.randomBytes(24).toString("base64url");
-    this.stmt.upsert.run({
-      path,
-      token,
-      contentType,
-      contentDisposition,
-      size: bytes.length,
-      bytes,
-      now: Date.now(),
-    });
-    return token;
+  /**
+   * Stores the bytes for `owner`; returns the object's download token.
+   * resource-exhausted (nothing stored) when the owner's other objects and
+   * these bytes would pass the owner's bounds; a replaced object counts once.
+   */
+  put(path: string, bytes: Buffer, contentType: string, contentDisposition: string, owner: string): string {
+    return this.db
+      .transaction(() => {
+        const used = this.stmt.usage.get(owner, path) as { n: number; bytes: number };
+        if (used.n + 1 > this.quota.uploadsPerUser) {
+          throw exhausted(`At most ${this.quota.uploadsPerUser} stored files per user`);
+        }
+        if (used.bytes + bytes.length > this.quota.uploadBytesPerUser) {
+          throw exhausted(`At most ${this.quota.uploadBytesPerUser} stored bytes per user`);
+        }
+        const existing = this.stmt.token.get(path) as { token: string } | undefined;
+        const token = existing?.token ?? crypto.randomBytes(24).toString("base64url");
+        this.stmt.upsert.run({
+          path,
+          token,
+          contentType,
+          contentDisposition,
+          size: bytes.length,
+          bytes,
+          now: Date.now(),
+          owner,
+        });
+        return token;
+      })
+      .immediate();
   }
 
   get(path: string): StoredFile | null {

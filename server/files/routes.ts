@@ -19,6 +19,14 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
+/**
+ * Who an upload counts against. Uploads carry no account, so the client's
+ * address stands for the user.
+ */
+function uploaderOf(req: FastifyRequest): string {
+  return `address:${req.ip}`;
+}
+
 /** Builds the download address of an object from the server's public origin. */
 export function downloadUrl(origin: string, path: string, token: string): string {
   return `${origin}${prefix}${objectPathToUrl(path)}?token=${encodeURIComponent(token)}`;
@@ -42,7 +50,7 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, origi
       if (contentDisposition.length > 512 || !/^[\x20-\x7e]*$/.test(contentDisposition)) {
         throw badRequest("Content-Disposition is at most 512 printable characters");
       }
-      const token = files.put(path, bytes, contentType, contentDisposition);
+      const token = files.put(path, bytes, contentType, contentDisposition, uploaderOf(req));
       return { path, downloadUrl: downloadUrl(origin(), path, token) };
     });
 
