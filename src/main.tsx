@@ -116,8 +116,11 @@ function main(): void {
     createRoot(root).render(<App />);
     // The pages the tabs lead to come down while the splash runs its second of
     // waiting, once the first frame is out.
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 200));
-    idle(() => prefetchLikelyPages());
+    const idle = () =>
+      new Promise<void>((resolve) =>
+        window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 50),
+      );
+    void prefetchLikelyPages(idle);
   };
   if (platform === null) {
     render();

@@ -51,7 +51,11 @@ export const pageLoaders = {
  * so they open without waiting: search, a rock, a category, the camera and
  * the result page it leads to, settings and the stories.
  */
-export function prefetchLikelyPages(): void {
+export async function prefetchLikelyPages(
+  idle: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+): Promise<void> {
+  // One page at a time, each in a task of its own: running all their code at
+  // once would hold the splash's frames back.
   for (const loader of [
     pageLoaders.rockList,
     pageLoaders.rockDetail,
@@ -61,7 +65,8 @@ export function prefetchLikelyPages(): void {
     pageLoaders.settings,
     pageLoaders.storyPlayer,
   ]) {
-    loader.prefetch();
+    await idle();
+    await loader.load().catch(() => {});
   }
 }
 
