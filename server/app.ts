@@ -16,10 +16,13 @@ import { registerDocumentRoutes } from "./documents/routes";
 import { type BackendKeys, defaultDataDir, projectRoot, readKeys } from "./env";
 import { FileStore } from "./files/file_store";
 import { registerFileRoutes } from "./files/routes";
+import { AddressOrigins } from "./http/address_origin";
 import { ApiError, installErrorHandler, sendError } from "./http/api_error";
 import { registerCompression } from "./http/compression";
 import { installCors } from "./http/cors";
+import { knownHosts } from "./http/hosts";
 import { publicOrigin } from "./http/origin";
+import { loadOrCreateCertificate } from "./http/tls";
 import { GatewayStore } from "./kestrel/gateway_store";
 import { registerGatewayRoutes, tsWindowMs } from "./kestrel/routes";
 import { LibraryCatalog } from "./library/catalog";
@@ -55,6 +58,10 @@ export interface ServerOptions {
   serveSourceMaps?: boolean;
   /** Resource bounds; default the `LUMORA_MAX_*` and `LUMORA_GATEWAY_KEEP_*` settings. */
   limits?: Partial<Limits>;
+  /** Serve over TLS with the data directory's self-signed certificate (made on first use). */
+  https?: boolean;
+  /** Extra host names the server answers to; default `LUMORA_HOSTS`. */
+  hosts?: string[];
 }
 
 export interface RunningServer {
@@ -70,6 +77,8 @@ export interface RunningServer {
   hub: LiveQueryHub;
   files: FileStore;
   recognition: RecognitionService | null;
+  /** The certificate file when serving over TLS. */
+  certificatePath: string | null;
   close(): Promise<void>;
 }
 
@@ -120,9 +129,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const catalog = LibraryCatalog.load(db);
   const pictures = new PictureCache(cacheDir, catalog);
   let origin = "";
+  const host = options.host ?? "127.0.0.1";
+  const hosts = knownHosts(
+    options.hosts ? { ...process.env, LUMORA_HOSTS: options.hosts.join(",") } : process.env,
+  );
+  if (host !== "0.0.0.0" && host !== "::" && host !== "") hosts.add(host.toLowerCase());
+  const tls = options.https ? await loadOrCreateCertificate(dataDir, hosts) : null;
+  if (tls?.created) log(`made a self-signed certificate: ${tls.certPath}`);
+  const scheme = tls ? "https" : "http";
+  let listenPort = 0;
+  const explicitPublicUrl = options.publicUrl ?? process.env.LUMORA_PUBLIC_URL;
+  const addresses = new AddressOrigins({
+    scheme,
+    port: () => listenPort,
+    configured: () => origin,
+    hosts,
+    followHost: !explicitPublicUrl || explicitPublicUrl.trim() === "",
+  });
 
   const app = Fastify({
     logger: false,
+    ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 2048 },
@@ -134,9 +161,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   installErrorHandler(app, log);
   installCors(app);
   await registerCompression(app);
+  // Documents and upload answers carry picture and download addresses: they name the origin the client used.
+  app.addHook("onSend", async (req, _reply, payload) => {
+    if (typeof payload !== "string" || !req.url.startsWith("/v1/")) return payload;
+    return addresses.rewriteJson(payload, addresses.originOf(req.headers.host));
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   registerDocumentRoutes(app, documents);
-  registerListenSocket(app, hub, limits);
+  registerListenSocket(app, hub, limits, (req, text) =>
+    addresses.rewriteJson(text, addresses.originOf(req.headers.host)),
+  );
   registerFileRoutes(app, files, () => origin);
   registerGatewayRoutes(app, gateway, { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey });
   registerConfigRoutes(
@@ -157,7 +191,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serveSourceMaps: options.serveSourceMaps ?? isOn(process.env.LUMORA_SERVE_SOURCE_MAPS),
   });
 
-  const host = options.host ?? "127.0.0.1";
   try {
     await app.listen({ port: options.port ?? 8080, host });
   } catch (e) {
@@ -167,7 +200,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);
-  origin = publicOrigin(options.publicUrl ?? process.env.LUMORA_PUBLIC_URL, host, port);
+  listenPort = port;
+  origin = publicOrigin(explicitPublicUrl, host, port, scheme);
 
   // Runs before any request is served: the library's addresses must name this origin.
   const seed = loadSeedLibrary(options.seedDir, log);
@@ -192,7 +226,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let closed = false;
   return {
-    url: publicOrigin(undefined, host, port),
+    url: publicOrigin(undefined, host, port, scheme),
     origin,
     port,
     dataDir,
@@ -202,6 +236,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hub,
     files,
     recognition,
+    certificatePath: tls?.certPath ?? null,
     async close() {
       if (closed) return;
       closed = true;

@@ -55,7 +55,15 @@ function checkTag(tag: unknown): string {
 
 type SocketLimits = Pick<Limits, "listensPerSocket" | "sockets" | "socketsPerAddress" | "socketQueuedBytes">;
 
-export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub, limits: SocketLimits): void {
+/** Adjusts a snapshot's JSON text for the connection's request (its picture and download addresses). */
+export type SnapshotText = (req: FastifyRequest, json: string) => string;
+
+export function registerListenSocket(
+  app: FastifyInstance,
+  hub: LiveQueryHub,
+  limits: SocketLimits,
+  adjust: SnapshotText = (_req, json) => json,
+): void {
   const counter = new SocketCounter(limits);
   const maxListens = limits.listensPerSocket;
 
@@ -68,92 +76,98 @@ export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub, li
     req.raw.socket.once("close", () => counter.release(address));
   };
 
-  app.get("/v1/listen", { websocket: true, preValidation: reserve }, (socket: WebSocket) => {
-    const listens = new Map<string, () => void>();
-    let alive = true;
+  app.get(
+    "/v1/listen",
+    { websocket: true, preValidation: reserve },
+    (socket: WebSocket, req: FastifyRequest) => {
+      const listens = new Map<string, () => void>();
+      let alive = true;
 
-    const stopAll = () => {
-      for (const stop of listens.values()) stop();
-      listens.clear();
-    };
-    const closeFor = (reason: string) => {
-      stopAll();
-      // The error frame waits behind what is queued, like the close; both are small.
-      socket.send(JSON.stringify({ type: "error", tag: null, code: "resource-exhausted", message: reason }));
-      socket.close(closedForLimit, reason);
-      setTimeout(() => {
-        if (socket.readyState !== socket.CLOSED) socket.terminate();
-      }, closeGraceMs).unref();
-    };
-    const send = (text: string) => {
-      if (socket.readyState !== socket.OPEN) return;
-      // What is already waiting decides, so one large result still goes out to a reader that keeps up.
-      if (socket.bufferedAmount > limits.socketQueuedBytes) {
-        closeFor(`The client read too slowly: over ${limits.socketQueuedBytes} bytes were waiting`);
-        return;
-      }
-      socket.send(text);
-    };
-    const sendError = (tag: string | null, code: string, message: string) =>
-      send(JSON.stringify({ type: "error", tag, code, message }));
-
-    const ping = setInterval(() => {
-      if (!alive) {
-        socket.terminate();
-        return;
-      }
-      alive = false;
-      socket.ping();
-    }, pingIntervalMs);
-    socket.on("pong", () => {
-      alive = true;
-    });
-
-    socket.on("message", (raw, isBinary) => {
-      alive = true;
-      let tag: string | null = null;
-      try {
-        const text = isBinary ? null : raw.toString();
-        if (text === null || Buffer.byteLength(text) > maxMessageBytes) {
-          throw new ApiError(400, "invalid-argument", "Messages are JSON text of at most 16 KiB");
+      const stopAll = () => {
+        for (const stop of listens.values()) stop();
+        listens.clear();
+      };
+      const closeFor = (reason: string) => {
+        stopAll();
+        // The error frame waits behind what is queued, like the close; both are small.
+        socket.send(
+          JSON.stringify({ type: "error", tag: null, code: "resource-exhausted", message: reason }),
+        );
+        socket.close(closedForLimit, reason);
+        setTimeout(() => {
+          if (socket.readyState !== socket.CLOSED) socket.terminate();
+        }, closeGraceMs).unref();
+      };
+      const send = (text: string) => {
+        if (socket.readyState !== socket.OPEN) return;
+        // What is already waiting decides, so one large result still goes out to a reader that keeps up.
+        if (socket.bufferedAmount > limits.socketQueuedBytes) {
+          closeFor(`The client read too slowly: over ${limits.socketQueuedBytes} bytes were waiting`);
+          return;
         }
-        let msg: unknown;
+        socket.send(text);
+      };
+      const sendError = (tag: string | null, code: string, message: string) =>
+        send(JSON.stringify({ type: "error", tag, code, message }));
+
+      const ping = setInterval(() => {
+        if (!alive) {
+          socket.terminate();
+          return;
+        }
+        alive = false;
+        socket.ping();
+      }, pingIntervalMs);
+      socket.on("pong", () => {
+        alive = true;
+      });
+
+      socket.on("message", (raw, isBinary) => {
+        alive = true;
+        let tag: string | null = null;
         try {
-          msg = JSON.parse(text);
-        } catch {
-          throw new ApiError(400, "invalid-argument", "The message is not JSON");
-        }
-        if (!isPlainObject(msg))
-          throw new ApiError(400, "invalid-argument", "The message must be a JSON object");
-        if (typeof msg.tag === "string") tag = msg.tag;
-        const checkedTag = checkTag(msg.tag);
-        if (msg.type === "listen") {
-          const spec = parseListen(msg);
-          listens.get(checkedTag)?.();
-          listens.delete(checkedTag);
-          if (listens.size >= maxListens) {
-            throw new ApiError(429, "resource-exhausted", `At most ${maxListens} listens per connection`);
+          const text = isBinary ? null : raw.toString();
+          if (text === null || Buffer.byteLength(text) > maxMessageBytes) {
+            throw new ApiError(400, "invalid-argument", "Messages are JSON text of at most 16 KiB");
           }
-          const prefix = `{"type":"snapshot","tag":${JSON.stringify(checkedTag)},"documents":`;
-          listens.set(
-            checkedTag,
-            hub.subscribe(spec, (result) => send(`${prefix}${result.json}}`)),
-          );
-        } else if (msg.type === "unlisten") {
-          listens.get(checkedTag)?.();
-          listens.delete(checkedTag);
-        } else {
-          throw new ApiError(400, "invalid-argument", 'The type is "listen" or "unlisten"');
+          let msg: unknown;
+          try {
+            msg = JSON.parse(text);
+          } catch {
+            throw new ApiError(400, "invalid-argument", "The message is not JSON");
+          }
+          if (!isPlainObject(msg))
+            throw new ApiError(400, "invalid-argument", "The message must be a JSON object");
+          if (typeof msg.tag === "string") tag = msg.tag;
+          const checkedTag = checkTag(msg.tag);
+          if (msg.type === "listen") {
+            const spec = parseListen(msg);
+            listens.get(checkedTag)?.();
+            listens.delete(checkedTag);
+            if (listens.size >= maxListens) {
+              throw new ApiError(429, "resource-exhausted", `At most ${maxListens} listens per connection`);
+            }
+            const prefix = `{"type":"snapshot","tag":${JSON.stringify(checkedTag)},"documents":`;
+            listens.set(
+              checkedTag,
+              hub.subscribe(spec, (result) => send(`${prefix}${adjust(req, result.json)}}`)),
+            );
+          } else if (msg.type === "unlisten") {
+            listens.get(checkedTag)?.();
+            listens.delete(checkedTag);
+          } else {
+            throw new ApiError(400, "invalid-argument", 'The type is "listen" or "unlisten"');
+          }
+        } catch (e) {
+          if (e instanceof ApiError) sendError(tag, e.code, e.message);
+          else sendError(tag, "internal", "The message could not be handled");
         }
-      } catch (e) {
-        if (e instanceof ApiError) sendError(tag, e.code, e.message);
-        else sendError(tag, "internal", "The message could not be handled");
-      }
-    });
+      });
 
-    socket.on("close", () => {
-      clearInterval(ping);
-      stopAll();
-    });
-  });
+      socket.on("close", () => {
+        clearInterval(ping);
+        stopAll();
+      });
+    },
+  );
 }

@@ -85,6 +85,8 @@ export interface BrowserOptions {
    * its background download of the whole build would only slow the others.
    */
   serviceWorkers?: boolean;
+  /** More Chromium switches (a host name mapped to loopback, a trusted certificate key). */
+  extraArgs?: string[];
 }
 
 export function chromiumArgs(fakeVideo?: string): string[] {
@@ -111,7 +113,7 @@ export async function launchPhone(options: BrowserOptions = {}): Promise<{
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
     headless: true,
-    args: chromiumArgs(options.fakeVideo),
+    args: [...chromiumArgs(options.fakeVideo), ...(options.extraArgs ?? [])],
     viewport: phoneViewport,
     screen: phoneViewport,
     hasTouch: true,
@@ -136,6 +138,8 @@ export interface AppOptions extends BrowserOptions {
   backend?: BackendOptions;
   /** An already running backend to use instead of starting one. */
   use?: Backend;
+  /** The origin the browser opens the app by, when not the backend's own address. */
+  origin?: string;
 }
 
 /**
@@ -153,8 +157,7 @@ export class TestApp {
     public page: Page,
     readonly profileDir: string,
     ownsBackend: boolean,
-    private readonly fakeVideo?: string,
-    private readonly serviceWorkers?: boolean,
+    private readonly options: AppOptions = {},
   ) {
     this.ownsBackend = ownsBackend;
     this.watch(page);
@@ -165,23 +168,16 @@ export class TestApp {
     try {
       const { context, profileDir } = await launchPhone(options);
       const page = context.pages()[0] ?? (await context.newPage());
-      return new TestApp(
-        backend,
-        context,
-        page,
-        profileDir,
-        !options.use,
-        options.fakeVideo,
-        options.serviceWorkers,
-      );
+      return new TestApp(backend, context, page, profileDir, !options.use, options);
     } catch (error) {
       if (!options.use) await backend.close();
       throw error;
     }
   }
 
+  /** Where the browser opens the app. */
   get url(): string {
-    return this.backend.url;
+    return this.options.origin ?? this.backend.url;
   }
 
   private watch(page: Page): void {
@@ -197,11 +193,7 @@ export class TestApp {
   /** Quits the browser and starts it again on the same profile (a second app start). */
   async restart(): Promise<void> {
     await this.context.close();
-    const { context } = await launchPhone({
-      profileDir: this.profileDir,
-      fakeVideo: this.fakeVideo,
-      serviceWorkers: this.serviceWorkers,
-    });
+    const { context } = await launchPhone({ ...this.options, profileDir: this.profileDir });
     this.context = context;
     this.page = context.pages()[0] ?? (await context.newPage());
     this.watch(this.page);
@@ -228,7 +220,7 @@ export class TestApp {
 
   /** The gateway's received requests, newest first. */
   async received(): Promise<ReceivedRequest[]> {
-    const res = await fetch(`${this.url}/kestrel/received?limit=1000`);
+    const res = await fetch(`${this.backend.url}/kestrel/received?limit=1000`);
     if (!res.ok) throw new Error(`GET /kestrel/received: ${res.status}`);
     const body = (await res.json()) as { requests: ReceivedRequest[] };
     return body.requests;
