@@ -4,6 +4,10 @@
 import path from "node:path";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
+import { Callers } from "./access/callers";
+import { AccountStore } from "./accounts/account_store";
+import { registerAccountRoutes } from "./accounts/routes";
+import { loadAdminToken, tokenSetting } from "./accounts/server_tokens";
 import { defaultConfigPath } from "./config/remote_config";
 import { registerConfigRoutes } from "./config/routes";
 import { type Db, openDatabase } from "./db/database";
@@ -15,7 +19,8 @@ import { type BackendKeys, defaultDataDir, projectRoot, readKeys } from "./env";
 import { FileStore } from "./files/file_store";
 import { registerFileRoutes } from "./files/routes";
 import { ApiError, installErrorHandler, sendError } from "./http/api_error";
-import { installCors } from "./http/cors";
+import { installCors, packagedAppOrigins, readOrigins } from "./http/cors";
+import { installHostCheck, readHosts } from "./http/hosts";
 import { publicOrigin } from "./http/origin";
 import { GatewayStore } from "./kestrel/gateway_store";
 import { registerGatewayRoutes } from "./kestrel/routes";
@@ -47,7 +52,19 @@ export interface ServerOptions {
   distDir?: string;
   remoteConfigFile?: string;
   keys?: Partial<BackendKeys>;
+  /** The operator's token; default `LUMORA_ADMIN_TOKEN`, else the data directory's "admin-token" file. */
+  adminToken?: string;
+  /** The recognition service's token for `npm run recognizer`; default `LUMORA_SERVICE_TOKEN`, else none. */
+  serviceToken?: string;
+  /** How long an account token is good for (default 180 days). */
+  tokenLifetimeMs?: number;
+  /** Further origins allowed to call cross-origin; default `LUMORA_CORS_ORIGINS`. */
+  corsOrigins?: string[];
+  /** Further host names answered beyond loopback; default `LUMORA_HOSTS`. */
+  hosts?: string[];
 }
+
+const defaultTokenLifetimeMs = 180 * 24 * 60 * 60 * 1000;
 
 export interface RunningServer {
   /** Where this process listens, e.g. http://127.0.0.1:8080. */
@@ -56,6 +73,8 @@ export interface RunningServer {
   origin: string;
   port: number;
   dataDir: string;
+  /** Where the admin token was written (when no setting gave it); its value is never printed. */
+  adminTokenFile: string | null;
   app: FastifyInstance;
   db: Db;
   documents: DocumentStore;
@@ -82,6 +101,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const hub = new LiveQueryHub(documents, db, log);
   const files = new FileStore(db);
   const gateway = new GatewayStore(db);
+  const admin = loadAdminToken(dataDir, options.adminToken ?? process.env.LUMORA_ADMIN_TOKEN);
+  const accounts = new AccountStore(db, options.tokenLifetimeMs ?? defaultTokenLifetimeMs);
+  const callers = new Callers({
+    accounts,
+    adminToken: admin.token,
+    serviceToken: tokenSetting(options.serviceToken ?? process.env.LUMORA_SERVICE_TOKEN),
+  });
   const catalog = LibraryCatalog.load(db);
   const pictures = new PictureCache(cacheDir, catalog);
   let origin = "";
@@ -97,12 +123,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   installErrorHandler(app, log);
-  installCors(app);
+  const host = options.host ?? "127.0.0.1";
+  const publicUrl = options.publicUrl ?? process.env.LUMORA_PUBLIC_URL;
+  installHostCheck(app, {
+    listenHost: host,
+    publicUrl,
+    hosts: options.hosts ?? readHosts(process.env.LUMORA_HOSTS),
+  });
+  const corsOrigins = new Set([
+    ...packagedAppOrigins,
+    ...(options.corsOrigins ?? readOrigins(process.env.LUMORA_CORS_ORIGINS)),
+  ]);
+  installCors(app, () => corsOrigins);
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  registerDocumentRoutes(app, documents);
-  registerListenSocket(app, hub);
-  registerFileRoutes(app, files, () => origin);
-  registerGatewayRoutes(app, gateway, { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey });
+  registerAccountRoutes(app, { accounts, callers, documents, files, gateway });
+  registerDocumentRoutes(app, documents, callers, files);
+  registerListenSocket(app, hub, callers);
+  registerFileRoutes(app, files, () => origin, callers);
+  registerGatewayRoutes(
+    app,
+    gateway,
+    { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey },
+    callers,
+  );
   registerConfigRoutes(
     app,
     // The service knows the app by its store package identifier, in the header and the query.
@@ -113,7 +156,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerLibraryRoutes(app, catalog, pictures, log);
   registerStaticRoutes(app, options.distDir ?? path.join(projectRoot, "dist"));
 
-  const host = options.host ?? "127.0.0.1";
   try {
     await app.listen({ port: options.port ?? 8080, host });
   } catch (e) {
@@ -123,7 +165,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);
-  origin = publicOrigin(options.publicUrl ?? process.env.LUMORA_PUBLIC_URL, host, port);
+  origin = publicOrigin(publicUrl, host, port);
+  // The app's own origin may call from its pages; so may the server's loopback address.
+  corsOrigins.add(origin);
+  corsOrigins.add(publicOrigin(undefined, host, port));
 
   // Runs before any request is served: the library's addresses must name this origin.
   const seed = loadSeedLibrary(options.seedDir, log);
@@ -152,6 +197,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origin,
     port,
     dataDir,
+    adminTokenFile: admin.file,
     app,
     db,
     documents,

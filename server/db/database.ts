@@ -42,6 +42,11 @@ CREATE TABLE IF NOT EXISTS kestrel_rejections (
   reason TEXT PRIMARY KEY,
   count INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS accounts (
+  user_id TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  issued_at INTEGER NOT NULL
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -69,7 +74,14 @@ export function openDatabase(dataDir: string): Db {
   // Another process (the library import, a second reader) may hold the write lock briefly.
   db.pragma("busy_timeout = 5000");
   db.exec(schema);
+  addColumn(db, "files", "owner", "TEXT");
   return db;
+}
+
+/** Adds a column that databases made by an earlier version lack. */
+function addColumn(db: Db, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
 export function readMeta(db: Db, key: string): string | null {

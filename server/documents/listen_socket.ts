@@ -1,7 +1,12 @@
 // The live-query WebSocket: one connection carries many listens, each named by
 // the client's tag. A bad message gets an error frame; the connection stays.
-import type { FastifyInstance } from "fastify";
+// The caller's token comes as the `access_token` query parameter or in a
+// first frame {"type": "auth", "token"}; listens before it are refused.
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
+import { checkListen } from "../access/access_check";
+import type { Callers } from "../access/callers";
+import type { Principal } from "../access/principal";
 import { ApiError } from "../http/api_error";
 import { isPlainObject, type JsonValue } from "./json_value";
 import type { LiveQueryHub, LiveQuerySpec } from "./live_queries";
@@ -10,6 +15,12 @@ import { checkCollection, checkFieldPath } from "./names";
 const maxMessageBytes = 16 * 1024;
 const maxListensPerConnection = 1000;
 const pingIntervalMs = 30_000;
+const maxExtraFilters = 4;
+
+function queryToken(req: FastifyRequest): string | undefined {
+  const t = (req.query as { access_token?: unknown }).access_token;
+  return typeof t === "string" && t !== "" ? t : undefined;
+}
 
 function parseListen(msg: Record<string, unknown>): LiveQuerySpec {
   const collection = checkCollection(msg.collection);
@@ -24,6 +35,24 @@ function parseListen(msg: Record<string, unknown>): LiveQuerySpec {
   const v = where.value;
   if (v !== null && typeof v === "object" && !Array.isArray(v) && !isPlainObject(v)) {
     throw new ApiError(400, "invalid-argument", "The filter value must be JSON");
+  }
+  if (msg.and !== undefined && msg.and !== null) {
+    const and = msg.and;
+    if (
+      !Array.isArray(and) ||
+      and.length > maxExtraFilters ||
+      !and.every((f) => isPlainObject(f) && "value" in f)
+    ) {
+      throw new ApiError(
+        400,
+        "invalid-argument",
+        `"and" is a list of at most ${maxExtraFilters} filters {"field", "value"}`,
+      );
+    }
+    spec.and = and.map((f: Record<string, unknown>) => ({
+      field: checkFieldPath(f.field),
+      value: f.value as JsonValue,
+    }));
   }
   if (msg.orderBy !== undefined && msg.orderBy !== null) {
     const o = msg.orderBy;
@@ -45,10 +74,19 @@ function checkTag(tag: unknown): string {
   return tag;
 }
 
-export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub): void {
-  app.get("/v1/listen", { websocket: true }, (socket: WebSocket) => {
+export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub, callers: Callers): void {
+  const route = {
+    websocket: true as const,
+    // A bad token in the address is refused before the upgrade, with the usual 401 body.
+    preValidation: async (req: FastifyRequest) => {
+      callers.ofToken(queryToken(req));
+    },
+  };
+  app.get("/v1/listen", route, (socket: WebSocket, req: FastifyRequest) => {
     const listens = new Map<string, () => void>();
     let alive = true;
+    let caller: Principal = callers.ofToken(queryToken(req));
+    let framesSeen = 0;
 
     const send = (text: string) => {
       if (socket.readyState === socket.OPEN) socket.send(text);
@@ -84,10 +122,24 @@ export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub): v
         }
         if (!isPlainObject(msg))
           throw new ApiError(400, "invalid-argument", "The message must be a JSON object");
+        framesSeen++;
+        if (msg.type === "auth") {
+          if (framesSeen !== 1 || caller.kind !== "nobody") {
+            throw new ApiError(
+              400,
+              "invalid-argument",
+              '"auth" is the first frame of an unsigned connection',
+            );
+          }
+          caller = callers.ofToken(typeof msg.token === "string" && msg.token !== "" ? msg.token : undefined);
+          if (caller.kind === "nobody") throw new ApiError(401, "unauthenticated", '"auth" needs a "token"');
+          return;
+        }
         if (typeof msg.tag === "string") tag = msg.tag;
         const checkedTag = checkTag(msg.tag);
         if (msg.type === "listen") {
           const spec = parseListen(msg);
+          checkListen(caller, spec.collection, [spec.where, ...(spec.and ?? [])]);
           listens.get(checkedTag)?.();
           listens.delete(checkedTag);
           if (listens.size >= maxListensPerConnection) {

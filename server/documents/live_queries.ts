@@ -10,6 +10,8 @@ import { compareValues, fieldValue, type JsonValue, valuesEqual } from "./json_v
 export interface LiveQuerySpec {
   collection: string;
   where: { field: string[]; value: JsonValue };
+  /** Further equality filters, all of which must hold too (an owner filter beside an id). */
+  and?: { field: string[]; value: JsonValue }[];
   orderBy?: { field: string[]; direction: "asc" | "desc" };
 }
 
@@ -30,6 +32,7 @@ function queryKey(spec: LiveQuerySpec): string {
   return JSON.stringify([
     spec.where.field,
     spec.where.value,
+    spec.and ?? [],
     spec.orderBy?.field ?? null,
     spec.orderBy?.direction,
   ]);
@@ -37,10 +40,13 @@ function queryKey(spec: LiveQuerySpec): string {
 
 export function runQuery(store: DocumentStore, spec: LiveQuerySpec): StoredDocument[] {
   const { field, value } = spec.where;
-  let docs = store.candidates(spec.collection, field, value).filter((d) => {
-    const v = fieldValue(d.data, field);
-    return v !== undefined && valuesEqual(v, value);
-  });
+  const filters = [spec.where, ...(spec.and ?? [])];
+  let docs = store.candidates(spec.collection, field, value).filter((d) =>
+    filters.every((f) => {
+      const v = fieldValue(d.data, f.field);
+      return v !== undefined && valuesEqual(v, f.value);
+    }),
+  );
   const order = spec.orderBy;
   if (order) {
     // Like the cloud store: documents without the ordered field are not in the result; ties go by id.

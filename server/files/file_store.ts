@@ -21,17 +21,25 @@ export class FileStore {
       ),
       token: db.prepare("SELECT token FROM files WHERE path = ?"),
       upsert: db.prepare(
-        `INSERT INTO files (path, token, content_type, content_disposition, size, bytes, updated_at)
-         VALUES (@path, @token, @contentType, @contentDisposition, @size, @bytes, @now)
+        `INSERT INTO files (path, token, content_type, content_disposition, size, bytes, updated_at, owner)
+         VALUES (@path, @token, @contentType, @contentDisposition, @size, @bytes, @now, @owner)
          ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type,
            content_disposition = excluded.content_disposition, size = excluded.size,
-           bytes = excluded.bytes, updated_at = excluded.updated_at`,
+           bytes = excluded.bytes, updated_at = excluded.updated_at, owner = excluded.owner`,
       ),
+      owner: db.prepare("SELECT token, owner FROM files WHERE path = ?"),
+      deleteOwned: db.prepare("DELETE FROM files WHERE owner = ?"),
     };
   }
 
-  /** Stores the bytes; returns the object's download token. */
-  put(path: string, bytes: Buffer, contentType: string, contentDisposition: string): string {
+  /** Stores the bytes; returns the object's download token. `owner` is the uploader's user id (none for the operator). */
+  put(
+    path: string,
+    bytes: Buffer,
+    contentType: string,
+    contentDisposition: string,
+    owner: string | null = null,
+  ): string {
     const existing = this.stmt.token.get(path) as { token: string } | undefined;
     const token = existing?.token ?? crypto.randomBytes(24).toString("base64url");
     this.stmt.upsert.run({
@@ -42,8 +50,27 @@ export class FileStore {
       size: bytes.length,
       bytes,
       now: Date.now(),
+      owner,
     });
     return token;
+  }
+
+  exists(path: string): boolean {
+    return this.stmt.token.get(path) !== undefined;
+  }
+
+  /** The uploader of the object when `token` is its download token; null otherwise. */
+  ownerWithToken(path: string, token: string): string | null {
+    const row = this.stmt.owner.get(path) as { token: string; owner: string | null } | undefined;
+    if (!row || row.owner === null) return null;
+    const a = Buffer.from(row.token);
+    const b = Buffer.from(token);
+    return a.length === b.length && crypto.timingSafeEqual(a, b) ? row.owner : null;
+  }
+
+  /** Removes every object the user uploaded; returns how many. */
+  deleteOwnedBy(userId: string): number {
+    return this.stmt.deleteOwned.run(userId).changes;
   }
 
   get(path: string): StoredFile | null {

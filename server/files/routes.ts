@@ -1,8 +1,11 @@
 // HTTP routes of the file store: PUT raw bytes, GET them back with the token.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { checkFilePut } from "../access/access_check";
+import type { Callers } from "../access/callers";
 import { ApiError, badRequest } from "../http/api_error";
+import { downloadUrl } from "./download_url";
 import type { FileStore } from "./file_store";
-import { objectPathFromUrl, objectPathToUrl } from "./object_path";
+import { objectPathFromUrl } from "./object_path";
 
 export const maxFileBytes = 10 * 1024 * 1024;
 const prefix = "/v1/files/";
@@ -19,12 +22,14 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-/** Builds the download address of an object from the server's public origin. */
-export function downloadUrl(origin: string, path: string, token: string): string {
-  return `${origin}${prefix}${objectPathToUrl(path)}?token=${encodeURIComponent(token)}`;
-}
+export { downloadUrl };
 
-export function registerFileRoutes(app: FastifyInstance, files: FileStore, origin: () => string): void {
+export function registerFileRoutes(
+  app: FastifyInstance,
+  files: FileStore,
+  origin: () => string,
+  callers: Callers,
+): void {
   app.register(async (scope) => {
     // Any content type is stored as it came; the body is never parsed.
     scope.removeAllContentTypeParsers();
@@ -33,6 +38,7 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, origi
     );
 
     scope.put("/v1/files/*", { bodyLimit: maxFileBytes }, async (req) => {
+      const caller = callers.of(req);
       const path = pathOf(req);
       const bytes = req.body;
       if (!Buffer.isBuffer(bytes)) throw badRequest("The body must be the file's bytes");
@@ -42,7 +48,9 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, origi
       if (contentDisposition.length > 512 || !/^[\x20-\x7e]*$/.test(contentDisposition)) {
         throw badRequest("Content-Disposition is at most 512 printable characters");
       }
-      const token = files.put(path, bytes, contentType, contentDisposition);
+      checkFilePut(caller, path, bytes, contentType, files.exists(path));
+      const owner = caller.kind === "user" ? caller.userId : null;
+      const token = files.put(path, bytes, contentType, contentDisposition, owner);
       return { path, downloadUrl: downloadUrl(origin(), path, token) };
     });
 

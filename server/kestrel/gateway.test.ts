@@ -1,7 +1,7 @@
 // @vitest-environment node
 import crypto from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test_support";
+import { adminHeaders, startTestServer, type TestServer } from "../test_support";
 import { gatewayBodyLimit, tsWindowMs } from "./routes";
 
 const apiKey = "Ab3dEf6hIj9kLm2nOp5q";
@@ -70,7 +70,7 @@ async function send(o: Send = {}) {
 }
 
 async function received() {
-  const res = await fetch(`${server.url}/kestrel/received?limit=1000`);
+  const res = await fetch(`${server.url}/kestrel/received?limit=1000`, { headers: adminHeaders });
   return (await res.json()) as {
     requests: {
       kind: string;

@@ -30,7 +30,15 @@ export interface QuerySnapshot {
 export interface LiveQuery {
   collection: string;
   where: { field: string; value: JsonValue };
+  /** Further equality filters that must hold as well. */
+  and?: { field: string; value: JsonValue }[];
   orderBy?: { field: string; direction: "asc" | "desc" };
+  /**
+   * Only the caller's own documents: the query filters on the user's own id,
+   * and a cloud that knows ownership by another key (Firebase's uid) adds
+   * its own filter, since its rules refuse any query that could return more.
+   */
+  mine?: boolean;
 }
 
 export interface CloudDocuments {
