@@ -12,6 +12,8 @@ interface Job {
   offset?: number;
   apiKey?: string;
   signingKey?: string;
+  /** Bearer token of the document writes. */
+  token?: string;
 }
 
 const job = JSON.parse(process.argv[2]) as Job;
@@ -28,7 +30,7 @@ async function one(i: number): Promise<void> {
     };
     res = await fetch(`${job.url}/v1/collections/user_scans/s${i}`, {
       method: "PUT",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", authorization: `Bearer ${job.token ?? ""}` },
       body: JSON.stringify({ data }),
     });
   } else {

@@ -39,7 +39,8 @@ export class FirebaseService {
     });
     const url = files.getDownloadUrl(path);
     void url
-      .then((imageUrl) => {
+      .then(async (imageUrl) => {
+        const ownerUid = await getCloud().account.ownerUid();
         const scan = new ScanModel({
           id,
           userId,
@@ -48,7 +49,9 @@ export class FirebaseService {
           predictions: null,
           correctionRockId: null,
         });
-        return getCloud().documents.setDocument(collection, id, scan.toJson());
+        // `ownerUid` is the cloud's own key of ownership, where it has one beside the user id.
+        const data = ownerUid === null ? scan.toJson() : { ...scan.toJson(), ownerUid };
+        return getCloud().documents.setDocument(collection, id, data);
       })
       .then(
         () => debugLog(`scan ${id} created`),

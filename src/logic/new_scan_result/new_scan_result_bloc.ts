@@ -73,7 +73,7 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
     if (this.listener) return;
     this._timer = setInterval(() => this.tick(), 1000);
     this.listener = getCloud().documents.listen(
-      { collection: ScanRepository.instance.userScansRef, where: { field: "id", value: this.scanId } },
+      ScanRepository.instance.scanQuery(this.scanId),
       (snapshot) => this.onSnapshot(snapshot),
       (error) => debugLog(`firebase error: ${error}`),
     );

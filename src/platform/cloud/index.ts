@@ -2,7 +2,14 @@
 // when the build setting says so. The Firebase SDK is loaded only when it is
 // the chosen one, so local builds do not carry it.
 import { settings } from "../../settings";
-import type { Cloud, CloudDocuments, CloudFiles, DocumentSnapshot, QuerySnapshot } from "./cloud";
+import type {
+  Cloud,
+  CloudAccount,
+  CloudDocuments,
+  CloudFiles,
+  DocumentSnapshot,
+  QuerySnapshot,
+} from "./cloud";
 import { LocalCloud } from "./local_client";
 
 export { LocalCloud } from "./local_client";
@@ -11,6 +18,7 @@ export { LocalCloud } from "./local_client";
 export class LazyCloud implements Cloud {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
+  readonly account: CloudAccount;
   private loaded: Promise<Cloud> | null = null;
 
   constructor(private readonly load: () => Promise<Cloud>) {
@@ -39,6 +47,11 @@ export class LazyCloud implements Cloud {
     this.files = {
       putFile: (p, b, m) => use((x) => x.files.putFile(p, b, m)),
       getDownloadUrl: (p) => use((x) => x.files.getDownloadUrl(p)),
+    };
+    this.account = {
+      signIn: (u) => use((x) => x.account.signIn(u)),
+      ownerUid: () => use((x) => x.account.ownerUid()),
+      deleteUserData: (u, c) => use((x) => x.account.deleteUserData(u, c)),
     };
   }
 

@@ -6,6 +6,7 @@
 // token is renewed once through the credentials and the call tried again.
 import {
   type Cloud,
+  type CloudAccount,
   type CloudDocuments,
   CloudError,
   type CloudFiles,
@@ -14,6 +15,7 @@ import {
   type LiveQuery,
   type QuerySnapshot,
 } from "./cloud";
+import { LocalAccount } from "./local_account";
 import { PlainDocumentSnapshot, querySnapshot } from "./snapshot";
 
 /** The part of the WebSocket API the client uses (the browser's, or the `ws` package's in node). */
@@ -45,6 +47,7 @@ export interface LocalCloudOptions {
   /** First delay before reconnecting; doubles up to `maxReconnectDelayMs`. */
   reconnectDelayMs?: number;
   maxReconnectDelayMs?: number;
+  /** Where tokens come from; default the app's own account (signed in through `account`). */
   credentials?: CloudCredentials;
 }
 
@@ -108,6 +111,7 @@ function canonicalPath(path: string): string {
 export class LocalCloud implements Cloud {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
+  readonly account: CloudAccount;
   private readonly baseUrl: string;
   private readonly doFetch: typeof fetch;
   private readonly makeSocket: WebSocketFactory;
@@ -133,7 +137,16 @@ export class LocalCloud implements Cloud {
     this.firstDelay = options.reconnectDelayMs ?? 250;
     this.maxDelay = options.maxReconnectDelayMs ?? 5000;
     this.delay = this.firstDelay;
-    this.credentials = options.credentials;
+    const own = new LocalAccount((path, init) => this.doFetch(`${this.baseUrl}${path}`, init));
+    this.credentials = options.credentials ?? own;
+    this.account = {
+      signIn: (userId) => own.signIn(userId),
+      // On this backend the account is the user id itself.
+      ownerUid: async () => null,
+      deleteUserData: async (userId) => {
+        await this.request("DELETE", `/v1/accounts/${encodeURIComponent(userId)}/data`);
+      },
+    };
     this.documents = {
       getCollection: (c) => this.getCollection(c),
       getDocument: (c, id) => this.getDocument(c, id),
