@@ -4,6 +4,8 @@
 // Every call carries the caller's token (a bearer header; on the socket a
 // first "auth" frame, so the token never sits in an address); a refused
 // token is renewed once through the credentials and the call tried again.
+
+import type { SecureStorage } from "../device/secure_storage";
 import {
   type Cloud,
   type CloudAccount,
@@ -49,6 +51,8 @@ export interface LocalCloudOptions {
   maxReconnectDelayMs?: number;
   /** Where tokens come from; default the app's own account (signed in through `account`). */
   credentials?: CloudCredentials;
+  /** Where the app's account keeps its token; default the device's secure storage. */
+  accountStorage?: SecureStorage;
 }
 
 const statusCodes: Record<number, string> = {
@@ -137,7 +141,10 @@ export class LocalCloud implements Cloud {
     this.firstDelay = options.reconnectDelayMs ?? 250;
     this.maxDelay = options.maxReconnectDelayMs ?? 5000;
     this.delay = this.firstDelay;
-    const own = new LocalAccount((path, init) => this.doFetch(`${this.baseUrl}${path}`, init));
+    const own = new LocalAccount(
+      (path, init) => this.doFetch(`${this.baseUrl}${path}`, init),
+      options.accountStorage,
+    );
     this.credentials = options.credentials ?? own;
     this.account = {
       signIn: (userId) => own.signIn(userId),
@@ -328,12 +335,12 @@ export class LocalCloud implements Cloud {
 
   /** The backend refused the socket's token: renew it once and start a new connection. */
   private renewSocket(reason: string): void {
-    const renew = this.credentials?.renew;
+    const credentials = this.credentials;
     const socket = this.socket;
-    if (!renew || !socket || this.renewing) return;
+    if (!credentials?.renew || !socket || this.renewing) return;
     this.renewing = true;
     this.socketReady = false;
-    void renew(reason).then(
+    void credentials.renew(reason).then(
       (token) => {
         if (token !== undefined && this.socket === socket) {
           // The server takes "auth" only as a connection's first frame: start afresh.
