@@ -33,6 +33,8 @@ export class LocalAccount implements CloudCredentials {
   private userId: string | null = null;
   private current: Promise<string> | null = null;
   private renewal: Promise<string | undefined> | null = null;
+  /** The backend refused to register this id (it is someone else's): asking again cannot help. */
+  private refused = false;
 
   constructor(
     private readonly post: (path: string, init: RequestInit) => Promise<Response>,
@@ -59,8 +61,9 @@ export class LocalAccount implements CloudCredentials {
     if (userId === null || this.current === null) return undefined;
     try {
       return await this.current;
-    } catch {
-      // Registration failed (offline at start): try again for this call.
+    } catch (e) {
+      // Offline at start: try again for this call. A refusal (the id is someone else's) stands.
+      if (!(e instanceof CloudError && e.code === "unavailable")) return undefined;
       this.current = this.obtain(userId);
       return this.current.catch(() => undefined);
     }
@@ -68,7 +71,7 @@ export class LocalAccount implements CloudCredentials {
 
   renew(reason: string): Promise<string | undefined> {
     const userId = this.userId;
-    if (userId === null) return Promise.resolve(undefined);
+    if (userId === null || this.refused) return Promise.resolve(undefined);
     this.renewal ??= (async () => {
       debugLog(`cloud account: the backend refused the token (${reason}); registering again`);
       const old = await this.current?.catch(() => undefined);
