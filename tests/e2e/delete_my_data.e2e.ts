@@ -94,9 +94,16 @@ describe("delete my data", () => {
     });
     expect(doc.status).toBe(200);
     // A favourite and a recent search.
-    const tile = page.locator('[data-testid="tab-home"] [data-testid="rock-item-favorite"]').first();
-    await tile.tap();
-    expect(await tile.getAttribute("aria-pressed")).toBe("true");
+    const first = page.locator('[data-testid="tab-home"] [data-rock-id]').first();
+    await first.waitFor();
+    const rockId = await first.getAttribute("data-rock-id");
+    const mark = page.locator(
+      `[data-testid="tab-home"] [data-rock-id="${rockId}"] [data-testid="rock-item-favorite"]`,
+    );
+    await mark.first().tap();
+    await page.waitForSelector(
+      `[data-testid="tab-home"] [data-rock-id="${rockId}"] [data-testid="rock-item-favorite"][aria-pressed="true"]`,
+    );
     await page.getByTestId("home-search").tap();
     const input = search(page).getByTestId("search-input");
     await input.tap();
