@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 import { checkListen } from "../access/access_check";
 import type { Callers } from "../access/callers";
-import type { Principal } from "../access/principal";
+import { nobody, type Principal } from "../access/principal";
 import { ApiError } from "../http/api_error";
 import { isPlainObject, type JsonValue } from "./json_value";
 import type { LiveQueryHub, LiveQuerySpec } from "./live_queries";
@@ -75,17 +75,18 @@ function checkTag(tag: unknown): string {
 }
 
 export function registerListenSocket(app: FastifyInstance, hub: LiveQueryHub, callers: Callers): void {
+  const callerOf = new WeakMap<FastifyRequest, Principal>();
   const route = {
     websocket: true as const,
     // A bad token in the address is refused before the upgrade, with the usual 401 body.
     preValidation: async (req: FastifyRequest) => {
-      callers.ofToken(queryToken(req));
+      callerOf.set(req, callers.ofToken(queryToken(req)));
     },
   };
   app.get("/v1/listen", route, (socket: WebSocket, req: FastifyRequest) => {
     const listens = new Map<string, () => void>();
     let alive = true;
-    let caller: Principal = callers.ofToken(queryToken(req));
+    let caller: Principal = callerOf.get(req) ?? nobody;
     let framesSeen = 0;
 
     const send = (text: string) => {
