@@ -13,18 +13,26 @@ import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
 import { RouteCatalog } from "./managers/route_catalog";
 import { started } from "./managers/with_controller";
+import { bounded } from "./platform/async/bounded";
 import { Adjust } from "./platform/attribution";
+import { TrackingConsent } from "./platform/attribution/consent";
 import { LazyBlocProvider } from "./platform/bloc";
 import { setCameraPlatform, WebCameraPlatform } from "./platform/camera";
 import { setCloudFactory } from "./platform/cloud/cloud";
 import { createCloud } from "./platform/cloud/index";
 import { debugLog } from "./platform/debug/debug_log";
 import { AppLifecycle, type AppLifecycleState } from "./platform/device";
+import { nativePlatform } from "./platform/native/native_runtime";
+import type { NativeShell } from "./platform/native/native_shell";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
+import { handleSystemBack } from "./platform/navigation/navigator_view";
 import { updateFrame } from "./platform/ui/units";
+import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
+import { installReporting } from "./reporting";
 import { ScanRepository } from "./repositories/scan_repository";
 import { screenTracker } from "./screen_tracker";
 import { HiveService } from "./services/hive_service";
+import { settings } from "./settings";
 
 /** What the app does on a lifecycle change; a failing action never disturbs the change. */
 export function onLifecycleChange(state: AppLifecycleState): void {
@@ -59,11 +67,14 @@ export function App() {
     return nav;
   });
 
+  useEffect(() => nativeShell?.onBackButton(() => handleSystemBack(navigator)), [navigator]);
+
   useEffect(() => AppLifecycle.instance.addObserver(onLifecycleChange), []);
 
   return (
     <LazyBlocProvider type={UserBloc} create={() => started(new UserBloc(), new GetRocks())}>
       <NavigatorView controller={navigator} root />
+      <TrackingConsentSheet />
     </LazyBlocProvider>
   );
 }
@@ -76,9 +87,14 @@ function lockPortrait(): void {
   orientation?.lock?.("portrait-primary").catch(() => {});
 }
 
+/** The native shell the app runs in; null on the web. */
+let nativeShell: NativeShell | null = null;
+
 function main(): void {
   setCloudFactory(createCloud);
   setCameraPlatform(new WebCameraPlatform());
+  const platform = nativePlatform();
+  installReporting(settings, TrackingConsent.instance, platform === null);
   // The services' single instances, created here once for the whole app.
   void [
     UserManager.instance,
@@ -95,7 +111,24 @@ function main(): void {
   window.addEventListener("orientationchange", () => updateFrame());
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
-  createRoot(root).render(<App />);
+  const render = () => createRoot(root).render(<App />);
+  if (platform === null) {
+    render();
+    return;
+  }
+  // A shell whose adapters fail to load, or take too long, still starts, on the web adapters.
+  bounded(
+    async () => (await import("./platform/native/native_shell")).installNativeShell(platform),
+    5000,
+    "installing the native shell",
+  )
+    .then(
+      (shell) => {
+        nativeShell = shell;
+      },
+      (error: unknown) => debugLog("native shell not installed:", error),
+    )
+    .finally(render);
 }
 
 main();

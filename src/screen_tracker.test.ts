@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
+import { debugScreenViews } from "./platform/analytics/screen_views";
 import { captureDebug } from "./platform/debug/debug_log";
 import { NavigatorController, pageRoute, Route, type RouteSettings } from "./platform/navigation";
-import { screenTracker } from "./screen_tracker";
+import { screenTracker, setScreenViewReporter } from "./screen_tracker";
 
 const factory = (settings: RouteSettings) =>
   settings.name === "/sheet"
@@ -39,5 +40,22 @@ describe("screenTracker", () => {
     act(nav);
     debug.stop();
     expect(debug.lines).toEqual(screens.map((s) => `current screen: ${s}`));
+  });
+
+  it("reports the first route, to the chosen reporter, and survives a failing one", () => {
+    const seen: string[] = [];
+    setScreenViewReporter((name) => {
+      seen.push(name);
+      throw new Error("reporter down");
+    });
+    try {
+      const nav = new NavigatorController(factory);
+      nav.observers.push(screenTracker);
+      nav.start("/");
+      void nav.pushNamed("/onboarding");
+      expect(seen).toEqual(["/", "/onboarding"]);
+    } finally {
+      setScreenViewReporter(debugScreenViews);
+    }
   });
 });

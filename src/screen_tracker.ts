@@ -1,10 +1,17 @@
-import { debugLog } from "./platform/debug/debug_log";
+import { debugScreenViews, type ScreenViewReporter } from "./platform/analytics/screen_views";
 import type { NavigatorObserver, Route } from "./platform/navigation";
 
+let reporter: ScreenViewReporter = debugScreenViews;
+
+/** Chooses where screen views go (the composition root); the debug line by default. */
+export function setScreenViewReporter(next: ScreenViewReporter): void {
+  reporter = next;
+}
+
 /**
- * Reports every change of page route as the current screen, by route name.
- * Popups are no page routes: opening or closing one reports nothing, and
- * routes without a name are not reported either.
+ * Reports every change of page route as the current screen, by route name,
+ * the first route included. Popups are no page routes: opening or closing one
+ * reports nothing, and routes without a name are not reported either.
  */
 export const screenTracker: NavigatorObserver = {
   didPush: (route) => reportScreen(route),
@@ -17,5 +24,9 @@ export const screenTracker: NavigatorObserver = {
 function reportScreen(route: Route | null): void {
   if (!route?.name) return;
   if (route.kind.type === "popup") return;
-  debugLog(`current screen: ${route.name}`);
+  try {
+    reporter(route.name);
+  } catch {
+    // Reporting a screen never disturbs the navigation.
+  }
 }

@@ -9,9 +9,11 @@ function read(key: string, fallback: string): string {
   return v === undefined || v === "" ? fallback : v;
 }
 
+const cloudBackend = read("VITE_CLOUD_BACKEND", "local");
+
 export const settings = {
   /** "local" (the local backend) or "firebase" (the Firebase JS SDK). */
-  cloudBackend: read("VITE_CLOUD_BACKEND", "local"),
+  cloudBackend,
   /** Base address of the local backend; empty means the app's own origin. */
   localBackendUrl: read("VITE_LOCAL_BACKEND_URL", ""),
   kestrelBaseUrl: read("VITE_KESTREL_BASE_URL", "/kestrel"),
@@ -20,6 +22,12 @@ export const settings = {
   kestrelSigningKey: read("VITE_KESTREL_SIGNING_KEY", "LumoraLocalSignKey01"),
   configBaseUrl: read("VITE_CONFIG_BASE_URL", "/config"),
   adjustAppToken: read("VITE_ADJUST_APP_TOKEN", "lumoralocal1"),
+  /**
+   * Which attribution SDK the build runs: "local" (the recording stand-in of
+   * the local backend and the tests) or "adjust" (the vendor's web SDK,
+   * reporting to the Adjust account of `adjustAppToken`).
+   */
+  attributionSdk: read("VITE_ATTRIBUTION_SDK", "local"),
   /** Adjust event tokens of the analytics events that carry one. */
   adjustEventTokens: {
     appStart: read("VITE_ADJUST_TOKEN_APP_START", "a1st7k"),
@@ -45,12 +53,19 @@ export const settings = {
   feedbackEmail: read("VITE_FEEDBACK_EMAIL", "feedback@lumora.app"),
   termsUrl: read("VITE_TERMS_URL", "https://lumora.app/terms"),
   privacyUrl: read("VITE_PRIVACY_URL", "https://lumora.app/privacy"),
+  /**
+   * Where screen views go: "debug" (a debug line per screen) or "firebase"
+   * (Firebase Analytics; needs the Firebase settings with a measurement id).
+   * Firebase builds report to Firebase unless told otherwise.
+   */
+  screenAnalytics: read("VITE_SCREEN_ANALYTICS", cloudBackend === "firebase" ? "firebase" : "debug"),
   firebase: {
     apiKey: read("VITE_FIREBASE_API_KEY", ""),
     authDomain: read("VITE_FIREBASE_AUTH_DOMAIN", ""),
     projectId: read("VITE_FIREBASE_PROJECT_ID", ""),
     storageBucket: read("VITE_FIREBASE_STORAGE_BUCKET", ""),
     appId: read("VITE_FIREBASE_APP_ID", ""),
+    measurementId: read("VITE_FIREBASE_MEASUREMENT_ID", ""),
   },
 };
 

@@ -11,6 +11,7 @@ import {
   emptyAttribution,
   TrackingStatus,
 } from "./adjust_types";
+import type { AttributionSdk } from "./attribution_sdk";
 
 export interface AttributionCall {
   readonly method: string;
@@ -28,7 +29,7 @@ function storage(): Storage | undefined {
   }
 }
 
-export class AdjustSdk {
+export class AdjustSdk implements AttributionSdk {
   static instance: AdjustSdk = new AdjustSdk();
 
   readonly calls: AttributionCall[] = [];
@@ -137,20 +138,34 @@ export class AdjustSdk {
   }
 }
 
+let selected: AttributionSdk | null = null;
+
+/** Chooses the SDK behind `Adjust` (the composition root); null goes back to the stand-in. */
+export function setAttributionSdk(sdk: AttributionSdk | null): void {
+  selected = sdk;
+}
+
+/** The SDK behind `Adjust` now (to wrap it). */
+export function attributionSdk(): AttributionSdk {
+  return selected ?? AdjustSdk.instance;
+}
+
+const sdk = attributionSdk;
+
 /** The SDK's static surface, as the app calls it. */
 export const Adjust = {
-  start: (config: AdjustConfig) => AdjustSdk.instance.start(config),
-  getAttribution: () => AdjustSdk.instance.getAttribution(),
-  getAdid: () => AdjustSdk.instance.getAdid(),
-  getIdfa: () => AdjustSdk.instance.getIdfa(),
-  trackEvent: (event: AdjustEvent) => AdjustSdk.instance.trackEvent(event),
-  onResume: () => AdjustSdk.instance.onResume(),
-  onPause: () => AdjustSdk.instance.onPause(),
-  resetSessionCallbackParameters: () => AdjustSdk.instance.resetSessionCallbackParameters(),
-  resetSessionPartnerParameters: () => AdjustSdk.instance.resetSessionPartnerParameters(),
+  start: (config: AdjustConfig) => sdk().start(config),
+  getAttribution: () => sdk().getAttribution(),
+  getAdid: () => sdk().getAdid(),
+  getIdfa: () => sdk().getIdfa(),
+  trackEvent: (event: AdjustEvent) => sdk().trackEvent(event),
+  onResume: () => sdk().onResume(),
+  onPause: () => sdk().onPause(),
+  resetSessionCallbackParameters: () => sdk().resetSessionCallbackParameters(),
+  resetSessionPartnerParameters: () => sdk().resetSessionPartnerParameters(),
   get trackingAuthorizationAvailable(): boolean {
-    return AdjustSdk.instance.trackingAuthorizationAvailable;
+    return sdk().trackingAuthorizationAvailable;
   },
   requestTrackingAuthorizationWithCompletionHandler: () =>
-    AdjustSdk.instance.requestTrackingAuthorizationWithCompletionHandler(),
+    sdk().requestTrackingAuthorizationWithCompletionHandler(),
 };

@@ -1,5 +1,7 @@
-// Facebook App Events, used only for its advertiser-tracking flag. On the web
-// a local stand-in that keeps the flag and records each setting.
+// Facebook App Events, used only for its advertiser-tracking flag. The flag
+// exists on iOS alone; no Facebook web SDK has it, and no Facebook plugin for
+// the Capacitor shells builds with Swift Package Manager, so every build keeps
+// it here: a local record of the flag and of each setting.
 export class FacebookAppEvents {
   static readonly settings: boolean[] = [];
   static advertiserTracking: boolean | undefined;

@@ -1,5 +1,6 @@
 // Device descriptions in the shape the phone platforms give them. On the web
 // they are read from the user agent, which is all a browser tells.
+import { type ClientHints, osVersionOf, readClientHints, releaseOf } from "./client_hints";
 import { DeviceIdentifier } from "./device_identifier";
 
 export interface IosDeviceInfo {
@@ -42,14 +43,17 @@ export function iosVersionFromUserAgent(ua: string): string {
   return m ? m[1].replace(/_/g, ".") : "";
 }
 
+function brandOf(model: string): string {
+  return BRAND_PREFIXES.find(([re]) => re.test(model))?.[1] ?? "unknown";
+}
+
 export function androidFromUserAgent(ua: string): AndroidDeviceInfo {
   const m = /Android (\d+(?:\.\d+)*)(?:;\s*([^;)]+?))?(?:\s+Build\/[^;)]*)?[;)]/.exec(ua);
   const release = m?.[1] ?? "";
   const rawModel = m?.[2]?.trim() ?? "";
   // Chrome's reduced user agent reports the model as "K".
   const model = rawModel === "K" ? "" : rawModel;
-  const brand = BRAND_PREFIXES.find(([re]) => re.test(model))?.[1] ?? "unknown";
-  return { brand, model, version: { release } };
+  return { brand: brandOf(model), model, version: { release } };
 }
 
 /** The operating system and its version as the user agent reports them. */
@@ -77,12 +81,25 @@ export class DeviceInfoPlugin {
     };
   }
 
+  private hints: ClientHints | null = null;
+
+  /** From the user agent, corrected by the browser's client hints where it gives them. */
   async androidInfo(): Promise<AndroidDeviceInfo> {
-    return androidFromUserAgent(userAgent());
+    const fromAgent = androidFromUserAgent(userAgent());
+    this.hints = await readClientHints(typeof navigator === "undefined" ? undefined : navigator);
+    if (!this.hints) return fromAgent;
+    const model = this.hints.model || fromAgent.model;
+    const release = this.hints.platform === "Android" ? releaseOf(this.hints.platformVersion) : "";
+    return {
+      brand: model === fromAgent.model ? fromAgent.brand : brandOf(model),
+      model,
+      version: { release: release || fromAgent.version.release },
+    };
   }
 
-  /** The operating system version text as the runtime reports it. */
+  /** The operating system version text as the runtime reports it (client hints read by `androidInfo` first). */
   operatingSystemVersion(): string {
-    return osVersionFromUserAgent(userAgent());
+    const fromHints = this.hints ? osVersionOf(this.hints) : "";
+    return fromHints || osVersionFromUserAgent(userAgent());
   }
 }

@@ -69,6 +69,15 @@ export class AppLifecycle {
     };
   }
 
+  /**
+   * A change the platform reports itself (the native shells' pause and
+   * resume); passing through inactive on the way out, as a phone does.
+   */
+  report(next: AppLifecycleState): void {
+    if (next === "paused" && this.current === "resumed") this.move("inactive");
+    this.move(next);
+  }
+
   private move(next: AppLifecycleState): void {
     if (next === this.current) return;
     this.current = next;

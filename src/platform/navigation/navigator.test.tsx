@@ -3,7 +3,7 @@ import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Hero } from "./hero";
 import { NavigatorController } from "./navigator";
-import { backPops, NavigatorView } from "./navigator_view";
+import { backPops, handleSystemBack, NavigatorView } from "./navigator_view";
 import { fadeRoute, pageRoute, Route, type RouteSettings, withName } from "./route";
 import { curves, enterTransition, exitTransition } from "./transitions";
 
@@ -68,6 +68,38 @@ describe("NavigatorController", () => {
     nav.start("/a");
     setUp(nav);
     expect(backPops(nav)).toBe(pops);
+  });
+});
+
+describe("the system back button", () => {
+  const popup = (barrierDismissible: boolean) =>
+    new Route({ name: null }, { type: "popup", barrierDismissible }, () => null);
+  it.each<[string, (nav: NavigatorController) => void, boolean, number]>([
+    ["on the first route it is left to the system", () => {}, false, 1],
+    ["over a page it pops the page", (nav) => void nav.pushNamed("/b"), true, 1],
+    ["a dismissible popup closes", (nav) => void nav.push(popup(true)), true, 1],
+    [
+      "a popup only its buttons close stays, the press used up",
+      (nav) => void nav.push(popup(false)),
+      true,
+      2,
+    ],
+  ])("%s", (_name, setUp, used, routesAfter) => {
+    const nav = new NavigatorController(factory);
+    nav.start("/a");
+    setUp(nav);
+    expect(handleSystemBack(nav)).toBe(used);
+    expect(nav.routes.length).toBe(routesAfter);
+  });
+
+  it("reports the first route to observers like any push", () => {
+    const nav = new NavigatorController(factory);
+    const pushed: (string | null)[] = [];
+    nav.observers.push({
+      didPush: (route, previous) => pushed.push(`${route.name} after ${previous?.name ?? "none"}`),
+    });
+    nav.start("/a");
+    expect(pushed).toEqual(["/a after none"]);
   });
 });
 

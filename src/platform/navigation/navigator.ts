@@ -214,6 +214,8 @@ export class NavigatorController {
     const route = this.build(name, args);
     this.stack = [route];
     this.leaving.clear();
+    // The first route is pushed like any other, so observers see it too.
+    for (const o of this.observers) o.didPush?.(route, null);
     this.changed();
   }
 

@@ -69,6 +69,16 @@ export function backPops(controller: NavigatorController): boolean {
   return !(top.kind.type === "popup" && !top.kind.barrierDismissible);
 }
 
+/**
+ * A native shell's back button: pops like the browser's back button, and
+ * tells whether the press was used. A popup that only its own buttons may
+ * close uses it up too; only on the first route is it left to the system.
+ */
+export function handleSystemBack(controller: NavigatorController): boolean {
+  if (backPops(controller)) return controller.pop();
+  return controller.canPop();
+}
+
 interface Props {
   controller: NavigatorController;
   /** The root navigator also takes the browser's back button. */

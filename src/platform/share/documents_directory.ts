@@ -11,7 +11,7 @@ function originPrivateRoot(): Promise<FileSystemDirectoryHandle> {
 }
 
 /** One plain file name: no folders, nothing that climbs out of the directory. */
-function checkName(name: string): void {
+export function checkName(name: string): void {
   if (name === "" || name === "." || name === ".." || /[/\\]/.test(name)) {
     throw new Error(`Not a file name: ${JSON.stringify(name)}`);
   }

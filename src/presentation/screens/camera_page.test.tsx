@@ -6,11 +6,12 @@ import { CheckCameraPermission, UpdateLifeCycle } from "../../logic/camera/camer
 import { CameraViewState } from "../../logic/camera/camera_state";
 import { RecordingKestrel } from "../../logic/user/library_fixture";
 import { BlocValueProvider } from "../../platform/bloc";
+import type { CameraController } from "../../platform/camera/camera";
 import { setCameraPlatform } from "../../platform/camera/camera";
 import { FakeCameraPlatform } from "../../platform/camera/fake_camera";
 import { NavigatorController, NavigatorView, pageRoute } from "../../platform/navigation";
 import { HiveService } from "../../services/hive_service";
-import { CameraPage, SnapTipsButton } from "./camera_page";
+import { CameraPage, Preview, SnapTipsButton } from "./camera_page";
 
 // lottie-web needs a canvas that jsdom does not have.
 vi.mock("../../platform/ui/lottie_player", () => ({ LottiePlayer: () => null }));
@@ -37,6 +38,25 @@ describe("SnapTipsButton", () => {
     );
     expect(container.querySelector("img")?.style.width).toBe(`${width}px`);
     expect(completeSnapTips).toHaveBeenCalledTimes(completes ? 1 : 0);
+  });
+});
+
+describe("the camera preview", () => {
+  afterEach(cleanup);
+  const controller = (stream: MediaStream | null, isInitialized: boolean) =>
+    ({ stream, isInitialized }) as unknown as CameraController;
+  const seeThrough = () => document.documentElement.classList.contains("native-camera-preview");
+
+  it.each<[string, CameraController | null, CameraViewState, boolean]>([
+    ["a native camera that is open", controller(null, true), CameraViewState.ready, true],
+    ["a native camera during the hint", controller(null, true), CameraViewState.tutorial, true],
+    ["a native camera not open yet", controller(null, false), CameraViewState.ready, false],
+    ["no camera", null, CameraViewState.ready, false],
+  ])("lets the page through for %s: %s", (_name, camera, view, through) => {
+    const { unmount } = render(<Preview bloc={{ controller: camera }} view={view} />);
+    expect(seeThrough()).toBe(through);
+    unmount();
+    expect(seeThrough()).toBe(false);
   });
 });
 

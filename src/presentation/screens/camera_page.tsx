@@ -34,17 +34,36 @@ import { Bouncing } from "../widgets/camera/bouncing";
 import { submitGalleryPicture } from "./camera_gallery";
 import { openCameraPermissionAlert } from "./camera_permission_alert";
 
-/** The live preview of the open camera. */
-function Preview({ bloc, view }: { bloc: CameraBloc; view: CameraViewState }) {
+/** Marks the page while a native shell draws the camera behind the web view (see styles.css). */
+const NATIVE_PREVIEW_CLASS = "native-camera-preview";
+
+/** Whether a native shell draws the open camera behind the web view. */
+function previewBehind(bloc: Pick<CameraBloc, "controller">, view: CameraViewState): boolean {
+  const showing = view === CameraViewState.tutorial || view === CameraViewState.ready;
+  return showing && !bloc.controller?.stream && bloc.controller?.isInitialized === true;
+}
+
+/**
+ * The live preview of the open camera: a video of the web camera's stream,
+ * or, in a native shell whose camera has no web stream, a see-through page
+ * over the preview the shell draws behind it.
+ */
+export function Preview({ bloc, view }: { bloc: Pick<CameraBloc, "controller">; view: CameraViewState }) {
   const ref = useRef<HTMLVideoElement>(null);
-  const stream =
-    view === CameraViewState.tutorial || view === CameraViewState.ready ? bloc.controller?.stream : null;
+  const showing = view === CameraViewState.tutorial || view === CameraViewState.ready;
+  const stream = showing ? bloc.controller?.stream : null;
+  const behind = previewBehind(bloc, view);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
     el.srcObject = stream ?? null;
     if (stream) el.play().catch(() => {});
   }, [stream]);
+  useEffect(() => {
+    if (!behind) return;
+    document.documentElement.classList.add(NATIVE_PREVIEW_CLASS);
+    return () => document.documentElement.classList.remove(NATIVE_PREVIEW_CLASS);
+  }, [behind]);
   if (!stream) return null;
   return (
     <video
@@ -207,7 +226,7 @@ export function CameraPage() {
       style={{
         position: "absolute",
         inset: 0,
-        background: palette.background,
+        background: previewBehind(bloc, view) ? "transparent" : palette.background,
         overflow: "hidden",
         color: "#fff",
       }}
