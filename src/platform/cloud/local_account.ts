@@ -38,8 +38,13 @@ export class LocalAccount implements CloudCredentials {
 
   constructor(
     private readonly post: (path: string, init: RequestInit) => Promise<Response>,
-    private readonly storage: SecureStorage = SecureStorage.instance,
+    private readonly givenStorage?: SecureStorage,
   ) {}
+
+  /** Read at each use: a native shell installs its keychain-backed storage at start. */
+  private get storage(): SecureStorage {
+    return this.givenStorage ?? SecureStorage.instance;
+  }
 
   /** Finds the stored token of this user id or registers one; repeated calls share the work. */
   signIn(userId: string): Promise<void> {
