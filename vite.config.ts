@@ -1,12 +1,28 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { compression } from "vite-plugin-compression2";
 import pkg from "./package.json" with { type: "json" };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Brotli and gzip copies beside each compressible file; the backend sends the one a phone accepts.
+    compression({
+      algorithms: ["brotliCompress", "gzip"],
+      include: /\.(html|css|js|mjs|json|svg|txt|xml)$/,
+      threshold: 1024,
+    }),
+  ],
   // The app's version text, shown by the package information.
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    // Source maps are built for debugging; the backend serves them only when asked to.
+    sourcemap: true,
+    // Files named by their content go to their own folder (public/assets holds
+    // plain names), so the backend can let phones cache that folder for good.
+    assetsDir: "build",
+  },
   server: {
     proxy: {
       "/v1": { target: "http://127.0.0.1:8080", ws: true },

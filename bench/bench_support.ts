@@ -84,8 +84,13 @@ export async function loadFromProcesses(
 }
 
 /** Runs bench/load_client.ts in its own process with `job`; resolves with the rate it measured. */
-export function loadFromAnotherProcess(job: Record<string, unknown>): Promise<number> {
-  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), "load_client.ts");
+export async function loadFromAnotherProcess(job: Record<string, unknown>): Promise<number> {
+  return Number((await runClientProcess("load_client.ts", job)).trim());
+}
+
+/** Runs the bench/ script `name` in its own process with `job` as its argument; resolves with its output. */
+export function runClientProcess(name: string, job: Record<string, unknown>): Promise<string> {
+  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), name);
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ["--import", "tsx", script, JSON.stringify(job)], {
       stdio: ["ignore", "pipe", "pipe"],
@@ -98,8 +103,6 @@ export function loadFromAnotherProcess(job: Record<string, unknown>): Promise<nu
     child.stderr.on("data", (c) => {
       err += c;
     });
-    child.on("exit", (code) =>
-      code === 0 ? resolve(Number(out.trim())) : reject(new Error(err || `exit ${code}`)),
-    );
+    child.on("exit", (code) => (code === 0 ? resolve(out) : reject(new Error(err || `exit ${code}`))));
   });
 }

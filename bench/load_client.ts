@@ -14,6 +14,12 @@ interface Job {
   signingKey?: string;
   /** Bearer token of the document writes. */
   token?: string;
+  /** Sets spread over this many users ("u0"…), so they reach per-user listens; default one user. */
+  users?: number;
+  /** Sets cycle over this many document ids (so results stay their size); default all distinct. */
+  ids?: number;
+  /** The collection of the sets; default "user_scans". */
+  collection?: string;
 }
 
 const job = JSON.parse(process.argv[2]) as Job;
@@ -21,14 +27,15 @@ const job = JSON.parse(process.argv[2]) as Job;
 async function one(i: number): Promise<void> {
   let res: Response;
   if (job.kind === "sets") {
+    if (job.ids) i %= job.ids;
     const data = {
       id: `s${i}`,
-      userId: "bench",
+      userId: job.users ? `u${i % job.users}` : "bench",
       imageUrl: "http://x/y",
       timestamp: Date.now(),
       predictions: null,
     };
-    res = await fetch(`${job.url}/v1/collections/user_scans/s${i}`, {
+    res = await fetch(`${job.url}/v1/collections/${job.collection ?? "user_scans"}/s${i}`, {
       method: "PUT",
       headers: { "content-type": "application/json", authorization: `Bearer ${job.token ?? ""}` },
       body: JSON.stringify({ data }),

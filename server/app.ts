@@ -8,9 +8,11 @@ import { Callers } from "./access/callers";
 import { AccountStore } from "./accounts/account_store";
 import { registerAccountRoutes } from "./accounts/routes";
 import { loadAdminToken, tokenSetting } from "./accounts/server_tokens";
-import { defaultConfigPath } from "./config/remote_config";
+import { defaultConfigPath, RemoteConfigSource } from "./config/remote_config";
 import { registerConfigRoutes } from "./config/routes";
-import { type Db, openDatabase } from "./db/database";
+import { checkDataDirWritable, DataDirError } from "./db/data_dir";
+import { type Db, openDatabase, readMeta, writeMeta } from "./db/database";
+import { isStorageFault } from "./db/storage_fault";
 import { DocumentStore } from "./documents/document_store";
 import { registerListenSocket } from "./documents/listen_socket";
 import { LiveQueryHub } from "./documents/live_queries";
@@ -19,16 +21,18 @@ import { type BackendKeys, defaultDataDir, projectRoot, readKeys } from "./env";
 import { FileStore } from "./files/file_store";
 import { registerFileRoutes } from "./files/routes";
 import { ApiError, installErrorHandler, sendError } from "./http/api_error";
+import { registerCompression } from "./http/compression";
 import { installCors, packagedAppOrigins, readOrigins } from "./http/cors";
 import { installHostCheck, readHosts } from "./http/hosts";
 import { publicOrigin } from "./http/origin";
 import { GatewayStore } from "./kestrel/gateway_store";
-import { registerGatewayRoutes } from "./kestrel/routes";
+import { registerGatewayRoutes, tsWindowMs } from "./kestrel/routes";
 import { LibraryCatalog } from "./library/catalog";
 import { importLibrary, libraryIsEmpty, seedChangedSinceImport, syncLibraryOrigin } from "./library/import";
 import { PictureCache } from "./library/picture_cache";
 import { registerLibraryRoutes } from "./library/routes";
 import { loadSeedLibrary } from "./library/seed";
+import { type Limits, readLimits } from "./limits/limits";
 import { startInProcessRecognition } from "./recognition/in_process";
 import type { RecognitionService } from "./recognition/recognition_service";
 import { registerStaticRoutes } from "./static/routes";
@@ -62,6 +66,10 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Further host names answered beyond loopback; default `LUMORA_HOSTS`. */
   hosts?: string[];
+  /** Serve the build's source maps; default `LUMORA_SERVE_SOURCE_MAPS`, else off. */
+  serveSourceMaps?: boolean;
+  /** Resource bounds; default the `LUMORA_MAX_*` and `LUMORA_GATEWAY_KEEP_*` settings. */
+  limits?: Partial<Limits>;
 }
 
 const defaultTokenLifetimeMs = 180 * 24 * 60 * 60 * 1000;
@@ -78,9 +86,30 @@ export interface RunningServer {
   app: FastifyInstance;
   db: Db;
   documents: DocumentStore;
+  hub: LiveQueryHub;
   files: FileStore;
   recognition: RecognitionService | null;
   close(): Promise<void>;
+}
+
+function isOn(value: string | undefined): boolean {
+  return ["1", "true", "on", "yes"].includes((value ?? "").toLowerCase());
+}
+
+/** Opens the database after checking that the directory and the database take writes. */
+function openWritableDatabase(dataDir: string): Db {
+  checkDataDirWritable(dataDir);
+  let db: Db | null = null;
+  try {
+    db = openDatabase(dataDir);
+    // A database file that is itself read-only opens without complaint; a write tells.
+    writeMeta(db, "last_start", String(Date.now()));
+    return db;
+  } catch (e) {
+    db?.close();
+    if (isStorageFault(e)) throw new DataDirError(dataDir, e);
+    throw e;
+  }
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -91,16 +120,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.onLog?.(line);
   };
   const keys = { ...readKeys(), ...options.keys };
+  const limits: Limits = { ...readLimits(), ...options.limits };
   // The cache is named by content, so servers on other data directories (tests) share the default one.
   const cacheDir = path.resolve(
     options.cacheDir ?? process.env.LUMORA_CACHE_DIR ?? path.join(defaultDataDir(), "cache"),
   );
 
-  const db = openDatabase(dataDir);
-  const documents = new DocumentStore(db);
+  const db = openWritableDatabase(dataDir);
+  const documents = new DocumentStore(db, log);
   const hub = new LiveQueryHub(documents, db, log);
-  const files = new FileStore(db);
-  const gateway = new GatewayStore(db);
+  const files = new FileStore(db, limits);
+  const gateway = new GatewayStore(db, {
+    keepMs: limits.gatewayKeepMs,
+    keepCount: limits.gatewayKeepCount,
+    // Twice the "ts" window: a ts is accepted up to one window either side of the clock.
+    seenMs: 2 * tsWindowMs,
+  });
   const admin = loadAdminToken(dataDir, options.adminToken ?? process.env.LUMORA_ADMIN_TOKEN);
   const accounts = new AccountStore(db, options.tokenLifetimeMs ?? defaultTokenLifetimeMs);
   const callers = new Callers({
@@ -135,10 +170,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ...(options.corsOrigins ?? readOrigins(process.env.LUMORA_CORS_ORIGINS)),
   ]);
   installCors(app, () => corsOrigins);
+  await registerCompression(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   registerAccountRoutes(app, { accounts, callers, documents, files, gateway });
   registerDocumentRoutes(app, documents, callers, files);
-  registerListenSocket(app, hub, callers);
+  registerListenSocket(app, hub, limits, callers);
   registerFileRoutes(app, files, () => origin, callers);
   registerGatewayRoutes(
     app,
@@ -150,11 +186,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app,
     // The service knows the app by its store package identifier, in the header and the query.
     { apiKey: keys.storePackageId, aid: keys.storePackageId },
-    options.remoteConfigFile ?? defaultConfigPath,
-    log,
+    new RemoteConfigSource(
+      options.remoteConfigFile ?? defaultConfigPath,
+      {
+        read: () => readMeta(db, "remote_config_last_good"),
+        write: (t) => writeMeta(db, "remote_config_last_good", t),
+      },
+      log,
+    ),
   );
   registerLibraryRoutes(app, catalog, pictures, log);
-  registerStaticRoutes(app, options.distDir ?? path.join(projectRoot, "dist"));
+  registerStaticRoutes(app, options.distDir ?? path.join(projectRoot, "dist"), {
+    serveSourceMaps: options.serveSourceMaps ?? isOn(process.env.LUMORA_SERVE_SOURCE_MAPS),
+  });
 
   try {
     await app.listen({ port: options.port ?? 8080, host });
@@ -201,6 +245,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app,
     db,
     documents,
+    hub,
     files,
     recognition,
     async close() {

@@ -1,6 +1,7 @@
 // `npm start` / `npm run serve`: the local backend on one origin.
 import { startServer } from "./app";
 import { commonArgs } from "./cli_args";
+import { DataDirError } from "./db/data_dir";
 import { loadDotEnv } from "./env";
 
 async function main(): Promise<void> {
@@ -28,5 +29,5 @@ async function main(): Promise<void> {
 
 main().catch((e: Error) => {
   process.stderr.write(`Lumora could not start: ${e.message}\n`);
-  process.exit(1);
+  process.exit(e instanceof DataDirError ? e.exitCode : 1);
 });

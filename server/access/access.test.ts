@@ -616,7 +616,7 @@ describe("deleting a user's data", () => {
   const count = (sql: string, ...args: string[]) => (server.db.prepare(sql).get(...args) as { n: number }).n;
   const scansOf = (u: string) =>
     count("SELECT COUNT(*) AS n FROM documents WHERE json_extract(data, '$.userId') = ?", u);
-  const filesOf = (u: string) => count("SELECT COUNT(*) AS n FROM files WHERE owner = ?", u);
+  const filesOf = (u: string) => count("SELECT COUNT(*) AS n FROM files WHERE owner = ?", `user:${u}`);
   const recordsOf = (u: string) =>
     count(
       "SELECT COUNT(*) AS n FROM kestrel_requests WHERE kind = 'user' AND json_extract(body, '$.user_id') = ?",

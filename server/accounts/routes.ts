@@ -74,9 +74,10 @@ export function deleteUserData(
   let scans = 0;
   for (const [collection, rule] of Object.entries(collectionRules)) {
     if (rule.kind !== "owned") continue;
-    for (const doc of documents.candidates(collection, [rule.ownerField], userId)) {
-      if (doc.data[rule.ownerField] === userId && documents.delete(collection, doc.id)) scans++;
+    for (const row of documents.candidates(collection, [rule.ownerField], userId)) {
+      const data = JSON.parse(row.json) as Record<string, unknown>;
+      if (data[rule.ownerField] === userId && documents.delete(collection, row.id)) scans++;
     }
   }
-  return { scans, files: files.deleteOwnedBy(userId), userRecords: gateway.deleteUserRecords(userId) };
+  return { scans, files: files.deleteUploadsOf(userId), userRecords: gateway.deleteUserRecords(userId) };
 }

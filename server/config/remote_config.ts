@@ -25,8 +25,9 @@ function textOrNull(v: unknown, name: string): string | null {
   return v;
 }
 
-export function readRemoteConfig(file: string, platform: string): ConfigPayload {
-  const parsed: unknown = JSON.parse(fs.readFileSync(file, "utf8"));
+/** The payload for `platform` from the file's text; throws with the reason when the text is not a valid configuration. */
+export function parseRemoteConfig(text: string, platform: string): ConfigPayload {
+  const parsed: unknown = JSON.parse(text);
   if (!isPlainObject(parsed)) throw new Error("the configuration file must hold a JSON object");
   const platforms = isPlainObject(parsed.platforms) ? parsed.platforms : {};
   const override = isPlainObject(platforms[platform]) ? platforms[platform] : {};
@@ -43,4 +44,80 @@ export function readRemoteConfig(file: string, platform: string): ConfigPayload 
     latest_version: textOrNull(merged.latest_version, "latest_version"),
     rating_manager: JSON.stringify(rating),
   };
+}
+
+export const configPlatforms = ["ios", "android"] as const;
+export type ConfigPlatform = (typeof configPlatforms)[number];
+
+/** Where the last configuration that parsed is kept across restarts. */
+export interface LastGoodStore {
+  read(): string | null;
+  write(text: string): void;
+}
+
+/**
+ * The configuration file, read at every request so an edit takes effect at
+ * once. A file that does not parse (a typo while editing) never reaches the
+ * phones: the last text that parsed is served and the error is logged once
+ * per broken version of the file. That text is kept, so it survives a restart.
+ */
+export class RemoteConfigSource {
+  private good: { text: string; payloads: Record<ConfigPlatform, ConfigPayload> } | null = null;
+  private lastBroken: string | null = null;
+
+  constructor(
+    private readonly file: string,
+    private readonly lastGood: LastGoodStore,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** The payload to serve, or null when no configuration ever parsed. */
+  payload(platform: ConfigPlatform): ConfigPayload | null {
+    let text: string | null = null;
+    try {
+      text = fs.readFileSync(this.file, "utf8");
+    } catch (e) {
+      this.reportBroken(`unreadable:${(e as Error).message}`, (e as Error).message);
+    }
+    if (text !== null && text !== this.good?.text && this.accept(text, "file")) {
+      this.lastBroken = null;
+      this.keep(text);
+    }
+    if (!this.good) {
+      const stored = this.lastGood.read();
+      if (stored !== null) this.accept(stored, "stored");
+    }
+    return this.good?.payloads[platform] ?? null;
+  }
+
+  /** Makes `text` the configuration served when it parses for every platform. */
+  private accept(text: string, from: "file" | "stored"): boolean {
+    try {
+      const payloads = {} as Record<ConfigPlatform, ConfigPayload>;
+      for (const p of configPlatforms) payloads[p] = parseRemoteConfig(text, p);
+      this.good = { text, payloads };
+      return true;
+    } catch (e) {
+      if (from === "file") this.reportBroken(text, (e as Error).message);
+      return false;
+    }
+  }
+
+  private keep(text: string): void {
+    try {
+      if (this.lastGood.read() !== text) this.lastGood.write(text);
+    } catch (e) {
+      this.log(`remote configuration not kept: ${(e as Error).message}`);
+    }
+  }
+
+  private reportBroken(version: string, message: string): void {
+    if (version === this.lastBroken) return;
+    this.lastBroken = version;
+    this.log(
+      `remote configuration ${this.file} cannot be used (${message}); ${
+        this.good ? "serving the last configuration that parsed" : "no configuration has parsed yet"
+      }`,
+    );
+  }
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import { ApiError, unauthenticated } from "../http/api_error";
 import { safeEqual } from "../kestrel/signature";
-import { readRemoteConfig } from "./remote_config";
+import type { RemoteConfigSource } from "./remote_config";
 
 export interface ConfigKeys {
   apiKey: string;
@@ -12,8 +12,7 @@ export interface ConfigKeys {
 export function registerConfigRoutes(
   app: FastifyInstance,
   keys: ConfigKeys,
-  configFile: string,
-  log: (line: string) => void,
+  source: RemoteConfigSource,
 ): void {
   app.get<{ Params: { platform: string }; Querystring: { aid?: string; uid?: string } }>(
     "/config/:platform",
@@ -33,12 +32,10 @@ export function registerConfigRoutes(
       if (typeof uid !== "string" || uid.length === 0 || uid.length > 256) {
         throw new ApiError(400, "invalid-argument", '"uid" is the user id, 1-256 characters');
       }
-      try {
-        return { payload: readRemoteConfig(configFile, platform) };
-      } catch (e) {
-        log(`remote configuration unreadable: ${(e as Error).message}`);
-        throw new ApiError(500, "internal", "The remote configuration could not be read");
-      }
+      const payload = source.payload(platform);
+      // No configuration ever parsed: the app keeps the one it has.
+      if (!payload) throw new ApiError(503, "unavailable", "The remote configuration is not available");
+      return { payload };
     },
   );
 }

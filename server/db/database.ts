@@ -38,6 +38,16 @@ CREATE TABLE IF NOT EXISTS kestrel_requests (
   body TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS kestrel_requests_verdict ON kestrel_requests (verdict, seq);
+CREATE INDEX IF NOT EXISTS kestrel_requests_time ON kestrel_requests (verdict, received_at);
+CREATE TABLE IF NOT EXISTS kestrel_seen (
+  key TEXT PRIMARY KEY,
+  ts INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS kestrel_seen_ts ON kestrel_seen (ts);
+CREATE TABLE IF NOT EXISTS kestrel_counters (
+  name TEXT PRIMARY KEY,
+  count INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS kestrel_rejections (
   reason TEXT PRIMARY KEY,
   count INTEGER NOT NULL
@@ -74,14 +84,16 @@ export function openDatabase(dataDir: string): Db {
   // Another process (the library import, a second reader) may hold the write lock briefly.
   db.pragma("busy_timeout = 5000");
   db.exec(schema);
-  addColumn(db, "files", "owner", "TEXT");
+  migrate(db);
   return db;
 }
 
-/** Adds a column that databases made by an earlier version lack. */
-function addColumn(db: Db, table: string, column: string, type: string): void {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+/** Columns added after the first release, for databases made before them. */
+function migrate(db: Db): void {
+  const fileColumns = db.prepare("SELECT name FROM pragma_table_info('files')").all() as { name: string }[];
+  // The user an object counts against (its uploader); null for objects stored before.
+  if (!fileColumns.some((c) => c.name === "owner")) db.exec("ALTER TABLE files ADD COLUMN owner TEXT");
+  db.exec("CREATE INDEX IF NOT EXISTS files_owner ON files (owner)");
 }
 
 export function readMeta(db: Db, key: string): string | null {

@@ -1,34 +1,107 @@
 // Documents in collections, one SQLite row each. Every write commits before it
-// returns and then tells the change listeners which collection changed.
+// returns and then tells the change listeners which document changed and how
+// it reads now, so live queries can patch their results without a query.
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/database";
-import { notFound } from "../http/api_error";
+import { notFound, tooLarge } from "../http/api_error";
 import type { DocumentData, JsonValue } from "./json_value";
 import { jsonPath } from "./names";
+
+/** A document's JSON holds at most 1 MiB, as in the cloud store. */
+export const maxDocumentBytes = 1024 * 1024;
+/**
+ * Expression indexes are made on demand for the fields live queries filter and
+ * order on; each one costs every write a little, so their number is bounded.
+ */
+const maxFieldIndexes = 32;
 
 export interface StoredDocument {
   id: string;
   data: DocumentData;
 }
 
-export type ChangeListener = (collection: string) => void;
+/**
+ * One document written (`data` and its JSON text `json`) or deleted (both null),
+ * or, with `id` null, any number of documents of the collection changed.
+ */
+export interface DocumentChange {
+  collection: string;
+  id: string | null;
+  data: DocumentData | null;
+  json: string | null;
+}
 
-/** SQL pre-filter for an equality on a field: the JSON type (and value, for scalars) must match. */
-function equalityFilter(value: JsonValue): { types: string[]; compare: boolean } {
-  if (value === null) return { types: ["null"], compare: false };
-  if (value === true) return { types: ["true"], compare: false };
-  if (value === false) return { types: ["false"], compare: false };
-  if (typeof value === "number") return { types: ["integer", "real"], compare: true };
-  if (typeof value === "string") return { types: ["text"], compare: true };
-  return { types: [Array.isArray(value) ? "array" : "object"], compare: false };
+export type ChangeListener = (change: DocumentChange) => void;
+
+/** A stored row as live queries keep it: the document and its JSON text. */
+export interface DocumentRow {
+  id: string;
+  /** The document's JSON text as stored. */
+  json: string;
+}
+
+/** SQL filter for an equality on a field: the JSON type (and value, for scalars) must match. */
+function equalityFilter(value: JsonValue): { types: string[]; compare: "value" | "null" | "bool" | null } {
+  if (value === null) return { types: ["null"], compare: "null" };
+  if (value === true) return { types: ["true"], compare: "bool" };
+  if (value === false) return { types: ["false"], compare: "bool" };
+  if (typeof value === "number") return { types: ["integer", "real"], compare: "value" };
+  if (typeof value === "string") return { types: ["text"], compare: "value" };
+  return { types: [Array.isArray(value) ? "array" : "object"], compare: null };
+}
+
+function sqlText(text: string): string {
+  // Field paths are checked to letters, digits, '_' and '.', so this never needs escaping; it is kept exact anyway.
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+function indexName(path: string[], orderPath?: string[]): string {
+  return `documents(${path.join(".")}${orderPath ? `,${orderPath.join(".")}` : ""})`;
+}
+
+/**
+ * The SQL of `DocumentStore.candidates`. The paths are written into the text
+ * (checked names only) rather than bound, so that the expression indexes apply.
+ */
+export function candidatesQuery(
+  collection: string,
+  path: string[],
+  value: JsonValue,
+  orderPath?: string[],
+  index?: string,
+): { sql: string; params: (string | number)[] } {
+  const { types, compare } = equalityFilter(value);
+  const field = sqlText(jsonPath(path));
+  const conditions = ["collection = ?"];
+  const params: (string | number)[] = [collection];
+  if (compare === "value") {
+    conditions.push(`json_extract(data, ${field}) = ?`);
+    params.push(value as string | number);
+  } else if (compare === "null") {
+    conditions.push(`json_extract(data, ${field}) IS NULL`);
+  } else if (compare === "bool") {
+    conditions.push(`json_extract(data, ${field}) = ${value === true ? 1 : 0}`);
+  }
+  conditions.push(`json_type(data, ${field}) IN (${types.map(sqlText).join(", ")})`);
+  // Unordered results are sorted by id by the caller. Without statistics SQLite
+  // prefers the primary key's collection prefix, so the filter's index is named
+  // and a query never reads a whole collection.
+  const order = orderPath ? ` ORDER BY json_extract(data, ${sqlText(jsonPath(orderPath))}), id` : "";
+  const from = index ? `documents INDEXED BY "${index}"` : "documents";
+  return { sql: `SELECT id, data FROM ${from} WHERE ${conditions.join(" AND ")}${order}`, params };
 }
 
 export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
   private readonly stmt;
-  private readonly candidateStatements = new Map<string, Statement>();
+  private readonly queryStatements = new Map<string, Statement>();
+  private readonly indexes = new Set<string>();
+  private indexCount: number;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly log: (line: string) => void = () => {},
+  ) {
     this.stmt = {
       list: db.prepare("SELECT id, data FROM documents WHERE collection = ? ORDER BY id"),
       get: db.prepare("SELECT data FROM documents WHERE collection = ? AND id = ?"),
@@ -40,6 +113,11 @@ export class DocumentStore {
       count: db.prepare("SELECT COUNT(*) AS n FROM documents WHERE collection = ?"),
       deleteAll: db.prepare("DELETE FROM documents WHERE collection = ?"),
     };
+    const existing = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'documents'")
+      .all() as { name: string }[];
+    for (const r of existing) this.indexes.add(r.name);
+    this.indexCount = existing.filter((r) => r.name.startsWith("documents(")).length;
   }
 
   onChange(listener: ChangeListener): () => void {
@@ -47,9 +125,13 @@ export class DocumentStore {
     return () => this.listeners.delete(listener);
   }
 
-  /** Tells listeners about a change made outside this store's methods (another process, a batch). */
+  /** Tells listeners that documents of `collection` changed outside this store's methods (a batch). */
   notify(collection: string): void {
-    for (const l of this.listeners) l(collection);
+    this.emit({ collection, id: null, data: null, json: null });
+  }
+
+  private emit(change: DocumentChange): void {
+    for (const l of this.listeners) l(change);
   }
 
   list(collection: string): StoredDocument[] {
@@ -67,29 +149,39 @@ export class DocumentStore {
   }
 
   set(collection: string, id: string, data: DocumentData): void {
-    this.stmt.upsert.run(collection, id, JSON.stringify(data), Date.now());
-    this.notify(collection);
+    const json = JSON.stringify(data);
+    if (Buffer.byteLength(json) > maxDocumentBytes) throw tooLarge("A document holds at most 1 MiB");
+    this.stmt.upsert.run(collection, id, json, Date.now());
+    this.emit({ collection, id, data, json });
   }
 
-  /** Merges top-level fields into an existing document; not-found when it does not exist. */
+  /**
+   * Merges top-level fields into an existing document; not-found when it does
+   * not exist, payload-too-large (nothing written) when the merged document
+   * would pass 1 MiB.
+   */
   update(collection: string, id: string, fields: DocumentData): DocumentData {
     const merged = this.db
       .transaction(() => {
         const current = this.get(collection, id);
         if (!current) return null;
-        const next = { ...current, ...fields };
-        this.stmt.upsert.run(collection, id, JSON.stringify(next), Date.now());
-        return next;
+        const data = { ...current, ...fields };
+        const json = JSON.stringify(data);
+        if (Buffer.byteLength(json) > maxDocumentBytes) {
+          throw tooLarge("The updated document would pass the 1 MiB limit; nothing was written");
+        }
+        this.stmt.upsert.run(collection, id, json, Date.now());
+        return { data, json };
       })
       .immediate();
     if (!merged) throw notFound(`No document "${id}" in "${collection}"`);
-    this.notify(collection);
-    return merged;
+    this.emit({ collection, id, data: merged.data, json: merged.json });
+    return merged.data;
   }
 
   delete(collection: string, id: string): boolean {
     const gone = this.stmt.delete.run(collection, id).changes > 0;
-    if (gone) this.notify(collection);
+    if (gone) this.emit({ collection, id, data: null, json: null });
     return gone;
   }
 
@@ -104,24 +196,50 @@ export class DocumentStore {
   }
 
   /**
-   * Documents whose field at `path` has a value of the JSON type of `value`
-   * (and, for numbers and texts, the same value); callers check equality exactly.
+   * Makes the expression index for equality on `path` (then order on `orderPath`)
+   * unless it exists or the bound is reached. A failure (a full disk) only
+   * costs speed: queries are right without the index.
    */
-  candidates(collection: string, path: string[], value: JsonValue): StoredDocument[] {
-    const { types, compare } = equalityFilter(value);
-    const p = jsonPath(path);
-    const typeList = types.map(() => "?").join(", ");
-    const sql = `SELECT id, data FROM documents WHERE collection = ? AND json_type(data, ?) IN (${typeList})${
-      compare ? " AND json_extract(data, ?) = ?" : ""
-    } ORDER BY id`;
-    const params: (string | number)[] = [collection, p, ...types];
-    if (compare) params.push(p, value as string | number);
-    let stmt = this.candidateStatements.get(sql);
+  ensureIndex(path: string[], orderPath?: string[]): void {
+    const name = indexName(path, orderPath);
+    if (this.indexes.has(name) || this.indexCount >= maxFieldIndexes) return;
+    const columns = [`json_extract(data, ${sqlText(jsonPath(path))})`];
+    if (orderPath) columns.push(`json_extract(data, ${sqlText(jsonPath(orderPath))})`);
+    try {
+      this.db.exec(`CREATE INDEX IF NOT EXISTS "${name}" ON documents (collection, ${columns.join(", ")})`);
+      this.indexes.add(name);
+      this.indexCount++;
+    } catch (e) {
+      this.log(`index ${name} not made: ${(e as Error).message}`);
+    }
+  }
+
+  /** The made index that serves equality on `path` (and order on `orderPath`, when there is one). */
+  indexFor(path: string[], orderPath?: string[]): string | undefined {
+    const both = orderPath ? indexName(path, orderPath) : undefined;
+    if (both && this.indexes.has(both)) return both;
+    const one = indexName(path);
+    return this.indexes.has(one) ? one : undefined;
+  }
+
+  /**
+   * Rows whose field at `path` has a value of the JSON type of `value` (and,
+   * for scalars, the same value), in the order of `orderPath` when given (else in
+   * no set order); the caller checks equality and order exactly.
+   */
+  candidates(collection: string, path: string[], value: JsonValue, orderPath?: string[]): DocumentRow[] {
+    const { sql, params } = candidatesQuery(
+      collection,
+      path,
+      value,
+      orderPath,
+      this.indexFor(path, orderPath),
+    );
+    let stmt = this.queryStatements.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
-      this.candidateStatements.set(sql, stmt);
+      this.queryStatements.set(sql, stmt);
     }
-    const rows = stmt.all(...params) as { id: string; data: string }[];
-    return rows.map((r) => ({ id: r.id, data: JSON.parse(r.data) as DocumentData }));
+    return (stmt.all(...params) as { id: string; data: string }[]).map((r) => ({ id: r.id, json: r.data }));
   }
 }

@@ -79,4 +79,15 @@ describe("document operations", () => {
     expect((await json(`${base}/c/deep`, "PUT", { data: { deep } })).status).toBe(400);
     expect((await json(`${base}/c/big`)).body.exists).toBe(false);
   });
+
+  it("refuses an update whose merged document would pass 1 MiB, writing nothing", async () => {
+    const half = "x".repeat(600 * 1024);
+    await json(`${base}/c/grow`, "PUT", { data: { a: half } });
+    const res = await json(`${base}/c/grow`, "PATCH", { data: { b: half } });
+    expect(res.status).toBe(413);
+    expect(res.body).toMatchObject({ error: "payload-too-large", message: expect.any(String) });
+    expect(Object.keys((await json(`${base}/c/grow`)).body.data as object)).toEqual(["a"]);
+    // Replacing the big field instead stays within the limit.
+    expect((await json(`${base}/c/grow`, "PATCH", { data: { a: "small", b: half } })).status).toBe(200);
+  });
 });

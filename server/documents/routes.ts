@@ -43,7 +43,7 @@ export function registerDocumentRoutes(
   callers: Callers,
   files: FileStore,
 ): void {
-  const uploadOwner = (path: string, token: string) => files.ownerWithToken(path, token);
+  const uploadOwner = (path: string, token: string) => files.uploaderWithToken(path, token);
 
   app.get<{ Params: { collection: string } }>("/v1/collections/:collection", async (req) => {
     const caller = callers.of(req);

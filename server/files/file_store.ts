@@ -1,7 +1,15 @@
 // Stored files: bytes and their headers in the database, each object with an
 // unguessable download token that stays the same when the object is replaced.
+// Each object counts against its uploader, whose number of objects and bytes
+// are bounded.
 import crypto from "node:crypto";
 import type { Db } from "../db/database";
+import { exhausted } from "../http/api_error";
+
+export interface UploadQuota {
+  uploadsPerUser: number;
+  uploadBytesPerUser: number;
+}
 
 export interface StoredFile {
   path: string;
@@ -11,11 +19,30 @@ export interface StoredFile {
   bytes: Buffer;
 }
 
+/**
+ * Owners are named by kind, so no user id can pass for another kind of
+ * uploader: "user:<userId>" for an account, "address:<ip>" for the operator.
+ */
+const userOwnerPrefix = "user:";
+
+export function userOwner(userId: string): string {
+  return `${userOwnerPrefix}${userId}`;
+}
+
 export class FileStore {
   private readonly stmt;
 
-  constructor(db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly quota: UploadQuota = {
+      uploadsPerUser: Number.MAX_SAFE_INTEGER,
+      uploadBytesPerUser: Number.MAX_SAFE_INTEGER,
+    },
+  ) {
     this.stmt = {
+      usage: db.prepare(
+        "SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM files WHERE owner = ? AND path != ?",
+      ),
       get: db.prepare(
         "SELECT path, token, content_type, content_disposition, bytes FROM files WHERE path = ?",
       ),
@@ -32,45 +59,56 @@ export class FileStore {
     };
   }
 
-  /** Stores the bytes; returns the object's download token. `owner` is the uploader's user id (none for the operator). */
-  put(
-    path: string,
-    bytes: Buffer,
-    contentType: string,
-    contentDisposition: string,
-    owner: string | null = null,
-  ): string {
-    const existing = this.stmt.token.get(path) as { token: string } | undefined;
-    const token = existing?.token ?? crypto.randomBytes(24).toString("base64url");
-    this.stmt.upsert.run({
-      path,
-      token,
-      contentType,
-      contentDisposition,
-      size: bytes.length,
-      bytes,
-      now: Date.now(),
-      owner,
-    });
-    return token;
+  /**
+   * Stores the bytes for `owner`; returns the object's download token.
+   * resource-exhausted (nothing stored) when the owner's other objects and
+   * these bytes would pass the owner's bounds; a replaced object counts once.
+   */
+  put(path: string, bytes: Buffer, contentType: string, contentDisposition: string, owner: string): string {
+    return this.db
+      .transaction(() => {
+        const used = this.stmt.usage.get(owner, path) as { n: number; bytes: number };
+        if (used.n + 1 > this.quota.uploadsPerUser) {
+          throw exhausted(`At most ${this.quota.uploadsPerUser} stored files per user`);
+        }
+        if (used.bytes + bytes.length > this.quota.uploadBytesPerUser) {
+          throw exhausted(`At most ${this.quota.uploadBytesPerUser} stored bytes per user`);
+        }
+        const existing = this.stmt.token.get(path) as { token: string } | undefined;
+        const token = existing?.token ?? crypto.randomBytes(24).toString("base64url");
+        this.stmt.upsert.run({
+          path,
+          token,
+          contentType,
+          contentDisposition,
+          size: bytes.length,
+          bytes,
+          now: Date.now(),
+          owner,
+        });
+        return token;
+      })
+      .immediate();
   }
 
   exists(path: string): boolean {
     return this.stmt.token.get(path) !== undefined;
   }
 
-  /** The uploader of the object when `token` is its download token; null otherwise. */
-  ownerWithToken(path: string, token: string): string | null {
+  /** The user who uploaded the object, when `token` is its download token; null otherwise. */
+  uploaderWithToken(path: string, token: string): string | null {
     const row = this.stmt.owner.get(path) as { token: string; owner: string | null } | undefined;
-    if (!row || row.owner === null) return null;
+    if (!row || row.owner === null || !row.owner.startsWith(userOwnerPrefix)) return null;
     const a = Buffer.from(row.token);
     const b = Buffer.from(token);
-    return a.length === b.length && crypto.timingSafeEqual(a, b) ? row.owner : null;
+    return a.length === b.length && crypto.timingSafeEqual(a, b)
+      ? row.owner.slice(userOwnerPrefix.length)
+      : null;
   }
 
   /** Removes every object the user uploaded; returns how many. */
-  deleteOwnedBy(userId: string): number {
-    return this.stmt.deleteOwned.run(userId).changes;
+  deleteUploadsOf(userId: string): number {
+    return this.stmt.deleteOwned.run(userOwner(userId)).changes;
   }
 
   get(path: string): StoredFile | null {

@@ -2,9 +2,10 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { checkFilePut } from "../access/access_check";
 import type { Callers } from "../access/callers";
+import type { Principal } from "../access/principal";
 import { ApiError, badRequest } from "../http/api_error";
 import { downloadUrl } from "./download_url";
-import type { FileStore } from "./file_store";
+import { type FileStore, userOwner } from "./file_store";
 import { objectPathFromUrl } from "./object_path";
 
 export const maxFileBytes = 10 * 1024 * 1024;
@@ -23,6 +24,11 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
 }
 
 export { downloadUrl };
+
+/** Who an upload counts against: the account; for the operator, the client's address. */
+function uploaderOf(req: FastifyRequest, caller: Principal): string {
+  return caller.kind === "user" ? userOwner(caller.userId) : `address:${req.ip}`;
+}
 
 export function registerFileRoutes(
   app: FastifyInstance,
@@ -49,8 +55,7 @@ export function registerFileRoutes(
         throw badRequest("Content-Disposition is at most 512 printable characters");
       }
       checkFilePut(caller, path, bytes, contentType, files.exists(path));
-      const owner = caller.kind === "user" ? caller.userId : null;
-      const token = files.put(path, bytes, contentType, contentDisposition, owner);
+      const token = files.put(path, bytes, contentType, contentDisposition, uploaderOf(req, caller));
       return { path, downloadUrl: downloadUrl(origin(), path, token) };
     });
 

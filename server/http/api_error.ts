@@ -1,5 +1,6 @@
 // Errors of the HTTP interface: JSON {"error": code, "message"} with a status.
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import { isStorageFault } from "../db/storage_fault";
 
 export class ApiError extends Error {
   constructor(
@@ -17,7 +18,19 @@ export const notFound = (message: string) => new ApiError(404, "not-found", mess
 export const unauthenticated = (message: string) => new ApiError(401, "unauthenticated", message);
 export const tooLarge = (message: string) => new ApiError(413, "payload-too-large", message);
 
+/** The store cannot write now (a full disk, an I/O error, lost permissions); the same request may succeed later. */
+export const unavailable = () =>
+  new ApiError(
+    503,
+    "unavailable",
+    "The server cannot store data right now; nothing was written, try again shortly",
+  );
+
+/** Seconds a client is asked to wait after a 503. */
+const retryAfterSeconds = 5;
+
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  if (error.status === 503) reply.header("retry-after", String(retryAfterSeconds));
   return reply
     .code(error.status)
     .type("application/json")
@@ -28,6 +41,11 @@ export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
 export function installErrorHandler(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler((err: FastifyError | ApiError, _req, reply) => {
     if (err instanceof ApiError) return sendError(reply, err);
+    if (isStorageFault(err)) {
+      // The transaction rolled back; service comes back by itself when space or permissions return.
+      log(`storage unavailable: ${(err as Error & { code: string }).code} ${err.message}`);
+      return sendError(reply, unavailable());
+    }
     const status = typeof err.statusCode === "number" ? err.statusCode : 500;
     if (status === 413) return sendError(reply, tooLarge("The request body is too large"));
     if (status === 415) return sendError(reply, new ApiError(415, "unsupported-media-type", err.message));
@@ -37,3 +55,6 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     return sendError(reply, new ApiError(500, "internal", "Internal server error"));
   });
 }
+
+/** A bound on a resource was reached (the message says which); trying later or with less may succeed. */
+export const exhausted = (message: string) => new ApiError(429, "resource-exhausted", message);

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import crypto from "node:crypto";
+import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminHeaders, startTestServer, type TestServer } from "../test_support";
+import { adminHeaders, startTestServer, type TestServer, tempDir } from "../test_support";
 import { gatewayBodyLimit, tsWindowMs } from "./routes";
 
 const apiKey = "Ab3dEf6hIj9kLm2nOp5q";
@@ -50,6 +51,8 @@ interface Send {
   ts?: string;
   rs?: string;
   auth?: string | null;
+  /** Another server than the shared one. */
+  to?: TestServer;
 }
 
 async function send(o: Send = {}) {
@@ -65,12 +68,13 @@ async function send(o: Send = {}) {
     rs: o.rs ?? sign(body, ts, platform),
   };
   if (o.auth !== null) headers.authorization = o.auth ?? apiKey;
-  const res = await fetch(`${server.url}/kestrel/${kind}/${platform}`, { method: "POST", headers, body });
+  const url = (o.to ?? server).url;
+  const res = await fetch(`${url}/kestrel/${kind}/${platform}`, { method: "POST", headers, body });
   return { status: res.status, body: (await res.json()) as Record<string, unknown>, sent: body };
 }
 
-async function received() {
-  const res = await fetch(`${server.url}/kestrel/received?limit=1000`, { headers: adminHeaders });
+async function received(from = server) {
+  const res = await fetch(`${from.url}/kestrel/received?limit=1000`, { headers: adminHeaders });
   return (await res.json()) as {
     requests: {
       kind: string;
@@ -81,6 +85,7 @@ async function received() {
       headers: Record<string, string>;
     }[];
     accepted: number;
+    duplicates: number;
     rejected: Record<string, number>;
   };
 }
@@ -193,5 +198,57 @@ describe("analytics gateway", () => {
   it("knows only its own paths", async () => {
     expect((await send({ platform: "windows" })).status).toBe(404);
     expect((await send({ kind: "metrics" })).status).toBe(404);
+  });
+});
+
+describe("what the gateway keeps", () => {
+  it("stores the same signed request once, answers it as accepted and counts the duplicate", async () => {
+    const ts = String(Date.now());
+    const body = eventBody(Number(ts));
+    const before = await received();
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push(await send({ ts, body }));
+    expect(answers.map((a) => [a.status, a.body.status])).toEqual(Array(3).fill([200, "accepted"]));
+    const after = await received();
+    expect(after.accepted).toBe(before.accepted + 1);
+    expect(after.duplicates).toBe(before.duplicates + 2);
+    expect(after.requests.filter((r) => r.body === body)).toHaveLength(1);
+    // The same body on the other kind or platform, or at another time, is another request.
+    expect((await send({ ts, body, platform: "ios" })).status).toBe(200);
+    expect((await send({ ts: String(Number(ts) + 1), body })).status).toBe(200);
+    expect((await received()).accepted).toBe(before.accepted + 3);
+  });
+
+  it("keeps at most the newest accepted requests of the count setting, and none past the time setting", async () => {
+    const small = await startTestServer({
+      keys: { kestrelApiKey: apiKey, kestrelSigningKey: signingKey },
+      limits: { gatewayKeepCount: 3 },
+    });
+    try {
+      const now = Date.now();
+      for (let i = 0; i < 7; i++) expect((await send({ to: small, ts: String(now + i) })).status).toBe(200);
+      const kept = await received(small);
+      expect(kept.accepted).toBe(3);
+      const accepted = kept.requests.filter((r) => r.verdict === "accepted");
+      expect(accepted.map((r) => r.headers.ts)).toEqual([now + 6, now + 5, now + 4].map(String));
+    } finally {
+      await small.dispose();
+    }
+    // Requests older than the time setting are gone on the next start (and each minute).
+    const dataDir = tempDir();
+    const first = await startTestServer({
+      dataDir,
+      keys: { kestrelApiKey: apiKey, kestrelSigningKey: signingKey },
+    });
+    await send({ to: first });
+    await first.dispose();
+    await new Promise((r) => setTimeout(r, 30));
+    const later = await startTestServer({ dataDir, limits: { gatewayKeepMs: 10 } });
+    try {
+      expect((await received(later)).accepted).toBe(0);
+    } finally {
+      await later.dispose();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -4,6 +4,7 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { checkAdmin } from "../access/access_check";
 import type { Callers } from "../access/callers";
+import { isStorageFault } from "../db/storage_fault";
 import { ApiError, sendError } from "../http/api_error";
 import { checkEventBody, checkUserBody } from "./body_check";
 import { type GatewayStore, statusOf } from "./gateway_store";
@@ -70,7 +71,12 @@ export function registerGatewayRoutes(
       if (err instanceof ApiError) return sendError(reply, err);
       const { kind, platform } = req.params as { kind?: string; platform?: string };
       if (err.statusCode === 413 && kind && platform && kinds.has(kind) && platforms.has(platform)) {
-        store.reject(kind as "log" | "user", platform, "too-large", keptHeaders(req, false), "");
+        try {
+          store.reject(kind as "log" | "user", platform, "too-large", keptHeaders(req, false), "");
+        } catch (e) {
+          if (!isStorageFault(e)) throw e;
+          // The refusal is the answer either way; only its record is missing.
+        }
         return sendError(reply, verdictError("too-large"));
       }
       throw err; // the app-wide handler answers it
@@ -109,7 +115,8 @@ export function registerGatewayRoutes(
         }
         const problem = kind === "log" ? checkEventBody(parsed) : checkUserBody(parsed);
         if (problem) return reject("bad-body", problem);
-        store.accept(kind as "log" | "user", platform, headers, body);
+        // A duplicate is answered like the first: the sender's request did arrive.
+        store.accept(kind as "log" | "user", platform, Number(ts), header(req, "rs") ?? "", headers, body);
         return { status: "accepted" };
       },
     );
@@ -123,6 +130,7 @@ export function registerGatewayRoutes(
       return {
         requests: store.list(limit, kind as "log" | "user" | undefined),
         accepted: store.acceptedCount(),
+        duplicates: store.duplicateCount(),
         rejected: store.rejectionCounts(),
       };
     });

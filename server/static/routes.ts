@@ -1,17 +1,43 @@
 // The built app (dist/, made by `vite build`). Client routes such as
 // "/bottom_navigation" get index.html; unknown API paths get a JSON 404.
+// Files go out pre-compressed when the build made a brotli or gzip copy and
+// the client accepts it, with the cache lifetime of `cacheControlFor`. Source
+// maps stay on the server unless `serveSourceMaps` is set.
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { notFound, sendError } from "../http/api_error";
+import { cacheControlFor } from "./cache_policy";
 
 const apiPrefixes = ["/v1/", "/kestrel/", "/config/", "/library/"];
 
-export function registerStaticRoutes(app: FastifyInstance, distDir: string): void {
+export interface StaticOptions {
+  /** Serve the build's `.map` files (for debugging a deployed build); default false. */
+  serveSourceMaps?: boolean;
+}
+
+export function registerStaticRoutes(
+  app: FastifyInstance,
+  distDir: string,
+  options: StaticOptions = {},
+): void {
   const hasDist = fs.existsSync(path.join(distDir, "index.html"));
   if (hasDist) {
-    app.register(fastifyStatic, { root: distDir, wildcard: true, index: ["index.html"] });
+    app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: true,
+      index: ["index.html"],
+      preCompressed: true,
+      cacheControl: false,
+      allowedPath: (pathName) => options.serveSourceMaps === true || !pathName.endsWith(".map"),
+      setHeaders: (res, file) => {
+        const relative = path.relative(distDir, file).split(path.sep).join("/");
+        res.setHeader("cache-control", cacheControlFor(relative));
+        // The same address may be answered in brotli, gzip or plain: shared caches must keep them apart.
+        res.setHeader("vary", "accept-encoding");
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split("?")[0];

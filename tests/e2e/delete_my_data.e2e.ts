@@ -42,10 +42,10 @@ function userRecordSeqs(userId: string): number[] {
 /** What the backend keeps of a user. */
 function backendData(userId: string) {
   const db = backend.server.db;
-  const n = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
+  const n = (sql: string, key = userId) => (db.prepare(sql).get(key) as { n: number }).n;
   return {
     scans: n("SELECT COUNT(*) AS n FROM documents WHERE json_extract(data, '$.userId') = ?"),
-    photos: n("SELECT COUNT(*) AS n FROM files WHERE owner = ?"),
+    photos: n("SELECT COUNT(*) AS n FROM files WHERE owner = ?", `user:${userId}`),
     userRecords: n(
       "SELECT COUNT(*) AS n FROM kestrel_requests WHERE kind = 'user' AND json_extract(body, '$.user_id') = ?",
     ),
