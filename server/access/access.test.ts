@@ -682,3 +682,31 @@ describe("secrets", () => {
     for (const s of [...secrets(), ...hashes.map((r) => r.h)]) expect(logs).not.toContain(s);
   });
 });
+
+describe("upload bounds", () => {
+  it("count against the account: A's bound leaves B room", async () => {
+    const small = await startTestServer({ limits: { uploadsPerUser: 1 } });
+    try {
+      const put = async (token: string, id: string) =>
+        (
+          await fetch(`${small.url}/v1/files/user_scans/${id}/`, {
+            method: "PUT",
+            headers: { "content-type": "image/jpeg", authorization: `Bearer ${token}` },
+            body: jpeg(1),
+          })
+        ).status;
+      const account = async (userId: string) => {
+        const r = await fetch(`${small.url}/v1/accounts`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ userId }),
+        });
+        return String(((await r.json()) as { token: string }).token);
+      };
+      const [a, b] = [await account("bound-a"), await account("bound-b")];
+      expect([await put(a, "a1"), await put(a, "a2"), await put(b, "b1")]).toEqual([200, 429, 200]);
+    } finally {
+      await small.dispose();
+    }
+  });
+});
