@@ -20,11 +20,13 @@ import { registerDocumentRoutes } from "./documents/routes";
 import { type BackendKeys, defaultDataDir, projectRoot, readKeys } from "./env";
 import { FileStore } from "./files/file_store";
 import { registerFileRoutes } from "./files/routes";
+import { AddressOrigins } from "./http/address_origin";
 import { ApiError, installErrorHandler, sendError } from "./http/api_error";
 import { registerCompression } from "./http/compression";
 import { installCors, packagedAppOrigins, readOrigins } from "./http/cors";
-import { installHostCheck, readHosts } from "./http/hosts";
+import { installHostCheck, knownHosts, readHosts } from "./http/hosts";
 import { publicOrigin } from "./http/origin";
+import { loadOrCreateCertificate } from "./http/tls";
 import { GatewayStore } from "./kestrel/gateway_store";
 import { registerGatewayRoutes, tsWindowMs } from "./kestrel/routes";
 import { LibraryCatalog } from "./library/catalog";
@@ -64,12 +66,14 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   /** Further origins allowed to call cross-origin; default `LUMORA_CORS_ORIGINS`. */
   corsOrigins?: string[];
-  /** Further host names answered beyond loopback; default `LUMORA_HOSTS`. */
-  hosts?: string[];
   /** Serve the build's source maps; default `LUMORA_SERVE_SOURCE_MAPS`, else off. */
   serveSourceMaps?: boolean;
   /** Resource bounds; default the `LUMORA_MAX_*` and `LUMORA_GATEWAY_KEEP_*` settings. */
   limits?: Partial<Limits>;
+  /** Serve over TLS with the data directory's self-signed certificate (made on first use). */
+  https?: boolean;
+  /** Extra host names the server answers to; default `LUMORA_HOSTS`. */
+  hosts?: string[];
 }
 
 const defaultTokenLifetimeMs = 180 * 24 * 60 * 60 * 1000;
@@ -89,6 +93,8 @@ export interface RunningServer {
   hub: LiveQueryHub;
   files: FileStore;
   recognition: RecognitionService | null;
+  /** The certificate file when serving over TLS. */
+  certificatePath: string | null;
   close(): Promise<void>;
 }
 
@@ -146,9 +152,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const catalog = LibraryCatalog.load(db);
   const pictures = new PictureCache(cacheDir, catalog);
   let origin = "";
+  const host = options.host ?? "127.0.0.1";
+  const hosts = knownHosts(
+    options.hosts ? { ...process.env, LUMORA_HOSTS: options.hosts.join(",") } : process.env,
+  );
+  if (host !== "0.0.0.0" && host !== "::" && host !== "") hosts.add(host.toLowerCase());
+  const tls = options.https ? await loadOrCreateCertificate(dataDir, hosts) : null;
+  if (tls?.created) log(`made a self-signed certificate: ${tls.certPath}`);
+  const scheme = tls ? "https" : "http";
+  let listenPort = 0;
+  const explicitPublicUrl = options.publicUrl ?? process.env.LUMORA_PUBLIC_URL;
+  const addresses = new AddressOrigins({
+    scheme,
+    port: () => listenPort,
+    configured: () => origin,
+    hosts,
+    followHost: !explicitPublicUrl || explicitPublicUrl.trim() === "",
+  });
 
   const app = Fastify({
     logger: false,
+    ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 2048 },
@@ -158,11 +182,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   installErrorHandler(app, log);
-  const host = options.host ?? "127.0.0.1";
-  const publicUrl = options.publicUrl ?? process.env.LUMORA_PUBLIC_URL;
   installHostCheck(app, {
     listenHost: host,
-    publicUrl,
+    publicUrl: explicitPublicUrl,
     hosts: options.hosts ?? readHosts(process.env.LUMORA_HOSTS),
   });
   const corsOrigins = new Set([
@@ -171,10 +193,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   ]);
   installCors(app, () => corsOrigins);
   await registerCompression(app);
+  // Documents and upload answers carry picture and download addresses: they name the origin the client used.
+  app.addHook("onSend", async (req, _reply, payload) => {
+    if (typeof payload !== "string" || !req.url.startsWith("/v1/")) return payload;
+    return addresses.rewriteJson(payload, addresses.originOf(req.headers.host));
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   registerAccountRoutes(app, { accounts, callers, documents, files, gateway });
   registerDocumentRoutes(app, documents, callers, files);
-  registerListenSocket(app, hub, limits, callers);
+  registerListenSocket(app, hub, limits, callers, (req, text) =>
+    addresses.rewriteJson(text, addresses.originOf(req.headers.host)),
+  );
   registerFileRoutes(app, files, () => origin, callers);
   registerGatewayRoutes(
     app,
@@ -209,7 +238,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);
-  origin = publicOrigin(publicUrl, host, port);
+  listenPort = port;
+  origin = publicOrigin(explicitPublicUrl, host, port, scheme);
   // The app's own origin may call from its pages; so may the server's loopback address.
   corsOrigins.add(origin);
   corsOrigins.add(publicOrigin(undefined, host, port));
@@ -237,7 +267,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   let closed = false;
   return {
-    url: publicOrigin(undefined, host, port),
+    url: publicOrigin(undefined, host, port, scheme),
     origin,
     port,
     dataDir,
@@ -248,6 +278,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hub,
     files,
     recognition,
+    certificatePath: tls?.certPath ?? null,
     async close() {
       if (closed) return;
       closed = true;

@@ -3,6 +3,7 @@ import { startServer } from "./app";
 import { commonArgs } from "./cli_args";
 import { DataDirError } from "./db/data_dir";
 import { loadDotEnv } from "./env";
+import { phoneNotice } from "./http/lan_notice";
 
 async function main(): Promise<void> {
   loadDotEnv();
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   process.stdout.write(
     `Lumora is running at ${server.url}/${publicNote} (data in ${server.dataDir}${adminNote})\n`,
   );
+  for (const line of phoneNotice(args.host, server.port, args.https)) process.stdout.write(`${line}\n`);
   const shutdown = () => {
     server.close().then(
       () => process.exit(0),

@@ -106,11 +106,15 @@ const stylesByTop: Record<string, string[]> = {
     "fibrous",
     "nugget",
     "dendritic",
+    "striated",
+    "hopper",
+    "banded",
+    "micaceous",
   ],
   igneous: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
   sedimentary: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
   metamorphic: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
-  tumbled: ["plain", "banded", "speckled", "chatoyant", "mottled"],
+  tumbled: ["plain", "banded", "speckled", "chatoyant", "mottled", "flash", "geode"],
 };
 
 const snakeCase = /^[a-z][a-z0-9]*(_[a-z0-9]+)*$/;

@@ -130,28 +130,18 @@ function profileScreen(favourites: boolean): string {
   let out = `${label(34, 110, "Profile", 44)}<g transform="translate(${SW - 80} 70) scale(2)" opacity="0.9"><circle cx="12" cy="12" r="8" fill="none" stroke="#ffffff" stroke-width="2.2"/><circle cx="12" cy="12" r="3" fill="none" stroke="#ffffff" stroke-width="2.2"/></g>
 <rect x="30" y="150" width="${SW - 60}" height="76" rx="38" fill="${PALETTE.surface}"/><rect x="${favourites ? SW / 2 : 36}" y="156" width="${SW / 2 - 36}" height="64" rx="32" fill="url(#acc)"/>
 ${label(SW * 0.27, 200, "History", 26, favourites ? 0.6 : 1, "middle")}${label(SW * 0.73, 200, "Favorites", 26, favourites ? 1 : 0.6, "middle")}`;
-  if (favourites) out += grid(260, 2, 3, true);
-  else
-    for (let i = 0; i < 6; i++) {
-      const y = 270 + i * 130;
-      out += `<circle cx="90" cy="${y + 50}" r="50" fill="${PALETTE.surface}"/>${rockThumb(i + 1, 90, y + 52, 70)}${bar(170, y + 28, 200, 20, 0.8)}${bar(
-        170,
-        y + 62,
-        120,
-        14,
-        0.35,
-      )}<path d="M${SW - 60} ${y + 36}l14 14-14 14" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/><rect x="170" y="${y + 112}" width="${SW - 200}" height="2" fill="#ffffff" fill-opacity="0.1"/>`;
-    }
+  // History and favourites are both the two-column grid of rock tiles.
+  out += grid(260, 2, 3, true);
   return out + tabBar(false);
 }
 
-function libraryScreen(): string {
-  return `${label(34, 110, "Categories", 44)}${["Igneous", "Minerals", "Tumbled"]
-    .map(
-      (t, i) =>
-        `<rect x="${30 + i * 166}" y="140" width="150" height="60" rx="30" fill="${i === 1 ? "url(#acc)" : PALETTE.surface}"/>${label(105 + i * 166, 180, t, 22, 1, "middle")}`,
-    )
-    .join("")}${grid(230, 2, 3, false)}`;
+/** A category page as the app draws it: back button, icon and name, parent link, text, member tiles. */
+function categoryScreen(): string {
+  const back = `<circle cx="64" cy="70" r="34" fill="${PALETTE.surface}"/><path d="M70 56l-14 14 14 14" fill="none" stroke="#ffffff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const icon = `<path d="M36 178l18-40 18 40z" fill="none" stroke="#ffffff" stroke-width="5" stroke-linejoin="round"/>`;
+  const text = [0, 1, 2].map((i) => bar(34, 250 + i * 32, SW - 68 - i * 90, 14, 0.35)).join("");
+  return `${back}${icon}${label(90, 178, "Igneous", 44)}${bar(34, 200, 110, 14, 0.4)}${bar(154, 200, 90, 14, 0.85)}${text}
+<rect x="34" y="350" width="${SW - 68}" height="2" fill="#ffffff" fill-opacity="0.1"/>${bar(34, 380, 260, 18, 0.8)}${grid(420, 2, 2, false)}`;
 }
 
 function tutorial(i: number): string {
@@ -167,9 +157,9 @@ function tutorial(i: number): string {
     case 4:
       return svg(TW, TH, phone(detailScreen(), tap(sx + SW - 80, sy + 610)));
     case 5:
-      return svg(TW, TH, phone(libraryScreen(), tap(sx + 160, sy + 400)));
+      return svg(TW, TH, phone(categoryScreen(), tap(sx + 160, sy + 560)));
     case 6:
-      return svg(TW, TH, phone(profileScreen(false), tap(sx + 200, sy + 330)));
+      return svg(TW, TH, phone(profileScreen(false), tap(sx + 160, sy + 400)));
     default:
       return svg(TW, TH, phone(profileScreen(true), tap(sx + SW * 0.78, sy + 190)));
   }

@@ -85,11 +85,15 @@ function checkTag(tag: unknown): string {
 
 type SocketLimits = Pick<Limits, "listensPerSocket" | "sockets" | "socketsPerAddress" | "socketQueuedBytes">;
 
+/** Adjusts a snapshot's JSON text for the connection's request (its picture and download addresses). */
+export type SnapshotText = (req: FastifyRequest, json: string) => string;
+
 export function registerListenSocket(
   app: FastifyInstance,
   hub: LiveQueryHub,
   limits: SocketLimits,
   callers: Callers,
+  adjust: SnapshotText = (_req, json) => json,
 ): void {
   const counter = new SocketCounter(limits);
   const maxListens = limits.listensPerSocket;
@@ -200,7 +204,7 @@ export function registerListenSocket(
             const prefix = `{"type":"snapshot","tag":${JSON.stringify(checkedTag)},"documents":`;
             listens.set(
               checkedTag,
-              hub.subscribe(spec, (result) => send(`${prefix}${result.json}}`)),
+              hub.subscribe(spec, (result) => send(`${prefix}${adjust(req, result.json)}}`)),
             );
           } else if (msg.type === "unlisten") {
             listens.get(checkedTag)?.();

@@ -103,6 +103,62 @@ describe("renderRockPicture", () => {
     }
   });
 
+  it("draws each kind's cover with the stone filling most of it on the tile colour at its edges", async () => {
+    const tile = [0x28, 0x22, 0x38];
+    const covers: [PictureKind, LibraryRock][] = [
+      ["gem", rock("ruby", "oval", ["#c0183a", "#e04a6a"])],
+      ["crystal", rock("pyrite", "striated", ["#c9b458", "#e3d48c"], { luster: "Metallic" })],
+      ["rough", rock("basalt", "porous", ["#3a3a3e", "#26262a"])],
+      ["pebble", rock("amethyst", "geode", ["#8a5bb5", "#b998d6", "#e3d6ef"])],
+    ];
+    for (const [kind, r] of covers) {
+      const { data, info } = await sharp(await renderRockPicture(r, kind, 0))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const at = (x: number, y: number) => {
+        const i = (y * info.width + x) * 3;
+        return [data[i], data[i + 1], data[i + 2]];
+      };
+      const edge = [
+        at(2, 2),
+        at(info.width - 3, 2),
+        at(2, info.height - 3),
+        at(info.width - 3, info.height - 3),
+      ];
+      for (const px of edge)
+        for (let c = 0; c < 3; c++) expect(Math.abs(px[c] - tile[c]), `${r.id}`).toBeLessThanOrEqual(2);
+      // The stone: pixels that differ clearly from the ground, across most of the width.
+      let x0 = info.width;
+      let x1 = 0;
+      for (let y = 0; y < info.height; y += 4)
+        for (let x = 0; x < info.width; x += 4) {
+          const p = at(x, y);
+          if (p.some((v, c) => Math.abs(v - tile[c]) > 24)) {
+            x0 = Math.min(x0, x);
+            x1 = Math.max(x1, x);
+          }
+        }
+      expect((x1 - x0) / info.width, r.id).toBeGreaterThan(0.6);
+    }
+  });
+
+  it("gives metal faces sharply different brightness and draws pyrite's striations", async () => {
+    const { rockPictureSvg } = await import("./pictures");
+    const metal = { luster: "Metallic", diaphaneity: "Opaque" };
+    const pyrite = rockPictureSvg(rock("pyrite", "striated", ["#c9b458", "#e3d48c"], metal), "crystal", 0);
+    const plain = rockPictureSvg(rock("pyrite", "cubic", ["#c9b458", "#e3d48c"], metal), "crystal", 0);
+    const grooves = (svg: string) => (svg.match(/stroke-opacity="0.5" stroke-width="1.6"/g) ?? []).length;
+    expect(grooves(pyrite.stone)).toBeGreaterThan(3);
+    expect(grooves(plain.stone)).toBe(0);
+    // Lit faces of one cube: a mirror shows sky and horizon, so the spread of brightness is wide.
+    const fills = [...plain.stone.matchAll(/<path d="[^"]*" fill="#([0-9a-f]{6})" stroke/g)].map((m) => {
+      const v = Number.parseInt(m[1], 16);
+      return ((v >> 16) & 255) * 0.3 + ((v >> 8) & 255) * 0.59 + (v & 255) * 0.11;
+    });
+    expect(Math.max(...fills) - Math.min(...fills)).toBeGreaterThan(90);
+  });
+
   it("draws metallic and opaque minerals", async () => {
     const gold = rock("gold", "cubic", ["#e0b23c", "#a87a1c"], { luster: "Metallic", diaphaneity: "Opaque" });
     const png = await renderRockPicture(gold, "crystal", 0);

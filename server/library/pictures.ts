@@ -28,9 +28,13 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "fibrous",
     "nugget",
     "dendritic",
+    "striated",
+    "hopper",
+    "banded",
+    "micaceous",
   ],
   rough: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
-  pebble: ["plain", "banded", "speckled", "chatoyant", "mottled"],
+  pebble: ["plain", "banded", "speckled", "chatoyant", "mottled", "flash", "geode"],
 };
 
 /** Styles each kind understands; the first is used for a missing or unknown hint. */
@@ -109,7 +113,7 @@ export function rockPictureSvg(rock: LibraryRock, kind: PictureKind, index: numb
     ...lustreOf(rock),
   };
   const stone = DRAWERS[kind](ctx);
-  return { backdrop: back.toString(scene.backdrop + vignette(back)), stone: doc.toString(stone) };
+  return { backdrop: back.toString(scene.backdrop + vignette(back, index)), stone: doc.toString(stone) };
 }
 
 export async function renderRockPicture(
@@ -180,9 +184,9 @@ export function categoryPictureSvg(category: LibraryCategory): PictureSvg {
   const s = SIZE;
   // Back left, back right, then the large stone in front.
   const slots = [
-    { x: 0.3, y: 0.4, r: 0.2, k: 1, style: styles[1] },
-    { x: 0.71, y: 0.37, r: 0.18, k: 2, style: styles[2] },
-    { x: 0.5, y: 0.6, r: 0.26, k: 0, style: styles[0] },
+    { x: 0.29, y: 0.38, r: 0.22, k: 1, style: styles[1] },
+    { x: 0.72, y: 0.36, r: 0.2, k: 2, style: styles[2] },
+    { x: 0.5, y: 0.6, r: 0.29, k: 0, style: styles[0] },
   ];
   let body = "";
   slots.forEach((slot, i) => {
@@ -203,7 +207,7 @@ export function categoryPictureSvg(category: LibraryCategory): PictureSvg {
     };
     body += DRAWERS[kind](ctx);
   });
-  return { backdrop: back.toString(scene.backdrop + vignette(back)), stone: doc.toString(body) };
+  return { backdrop: back.toString(scene.backdrop + vignette(back, 0)), stone: doc.toString(body) };
 }
 
 export async function renderCategoryPicture(category: LibraryCategory): Promise<Buffer> {

@@ -91,7 +91,7 @@ describe("Kestrel.log", () => {
     const [req] = sent;
     expect(req.url).toBe("https://gateway.example/log/android");
     expect(req.body).toBe(
-      '{"event_logs":[{"type":"event","app_id":"app.lumora.rocks","version":"1.0.0","result":"success",' +
+      '{"event_logs":[{"type":"event","app_id":"app.lumora.rocks","version":"1.1.0","result":"success",' +
         '"event_group":"domain","event_name":"select_scan_result","event_time":1700000123456,' +
         '"page":"/domain","properties":[{"key":"rockId","value":{"string_value":"amethyst"}},' +
         `{"key":"index","value":{"int_value":1}}],"user_id":"${userId}"}]}`,

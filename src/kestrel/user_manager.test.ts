@@ -143,7 +143,7 @@ describe("the user record", () => {
     const req = await register();
     expect(req.url).toBe("https://gateway.example/user/android");
     expect(req.body).toBe(
-      '{"app_id":"app.lumora.rocks","version":"1.0.0","user_id":"a1b2c3d4e5f60708",' +
+      '{"app_id":"app.lumora.rocks","version":"1.1.0","user_id":"a1b2c3d4e5f60708",' +
         '"operating_system":"android","operating_system_version":"14","time_zone_offset_seconds":-18000,' +
         '"language":["en","he"],"mobile_brand_name":"google","device_region":"DE"}',
     );

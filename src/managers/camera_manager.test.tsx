@@ -57,15 +57,6 @@ describe("CameraManager.pickImage", () => {
       /^CameraManager image picking error: .*picker gone/,
     ],
     ["cancelled at the crop", { cropper: async () => null }, /^CameraManager crop cancelled/],
-    [
-      "a failing cropper",
-      {
-        cropper: async () => {
-          throw new Error("no canvas");
-        },
-      },
-      /^CameraManager image picking error: .*no canvas/,
-    ],
   ])("gives none, with a debug line, when %s", async (_name, options, line) => {
     const { manager, context, nav } = setup(options);
     const debug = captureDebug();
@@ -77,17 +68,20 @@ describe("CameraManager.pickImage", () => {
     expect(nav.routes).toHaveLength(1);
   });
 
-  it("explains a file that is not a picture and gives none once the popup is closed", async () => {
+  it.each([
+    ["a file that is not a picture", new UnreadablePictureError(), "Unsupported File"],
+    ["a cropper that fails", new Error("no canvas"), "Picture Not Used"],
+  ])("explains %s and gives none once the popup is closed", async (_name, failure, title) => {
     const { manager, context, nav } = setup({
       cropper: async () => {
-        throw new UnreadablePictureError();
+        throw failure;
       },
     });
     let result: unknown = "pending";
     const done = manager.pickImage(context).then((r) => {
       result = r;
     });
-    expect(await screen.findByText("Unsupported File")).toBeTruthy();
+    expect(await screen.findByText(title)).toBeTruthy();
     expect(result).toBe("pending");
     await act(async () => fireEvent.click(screen.getByText("OK")));
     await done;

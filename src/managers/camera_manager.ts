@@ -54,9 +54,8 @@ export class CameraManager {
       return await this.cropImage(fileOf(picked, name), picked);
     } catch (error) {
       debugLog("CameraManager image picking error: ", error);
-      // A failing cropper submits nothing; the user stays on the camera.
-      if (!(error instanceof UnreadablePictureError)) return null;
-      // Say why nothing happens instead of leaving the user guessing.
+      // A failing cropper submits nothing; the user stays on the camera and is told why.
+      const unreadable = error instanceof UnreadablePictureError;
       await AlertPopup.show(
         context,
         () => {
@@ -64,8 +63,10 @@ export class CameraManager {
           return AlertPopupResult.success;
         },
         "OK",
-        "This file could not be opened as a picture. Please choose a photo of your rock.",
-        "Unsupported File",
+        unreadable
+          ? "This file could not be opened as a picture. Please choose a photo of your rock."
+          : "The picture could not be prepared for the scan. Please try again or choose another photo.",
+        unreadable ? "Unsupported File" : "Picture Not Used",
       );
       return null;
     }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CameraPermission, PermissionStatus } from "../platform/camera/permission";
 import { setCameraPermission } from "../platform/camera/permission";
 import { NavigatorController, NavigatorView, pageRoute } from "../platform/navigation";
+import { cameraSiteSettingsHelp } from "../presentation/screens/camera_permission_alert";
 import { PermissionManager } from "./permission_manager";
 
 function setup(answer: () => Promise<PermissionStatus>) {
@@ -51,10 +52,36 @@ describe("PermissionManager.askForPermission", () => {
     },
   );
 
-  it("gives false without a popup for any other answer", async () => {
-    const { manager, context, nav } = setup(async () => "restricted");
-    await expect(manager.askForPermission(context)).resolves.toBe(false);
-    expect(nav.routes).toHaveLength(1);
+  it("on a browser, OK explains how to allow the camera in the site settings", async () => {
+    const { manager, context, nav, openAppSettings } = setup(async () => "denied");
+    openAppSettings.mockResolvedValue(false);
+    const asked = manager.askForPermission(context);
+    await screen.findByText("Camera Access");
+    await act(async () => fireEvent.click(screen.getByText("OK")));
+    expect(await screen.findByText("Allow the Camera")).toBeTruthy();
+    expect(screen.queryByText("Camera Access")).toBeNull();
+    screen.getByText(cameraSiteSettingsHelp);
+    await act(async () => fireEvent.click(screen.getByText("OK")));
+    await asked;
+    expect(nav.top?.name).toBe("/bottom_navigation");
+  });
+
+  it.each([
+    [true, "No Camera Found"],
+    [false, "Secure Connection Needed"],
+  ])("without a usable camera (secure context %s) says %s", async (secure, title) => {
+    if (!secure) Object.defineProperty(window, "isSecureContext", { value: false, configurable: true });
+    try {
+      const { manager, context, nav, permission } = setup(async () => "restricted");
+      const asked = manager.askForPermission(context);
+      expect(await screen.findByText(title)).toBeTruthy();
+      await act(async () => fireEvent.click(screen.getByText("OK")));
+      await expect(asked).resolves.toBe(false);
+      expect(nav.routes).toHaveLength(1);
+      expect(permission.request).toHaveBeenCalledTimes(secure ? 1 : 0);
+    } finally {
+      Reflect.deleteProperty(window, "isSecureContext");
+    }
   });
 
   it("fails when the platform request fails", async () => {

@@ -17,3 +17,8 @@ export function reviewUrl(ios: boolean = isIos()): string {
 export function storePageUrl(ios: boolean = isIos()): string {
   return ios ? settings.iosStorePageUrl : settings.storePageUrl;
 }
+
+/** The store's review page on the web, for where the store app's address cannot be opened. */
+export function storeWebReviewUrl(ios: boolean = isIos()): string {
+  return ios ? withQuery(settings.iosStorePageUrl, "action=write-review") : settings.storeReviewUrl;
+}

@@ -98,15 +98,23 @@ describe("FirebaseService scan writes", () => {
     expect(cloud.calls).toEqual([]);
   });
 
-  it("logs a failed document write without failing the submission", async () => {
+  it("fails the submission on a failed document write, and logs it", async () => {
     const collection = "user_scans";
     cloud.failNext("setDocument", collection);
     const debug = captureDebug();
-    await new FirebaseService().setScanModel("scan-4", jpeg);
-    await settle();
+    await expect(new FirebaseService().setScanModel("scan-4", jpeg)).rejects.toBeTruthy();
     debug.stop();
     expect(cloud.peek(collection, "scan-4")).toBeUndefined();
     expect(debug.lines.some((l) => l.includes("scan-4 could not be created"))).toBe(true);
+  });
+
+  it("sending the same scan again overwrites its picture and document: nothing is duplicated", async () => {
+    const service = new FirebaseService();
+    await service.uploadScan("scan-5", jpeg);
+    await service.uploadScan("scan-5", jpeg);
+    expect([...cloud.storedFiles.keys()]).toEqual(["/user_scans/scan-5/"]);
+    expect(cloud.peek("user_scans", "scan-5")).toMatchObject({ id: "scan-5", predictions: null });
+    expect(cloud.calls.filter((c) => c.startsWith("setDocument"))).toHaveLength(2);
   });
 
   it("merges feedback into an existing document and fails on a missing one", async () => {

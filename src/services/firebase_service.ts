@@ -23,40 +23,47 @@ export class FirebaseService {
 
   /**
    * Compresses the picture, uploads it and creates the scan document with
-   * `predictions` and `correctionRockId` null. Completes once the upload has
-   * finished and the download address has been asked for; the document is
-   * written after that, its outcome only in the debug log.
+   * `predictions` and `correctionRockId` null. Completes once the document
+   * exists, and fails when any step fails, so that the capture flows can say
+   * so and send the same picture again (`ScanSubmissions`).
    */
   async setScanModel(id: string, image: Uint8Array): Promise<void> {
     const userId = UserManager.instance.userId;
-    const bytes = await ImageManager.instance.compressImage(image);
+    await this.uploadScan(id, await ImageManager.instance.compressImage(image), userId);
+  }
+
+  /**
+   * Uploads an already compressed picture and writes the scan document. The
+   * object path and the document are named by the scan id, so sending the
+   * same scan again overwrites both: nothing is duplicated.
+   */
+  async uploadScan(id: string, compressed: Uint8Array, userId = UserManager.instance.userId): Promise<void> {
     const collection = ScanRepository.instance.userScansRef;
     const path = scanImagePath(collection, id);
     const files = getCloud().files;
-    await files.putFile(path, bytes, {
+    await files.putFile(path, compressed, {
       contentType: "image/png",
       contentDisposition: `attachment; filename="${id}.png"`,
     });
-    const url = files.getDownloadUrl(path);
-    void url
-      .then(async (imageUrl) => {
-        const ownerUid = await getCloud().account.ownerUid();
-        const scan = new ScanModel({
-          id,
-          userId,
-          imageUrl,
-          timestamp: Date.now(),
-          predictions: null,
-          correctionRockId: null,
-        });
-        // `ownerUid` is the cloud's own key of ownership, where it has one beside the user id.
-        const data = ownerUid === null ? scan.toJson() : { ...scan.toJson(), ownerUid };
-        return getCloud().documents.setDocument(collection, id, data);
-      })
-      .then(
-        () => debugLog(`scan ${id} created`),
-        (error) => debugLog(`scan ${id} could not be created:`, error),
-      );
+    const imageUrl = await files.getDownloadUrl(path);
+    const ownerUid = await getCloud().account.ownerUid();
+    const scan = new ScanModel({
+      id,
+      userId,
+      imageUrl,
+      timestamp: Date.now(),
+      predictions: null,
+      correctionRockId: null,
+    });
+    try {
+      // `ownerUid` is the cloud's own key of ownership, where it has one beside the user id.
+      const data = ownerUid === null ? scan.toJson() : { ...scan.toJson(), ownerUid };
+      await getCloud().documents.setDocument(collection, id, data);
+    } catch (error) {
+      debugLog(`scan ${id} could not be created:`, error);
+      throw error;
+    }
+    debugLog(`scan ${id} created`);
   }
 
   /** Merges `isHappy` into the scan document; fails when the document does not exist. */

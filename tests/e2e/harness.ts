@@ -85,6 +85,8 @@ export interface BrowserOptions {
   fakeVideo?: string;
   /** Reuse a profile directory (a second start of the same installation). */
   profileDir?: string;
+  /** More Chromium switches (a host name mapped to loopback, a trusted certificate key). */
+  extraArgs?: string[];
 }
 
 export function chromiumArgs(fakeVideo?: string): string[] {
@@ -111,7 +113,7 @@ export async function launchPhone(options: BrowserOptions = {}): Promise<{
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
     headless: true,
-    args: chromiumArgs(options.fakeVideo),
+    args: [...chromiumArgs(options.fakeVideo), ...(options.extraArgs ?? [])],
     viewport: phoneViewport,
     screen: phoneViewport,
     hasTouch: true,
@@ -135,6 +137,8 @@ export interface AppOptions extends BrowserOptions {
   backend?: BackendOptions;
   /** An already running backend to use instead of starting one. */
   use?: Backend;
+  /** The origin the browser opens the app by, when not the backend's own address. */
+  origin?: string;
 }
 
 /**
@@ -152,7 +156,7 @@ export class TestApp {
     public page: Page,
     readonly profileDir: string,
     ownsBackend: boolean,
-    private readonly fakeVideo?: string,
+    private readonly options: AppOptions = {},
   ) {
     this.ownsBackend = ownsBackend;
     this.watch(page);
@@ -163,15 +167,16 @@ export class TestApp {
     try {
       const { context, profileDir } = await launchPhone(options);
       const page = context.pages()[0] ?? (await context.newPage());
-      return new TestApp(backend, context, page, profileDir, !options.use, options.fakeVideo);
+      return new TestApp(backend, context, page, profileDir, !options.use, options);
     } catch (error) {
       if (!options.use) await backend.close();
       throw error;
     }
   }
 
+  /** Where the browser opens the app. */
   get url(): string {
-    return this.backend.url;
+    return this.options.origin ?? this.backend.url;
   }
 
   private watch(page: Page): void {
@@ -187,7 +192,7 @@ export class TestApp {
   /** Quits the browser and starts it again on the same profile (a second app start). */
   async restart(): Promise<void> {
     await this.context.close();
-    const { context } = await launchPhone({ profileDir: this.profileDir, fakeVideo: this.fakeVideo });
+    const { context } = await launchPhone({ ...this.options, profileDir: this.profileDir });
     this.context = context;
     this.page = context.pages()[0] ?? (await context.newPage());
     this.watch(this.page);
@@ -214,7 +219,7 @@ export class TestApp {
 
   /** The gateway's received requests, newest first. */
   async received(): Promise<ReceivedRequest[]> {
-    const res = await fetch(`${this.url}/kestrel/received?limit=1000`, { headers: adminHeaders });
+    const res = await fetch(`${this.backend.url}/kestrel/received?limit=1000`, { headers: adminHeaders });
     if (!res.ok) throw new Error(`GET /kestrel/received: ${res.status}`);
     const body = (await res.json()) as { requests: ReceivedRequest[] };
     return body.requests;

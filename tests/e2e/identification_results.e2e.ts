@@ -238,11 +238,11 @@ describe("identification results", () => {
     expect(await items.nth(1).getAttribute("data-rock-id")).toBe(predictions[2]);
     const confirm = page().getByTestId("correction-confirm");
     expect(await confirm.getAttribute("data-enabled")).toBe("false");
-    // Each row's picture fills its 40-unit place in the 64-unit tile (40 px on a 375 px wide screen).
+    // Each row's picture fills its 58-unit place in the 64-unit tile (58 px on a 375 px wide screen).
     const picture = items.first().locator('[data-image-state="loaded"] img');
     await picture.waitFor();
     const pictureBox = (await picture.boundingBox())!;
-    expect([Math.round(pictureBox.width), Math.round(pictureBox.height)]).toEqual([40, 40]);
+    expect([Math.round(pictureBox.width), Math.round(pictureBox.height)]).toEqual([58, 58]);
 
     // Typing filters the list and drops the selection; clearing the text shows every rock again.
     await items.first().tap();

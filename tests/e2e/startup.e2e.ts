@@ -6,9 +6,10 @@ import { dirname } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Backend, startBackend, TestApp, writeRemoteConfig } from "./harness";
 
+// The app's own version (package.json) as both the minimum and the latest.
 const baseConfig = {
-  min_required_version: "1.0.0",
-  latest_version: "1.0.0",
+  min_required_version: "1.1.0",
+  latest_version: "1.1.0",
   rating_manager: { treshold: 50, app_open: 1 },
 };
 

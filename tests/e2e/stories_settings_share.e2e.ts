@@ -259,8 +259,9 @@ describe("settings", () => {
 
     const uid = await userId(app);
     const opened = await page.evaluate(() => (window as Window & { __opened?: string[] }).__opened ?? []);
-    // An Android-like browser: the Play Store app's address cannot be opened here and is skipped.
+    // An Android-like browser: the Play Store app's address cannot be opened here, its web page can.
     expect(opened).toEqual([
+      "https://play.google.com/store/apps/details?id=app.lumora.rocks&showAllReviews=true",
       `mailto:feedback%40lumora.app?subject=Feedback%20-%20%7BLumora%7D&body=uid%3A${encodeURIComponent(uid)}`,
       "https://lumora.app/privacy",
       "https://lumora.app/terms",
@@ -287,7 +288,7 @@ function pngSize(bytes: number[]): { width: number; height: number } {
 }
 
 describe("the share card", () => {
-  it("sharing a rock writes the PNG card, and a failing or silent share sheet shows the popup", async () => {
+  it("sharing a rock writes the PNG card; a failing sheet or a picture not made in 5 s shows the popup, a sheet left open does not", async () => {
     app = await TestApp.start({ use: backend });
     const { page } = app;
     await page.addInitScript(recordOutside);
@@ -317,19 +318,38 @@ describe("the share card", () => {
     // The detail page's and the card's.
     await expect.poll(async () => (await eventsNamed(app!, "share_app_tapped")).length).toBe(2);
 
-    for (const mode of ["fail", "hang"]) {
-      await page.evaluate((m) => {
-        (window as Window & { __shareMode?: string }).__shareMode = m;
-      }, mode);
-      await share.tap();
-      const popup = page.getByText("Sorry...");
-      await popup.waitFor({ timeout: 12000 });
-      expect(await page.getByText("Something went wrong while sharing, please try again.").count()).toBe(1);
-      if (mode === "hang") await app.screenshot("share_failure_popup");
-      await page.getByText("Dismiss").tap();
-      await popup.waitFor({ state: "detached", timeout: 5000 });
-    }
-    expect(await sharedNow()).toHaveLength(3);
-    expect(app.debugLines.some((l) => l.includes("did not answer within 5 s"))).toBe(true);
+    const popup = page.getByText("Sorry...");
+    await page.evaluate(() => {
+      (window as Window & { __shareMode?: string }).__shareMode = "fail";
+    });
+    await share.tap();
+    await popup.waitFor({ timeout: 12000 });
+    expect(await page.getByText("Something went wrong while sharing, please try again.").count()).toBe(1);
+    await page.getByText("Dismiss").tap();
+    await popup.waitFor({ state: "detached", timeout: 5000 });
+
+    // A share sheet left open is the user choosing: no time limit there.
+    await page.evaluate(() => {
+      (window as Window & { __shareMode?: string }).__shareMode = "hang";
+    });
+    await share.tap();
+    // Counted without copying the shared files out: that would hold up the page's next capture.
+    const sharedCount = () =>
+      page.evaluate(() => (window as Window & { __shared?: Shared[] }).__shared?.length);
+    await expect.poll(sharedCount, { timeout: 10000 }).toBe(3);
+    await page.waitForTimeout(6500);
+    expect(await popup.count()).toBe(0);
+
+    // Making the picture is what the limit covers: a file write that never ends fails the share.
+    await page.evaluate(() => {
+      navigator.storage.getDirectory = () => new Promise(() => {});
+    });
+    await share.tap();
+    await popup.waitFor({ timeout: 12000 });
+    await app.screenshot("share_failure_popup");
+    await page.getByText("Dismiss").tap();
+    await popup.waitFor({ state: "detached", timeout: 5000 });
+    expect(await sharedCount()).toBe(3);
+    expect(app.debugLines.some((l) => l.includes("not ready within 5 s"))).toBe(true);
   });
 });

@@ -26,12 +26,12 @@ function crystalMat(ctx: StoneContext, color: Rgb, clear: boolean): Material {
   if (ctx.metallic) {
     return {
       color,
-      ambient: 0.22,
-      gloss: 0.9,
-      shininess: 12,
-      specColor: lighten(color, 0.75),
-      jitter: ctx.rng.range(-0.08, 0.08),
-      edge: { color: hex(lighten(color, 0.4)), opacity: 0.35, width: 1.2 },
+      metal: true,
+      gloss: 1,
+      shininess: 70,
+      specColor: lighten(color, 0.9),
+      jitter: ctx.rng.range(-0.04, 0.04),
+      edge: { color: hex(lighten(color, 0.7)), opacity: 0.5, width: 1.4 },
     };
   }
   return {
@@ -237,29 +237,135 @@ function prismatic(ctx: StoneContext): string {
   return renderSolid(ctx, faces, clear);
 }
 
-function cubic(ctx: StoneContext): string {
+/**
+ * Cubes; "striated" draws pyrite's grooves, each running at right angles to
+ * those on the neighbouring faces.
+ */
+function cubic(ctx: StoneContext, striated = false): string {
   const s = ctx.shape;
   const pal = ctx.palette;
   const clear = ctx.clear;
   const faces: Face[] = [];
-  const count = s.int(1, 3);
+  const count = striated ? s.int(2, 4) : s.int(1, 3);
   for (let i = 0; i < count; i++) {
     const size = i === 0 ? 0.8 : s.range(0.35, 0.65);
     const at: Vec3 = i === 0 ? [0, 0, 0] : [s.range(-0.9, 0.9), s.range(-0.4, 0.4), s.range(-0.6, 0.6)];
     const c = mix(pal[0], pal[i % pal.length], 0.4);
-    faces.push(
-      ...box(
-        ctx,
-        placer(s.range(-0.4, 0.4), s.range(0, 1.5), s.range(-0.5, 0.5), at, size),
-        1,
-        1,
-        1,
-        c,
-        clear,
-      ),
+    const cube = box(
+      ctx,
+      placer(s.range(-0.4, 0.4), s.range(0, 1.5), s.range(-0.5, 0.5), at, size),
+      1,
+      1,
+      1,
+      c,
+      clear,
     );
+    if (striated)
+      cube.forEach((face, k) => {
+        // Faces come in pairs along z, x and y; the grooves turn with each pair.
+        face.stripes = {
+          count: Math.round(9 * size + 3),
+          across: k >= 2 && k < 4,
+          color: hex(darken(c, 0.55)),
+          opacity: 0.5,
+        };
+      });
+    faces.push(...cube);
   }
   return renderSolid(ctx, faces, clear, 0.9);
+}
+
+/**
+ * Mica "books": short hexagonal stacks of thin sheets, their sides ridged
+ * with the edges of the sheets and their tops pearly.
+ */
+function micaceous(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const pal = ctx.palette;
+  const faces: Face[] = [];
+  const count = s.int(1, 3);
+  for (let i = 0; i < count; i++) {
+    const big = i === 0;
+    const r = big ? 1 : s.range(0.5, 0.75);
+    const th = r * s.range(0.28, 0.42);
+    const at: Vec3 = big
+      ? [0, 0, 0]
+      : [s.pick([-1, 1]) * s.range(0.7, 1), s.range(-0.3, 0.1), s.range(-0.5, 0.5)];
+    const place = placer(s.range(-0.35, 0.35), s.range(0, Math.PI), s.range(-0.25, 0.25), at, 1);
+    const color = mix(pal[0], pal[i % pal.length], 0.3);
+    const mat = (c: Rgb): Material =>
+      ctx.metallic
+        ? crystalMat(ctx, c, false)
+        : {
+            color: c,
+            ambient: 0.32,
+            gloss: 0.75,
+            shininess: 28,
+            jitter: ctx.rng.range(-0.04, 0.04),
+            edge: { color: hex(lighten(c, 0.5)), opacity: 0.3, width: 1.2 },
+          };
+    const ring = Array.from({ length: 6 }, (_, k) => {
+      const a = (k / 6) * Math.PI * 2 + s.range(-0.08, 0.08);
+      const rr = r * s.range(0.9, 1.05);
+      return [Math.cos(a) * rr, Math.sin(a) * rr] as const;
+    });
+    const top = ring.map(([x, z]) => place([x, th, z]));
+    const bottom = ring.map(([x, z]) => place([x, -th, z]));
+    faces.push({ pts: [...top].reverse(), mat: mat(lighten(color, 0.12)) });
+    faces.push({ pts: bottom, mat: mat(darken(color, 0.1)) });
+    for (let k = 0; k < 6; k++) {
+      const j = (k + 1) % 6;
+      faces.push({
+        pts: [top[k], top[j], bottom[j], bottom[k]],
+        mat: mat(darken(color, 0.06)),
+        stripes: { count: Math.round(th * 30), across: true, color: hex(darken(color, 0.45)), opacity: 0.55 },
+      });
+    }
+  }
+  return renderSolid(ctx, faces, false, 0.92);
+}
+
+/** Iridescent oxide colours of bismuth's hopper crystals. */
+const TARNISH: Rgb[] = [
+  [214, 168, 74],
+  [176, 79, 160],
+  [79, 96, 196],
+  [47, 138, 158],
+  [143, 191, 90],
+];
+
+/**
+ * Hopper crystals (bismuth): stepped square frames, each ring smaller and
+ * higher than the one below and tarnished in its own colour.
+ */
+function hopper(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const faces: Face[] = [];
+  const count = s.int(2, 3);
+  for (let i = 0; i < count; i++) {
+    const size = i === 0 ? 1 : s.range(0.5, 0.7);
+    const at: Vec3 = i === 0 ? [0, 0, 0] : [s.pick([-1, 1]) * s.range(0.9, 1.2), -0.2, s.range(-0.6, 0.3)];
+    const spin = s.range(0, Math.PI / 2);
+    const place = placer(s.range(-0.15, 0.15), spin, s.range(-0.15, 0.15), at, size);
+    const steps = 5;
+    const shift = s.int(0, TARNISH.length - 1);
+    for (let k = 0; k < steps; k++) {
+      const half = 1 - k * 0.17;
+      const rim = 0.14;
+      const y = k * 0.2;
+      const color = mix(TARNISH[(k + shift) % TARNISH.length], ctx.palette[0], 0.2);
+      // Four bars make one square ring.
+      const bars: [number, number, number, number][] = [
+        [0, half - rim / 2, half, rim / 2],
+        [0, -half + rim / 2, half, rim / 2],
+        [half - rim / 2, 0, rim / 2, half - rim],
+        [-half + rim / 2, 0, rim / 2, half - rim],
+      ];
+      for (const [x, z, sx, sz] of bars)
+        faces.push(...box(ctx, (p) => place(add(p, [x, y, z])), sx, 0.1, sz, color, false));
+    }
+  }
+  return renderSolid(ctx, faces, false, 0.95);
 }
 
 function octahedral(ctx: StoneContext): string {
@@ -289,51 +395,86 @@ function tabular(ctx: StoneContext): string {
   const pal = ctx.palette;
   const clear = ctx.clear;
   const faces: Face[] = [];
-  const count = s.int(2, 4);
-  // A spray of blades standing on a shared base.
+  const count = s.int(3, 6);
+  // A fan of thick blades from a shared base, each turned its own way so
+  // their broad faces catch the light differently (a rosette, not a sheet).
   for (let i = 0; i < count; i++) {
     const big = i === 0;
-    const w = big ? s.range(0.7, 0.95) : s.range(0.4, 0.7);
-    const h = w * s.range(0.8, 1.3);
-    const at: Vec3 = [s.range(-0.6, 0.6), h * 0.8, s.range(-0.3, 0.3)];
+    const w = big ? s.range(0.6, 0.8) : s.range(0.35, 0.6);
+    const h = w * s.range(1, 1.5);
+    const fan = ((i / Math.max(1, count - 1)) * 2 - 1) * 0.7;
+    const at: Vec3 = [fan * 0.5, h * 0.75, s.range(-0.3, 0.3)];
     const c = mix(pal[0], pal[i % pal.length], 0.35);
-    const roll = s.range(-0.5, 0.5);
-    const spin = s.range(-0.8, 0.8);
+    const roll = fan * 0.6 + s.range(-0.15, 0.15);
+    const spin = s.range(-1.4, 1.4);
     const place: Place = (p) => add(rotateY(rotateZ(p, roll), spin), at);
-    faces.push(...plate(ctx, place, w, h, s.range(0.05, 0.09), c, clear));
+    faces.push(...plate(ctx, place, w, h, w * s.range(0.18, 0.26), c, clear));
   }
   return renderSolid(ctx, faces, clear, 0.92);
 }
 
-function botryoidal(ctx: StoneContext): string {
+/**
+ * Grape-like crusts. Metallic ones are kidney ore: few large lobes, dark and
+ * mirror-bright in a small sharp highlight. `banded` (malachite) shows the
+ * crust broken open: every lobe ringed in light and dark layers.
+ */
+function botryoidal(ctx: StoneContext, banded = false): string {
   const s = ctx.shape;
   const pal = ctx.palette;
   const doc = ctx.doc;
   const [lx, ly] = lightDir2(ctx);
   const metal = ctx.metallic;
+  const bandFill = (): string => {
+    const dark = darken(pal[pal.length - 1], 0.2);
+    const light = pal[1] ?? lighten(pal[0], 0.3);
+    const stops: [number, string][] = [];
+    const rings = 7;
+    for (let i = 0; i <= rings; i++) {
+      const t = i / rings;
+      stops.push([t, hex(i % 2 === 0 ? mix(light, pal[0], t * 0.5) : mix(pal[0], dark, 0.3 + t * 0.5))]);
+    }
+    return doc.radial(stops, 0.5 + lx * 0.08, 0.5 + ly * 0.08, 0.5);
+  };
   const fills = pal.map((c) =>
-    doc.radial(
-      [
-        [0, hex(lighten(c, metal ? 0.55 : 0.35))],
-        [0.35, hex(c)],
-        [1, hex(darken(c, 0.65))],
-      ],
-      0.5 + lx * 0.25,
-      0.5 + ly * 0.25,
-      0.62,
-    ),
+    banded
+      ? bandFill()
+      : metal
+        ? doc.radial(
+            [
+              [0, "#ffffff"],
+              [0.1, hex(lighten(c, 0.6))],
+              [0.24, hex(lighten(c, 0.15))],
+              [0.6, hex(darken(c, 0.35))],
+              [0.85, hex(darken(c, 0.7))],
+              [1, hex(lighten(darken(c, 0.5), 0.12))],
+            ],
+            0.5 + lx * 0.3,
+            0.5 + ly * 0.3,
+            0.62,
+          )
+        : doc.radial(
+            [
+              [0, hex(lighten(c, 0.35))],
+              [0.35, hex(c)],
+              [1, hex(darken(c, 0.65))],
+            ],
+            0.5 + lx * 0.25,
+            0.5 + ly * 0.25,
+            0.62,
+          ),
   );
   const bubbles: { x: number; y: number; r: number; k: number }[] = [];
-  const n = s.int(18, 34);
+  const n = metal ? s.int(7, 11) : banded ? s.int(8, 12) : s.int(18, 34);
+  const grow = metal || banded ? 1.45 : 1;
   const flip = ctx.index % 2 === 1 ? -1 : 1;
   for (let i = 0; i < n; i++) {
     const a = s.range(0, Math.PI * 2);
-    const d = Math.sqrt(s.next()) * 0.78;
+    const d = Math.sqrt(s.next()) * (metal ? 0.5 : 0.78);
     bubbles.push({
       x: Math.cos(a) * d * 1.15 * flip,
       y: Math.sin(a) * d * 0.7,
-      r: s.range(0.16, 0.34) * (1 - d * 0.3),
-      k: s.chance(0.75) ? 0 : s.int(0, pal.length - 1),
+      r: s.range(0.16, 0.34) * (1 - d * 0.3) * grow,
+      k: metal || s.chance(0.75) ? 0 : s.int(0, pal.length - 1),
     });
   }
   bubbles.sort((a, b) => a.y - b.y || a.r - b.r);
@@ -387,7 +528,81 @@ function fibrous(ctx: StoneContext): string {
   return out;
 }
 
+/**
+ * Native metal grown as wires and branching sheets (silver, copper): thick
+ * strokes lit like polished metal, a dark rim, a bright core towards the
+ * light, and a sharp glint on the ends.
+ */
+function metalDendrite(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const rng = ctx.rng;
+  const [main] = ctx.palette;
+  const R = ctx.radius;
+  const [lx, ly] = lightDir2(ctx);
+  type Seg = { x1: number; y1: number; x2: number; y2: number; w: number };
+  const segs: Seg[] = [];
+  const grow = (x: number, y: number, a: number, len: number, w: number, depth: number) => {
+    if (depth === 0 || len < R * 0.03) return;
+    // Wires curl; sheets branch straighter.
+    const bend = rng.range(-0.35, 0.35);
+    const x2 = x + Math.cos(a + bend) * len;
+    const y2 = y + Math.sin(a + bend) * len;
+    segs.push({ x1: x, y1: y, x2, y2, w });
+    const kids = depth > 4 ? 2 : rng.int(1, 3);
+    for (let k = 0; k < kids; k++)
+      grow(x2, y2, a + bend + rng.range(-0.8, 0.8), len * rng.range(0.62, 0.82), w * 0.74, depth - 1);
+  };
+  const roots = s.int(2, 3);
+  for (let i = 0; i < roots; i++)
+    grow(
+      ctx.cx + R * s.range(-0.35, 0.35),
+      ctx.cy + R * 0.8,
+      -Math.PI / 2 + s.range(-0.6, 0.6),
+      R * s.range(0.42, 0.55),
+      R * 0.2,
+      6,
+    );
+  // Fit the growth into the stone's box.
+  let x0 = Number.POSITIVE_INFINITY;
+  let y0 = Number.POSITIVE_INFINITY;
+  let x1 = Number.NEGATIVE_INFINITY;
+  let y1 = Number.NEGATIVE_INFINITY;
+  for (const g of segs) {
+    x0 = Math.min(x0, g.x1, g.x2);
+    x1 = Math.max(x1, g.x1, g.x2);
+    y0 = Math.min(y0, g.y1, g.y2);
+    y1 = Math.max(y1, g.y1, g.y2);
+  }
+  const k = (R * 1.85) / Math.max(x1 - x0, y1 - y0, 1);
+  const mx = (x0 + x1) / 2;
+  const my = (y0 + y1) / 2;
+  const toBox = (x: number, y: number): [number, number] => [ctx.cx + (x - mx) * k, ctx.cy + (y - my) * k];
+  const line = (g: Seg, dx = 0, dy = 0) => {
+    const [ax, ay] = toBox(g.x1, g.y1);
+    const [bx, by] = toBox(g.x2, g.y2);
+    return `M${f(ax + dx)} ${f(ay + dy)}L${f(bx + dx)} ${f(by + dy)}`;
+  };
+  let out = "";
+  if (ctx.shadow) out += shadowAt(ctx.doc, ctx.cx, ctx.cy + R * 0.95, R * 0.8, R * 0.14);
+  const layer = (color: Rgb, widthK: number, dx: number, dy: number, opacity = 1) =>
+    segs
+      .map(
+        (g) =>
+          `<path d="${line(g, dx * g.w * k, dy * g.w * k)}" stroke="${hex(color)}" stroke-opacity="${opacity}" stroke-width="${f(
+            Math.max(1, g.w * k * widthK),
+          )}" stroke-linecap="round"/>`,
+      )
+      .join("");
+  out += layer(darken(main, 0.72), 1, 0, 0);
+  out += layer(darken(main, 0.15), 0.8, lx * 0.06, ly * 0.06);
+  out += layer(lighten(main, 0.45), 0.4, lx * 0.18, ly * 0.18);
+  out += layer([255, 255, 255], 0.14, lx * 0.24, ly * 0.24, 0.85);
+  return out;
+}
+
 function dendritic(ctx: StoneContext): string {
+  // Bright native metals grow free; dark oxides (pyrolusite) stay as dendrites on their rock.
+  if (ctx.metallic && luma(ctx.palette[0]) > 0.3) return metalDendrite(ctx);
   const s = ctx.shape;
   const pal = ctx.palette;
   const matrix = pal.length > 1 ? pal[pal.length - 1] : [220, 210, 190];
@@ -448,7 +663,7 @@ function nugget(ctx: StoneContext): string {
     ctx,
     { levels: 3, bump: s.range(0.22, 0.3), cuts: 0, stretch: [s.range(1.1, 1.5), s.range(0.6, 0.8), 1] },
     () => ({ color: mix(pal[0], pal[1] ?? pal[0], rng.range(0, 0.35)), jitter: rng.range(-0.06, 0.06) }),
-    { gloss: 0.8, shininess: 18, ambient: 0.25, specColor: lighten(pal[0], 0.7) },
+    { metal: true, gloss: 1, shininess: 50, specColor: lighten(pal[0], 0.85) },
     "none",
   );
 }
@@ -464,8 +679,10 @@ function massive(ctx: StoneContext): string {
       stretch: [s.range(1.05, 1.4), s.range(0.7, 0.9), 1],
     },
     rockTexture("massive", ctx),
-    { gloss: 0.35, shininess: 20 },
-    "massive",
+    ctx.metallic
+      ? { metal: true, gloss: 1, shininess: 60, specColor: lighten(ctx.palette[0], 0.85) }
+      : { gloss: 0.35, shininess: 20 },
+    ctx.metallic ? "none" : "massive",
   );
 }
 
@@ -473,6 +690,14 @@ export function drawCrystal(ctx: StoneContext): string {
   switch (ctx.style) {
     case "cubic":
       return cubic(ctx);
+    case "striated":
+      return cubic(ctx, true);
+    case "hopper":
+      return hopper(ctx);
+    case "micaceous":
+      return micaceous(ctx);
+    case "banded":
+      return botryoidal(ctx, true);
     case "octahedral":
       return octahedral(ctx);
     case "tabular":

@@ -3,6 +3,7 @@
 // then shaded for volume and given a glossy highlight.
 
 import { darken, hex, lighten, luma, mix, type Rgb } from "./color";
+import { drawGeode, flashPattern } from "./pebble_looks";
 import type { Rng } from "./random";
 import { shadowAt } from "./scene";
 import type { StoneContext } from "./stone";
@@ -234,6 +235,7 @@ function chatoyance(ctx: StoneContext, cx: number, cy: number, r: number, rot: n
 const PEBBLE_VIEWS = [0, 1, 2, 3];
 
 export function drawPebble(ctx: StoneContext): string {
+  if (ctx.style === "geode") return drawGeode(ctx);
   const shape = ctx.shape;
   const base = blobPoints(shape, 16, 1);
   const aspect = shape.range(0.66, 0.86);
@@ -260,6 +262,9 @@ export function drawPebble(ctx: StoneContext): string {
       break;
     case "mottled":
       pattern = mottle(ctx, ctx.cx, ctx.cy, r, 34, 0.75);
+      break;
+    case "flash":
+      pattern = flashPattern(ctx, ctx.cx, ctx.cy, r, rot);
       break;
     default:
       pattern = mottle(ctx, ctx.cx, ctx.cy, r, 9, 0.32);

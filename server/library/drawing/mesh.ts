@@ -41,6 +41,11 @@ export interface Material {
   specColor?: Rgb;
   /** Edge line drawn over the face instead of a seam-hiding stroke. */
   edge?: { color: string; opacity: number; width: number };
+  /**
+   * Metal: the face mirrors a bright sky, a dark horizon and a dim ground
+   * instead of scattering light, so neighbouring faces differ sharply.
+   */
+  metal?: boolean;
 }
 
 export interface Face {
@@ -48,6 +53,12 @@ export interface Face {
   mat: Material;
   /** Draw even when facing away (transparent stones show their back). */
   twoSided?: boolean;
+  /**
+   * Fine parallel grooves over a four-cornered face (pyrite's striations):
+   * `count` lines from the edge p0-p1 across to p3-p2, or from p1-p2 to
+   * p0-p3 when `across` is set.
+   */
+  stripes?: { count: number; across?: boolean; color: string; opacity: number };
 }
 
 /** Orientation and placement: yaw about the vertical axis, then pitch about x, then roll. */
@@ -123,8 +134,34 @@ export function projectFaces(faces: readonly Face[], view: View, centre: Vec3 = 
   return out;
 }
 
+/**
+ * Brightness of the surround a mirror-like face reflects towards the viewer:
+ * sky above (brighter towards the light), a dark band at the horizon, a dim
+ * ground below.
+ */
+export function environment(n: Vec3, light: Vec3): number {
+  const nz = Math.max(0, n[2]);
+  const rx = 2 * nz * n[0];
+  const ry = 2 * nz * n[1];
+  let e: number;
+  if (ry > 0.2) e = 0.72 + 0.28 * Math.min(1, (ry - 0.2) / 0.6);
+  else if (ry > -0.15) e = 0.1 + 0.12 * ((ry + 0.15) / 0.35);
+  else e = 0.28 + 0.12 * Math.min(1, -ry);
+  return e * (0.8 + 0.35 * Math.max(0, rx * light[0] + ry * light[1]));
+}
+
 /** Lit colour of a face for a light direction (towards the light, view space). */
 export function shade(n: Vec3, mat: Material, light: Vec3): Rgb {
+  if (mat.metal) {
+    const e = environment(n, light) + (mat.jitter ?? 0);
+    let c = scale(mat.color, Math.max(0.08, 0.2 + 1.15 * e));
+    // The brightest sky reflections wash towards the highlight colour.
+    c = mix(c, mat.specColor ?? WHITE, Math.max(0, e - 0.7) * 0.9);
+    const h = norm(add(light, [0, 0, 1]));
+    const spec = Math.max(0, dot(n, h)) ** (mat.shininess ?? 60) * (mat.gloss ?? 1);
+    c = mix(c, mat.specColor ?? WHITE, Math.min(1, spec));
+    return c;
+  }
   const amb = mat.ambient ?? 0.32;
   const diffuse = Math.max(0, dot(n, light));
   let lit = amb + (1 - amb) * diffuse + (mat.jitter ?? 0);
@@ -168,6 +205,7 @@ export function renderFaces(projected: ProjectedFace[], opts: RenderOptions): st
     }
     const lit = shade(pf.normal, m, opts.light);
     const op = m.opacity ?? 1;
+    const stripes = pf.face.stripes && pf.pts2.length === 4 ? stripesOf(pf.pts2, pf.face.stripes) : "";
     if (m.edge) {
       const opAttr = op < 1 ? ` fill-opacity="${op}"` : "";
       front += `<path d="${d}" fill="${hex(lit)}"${opAttr} stroke="${m.edge.color}" stroke-opacity="${m.edge.opacity}" stroke-width="${m.edge.width}" stroke-linejoin="round"/>`;
@@ -179,12 +217,28 @@ export function renderFaces(projected: ProjectedFace[], opts: RenderOptions): st
       n += 1;
       front += `<path d="${d}" fill="${hex(lit)}"/>`;
     }
+    front += stripes;
   }
   const underlay =
     n > 0
       ? `<path d="${under}" fill="${hex(scale(sum, 1 / n))}" stroke="${hex(scale(sum, 0.8 / n))}" stroke-width="1"/>`
       : "";
   return back + underlay + front;
+}
+
+type Pt2 = readonly [number, number];
+
+function stripesOf(p: readonly Pt2[], s: NonNullable<Face["stripes"]>): string {
+  const lerp = (a: Pt2, b: Pt2, t: number) => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+  const [a, b, c, d] = s.across ? [p[1], p[2], p[3], p[0]] : [p[0], p[1], p[2], p[3]];
+  let path = "";
+  for (let i = 1; i <= s.count; i++) {
+    const t = i / (s.count + 1);
+    const u = lerp(a, b, t);
+    const v = lerp(d, c, t);
+    path += `M${f(u[0])} ${f(u[1])}L${f(v[0])} ${f(v[1])}`;
+  }
+  return `<path d="${path}" stroke="${s.color}" stroke-opacity="${s.opacity}" stroke-width="1.6" fill="none"/>`;
 }
 
 /** Screen-space bounds of projected faces. */

@@ -285,6 +285,49 @@ export function drawRough(ctx: StoneContext): string {
     cuts: style === "glassy" ? s.int(6, 9) : s.int(5, 9),
     stretch: [s.range(1, 1.45), s.range(0.62, 0.9), s.range(0.8, 1.1)],
   };
-  const mat: Partial<Material> = style === "glassy" ? { shininess: 60, ambient: 0.22 } : {};
-  return drawLump(ctx, opts, rockTexture(style, ctx), mat, style);
+  const mat: Partial<Material> = style === "glassy" ? { shininess: 140, gloss: 1, ambient: 0.16 } : {};
+  const body = drawLump(ctx, opts, rockTexture(style, ctx), mat, style);
+  return style === "glassy" ? body + conchoidal(ctx) : body;
+}
+
+/**
+ * Conchoidal fracture on glass (obsidian): shell-like ripples spreading from
+ * a few impact points, with bright glints along their crests.
+ */
+function conchoidal(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const R = ctx.radius;
+  const [lx, ly] = [ctx.light[0], -ctx.light[1]];
+  let ripples = "";
+  let glints = "";
+  const centres = s.int(2, 3);
+  for (let c = 0; c < centres; c++) {
+    const ox = ctx.cx + R * s.range(-0.35, 0.35);
+    const oy = ctx.cy + R * s.range(-0.25, 0.2);
+    const start = s.range(0, Math.PI * 2);
+    const span = s.range(1.6, 2.6);
+    for (let k = 1; k <= 6; k++) {
+      const r = R * (0.06 + k * 0.065);
+      const a0 = start + s.range(-0.1, 0.1);
+      const a1 = a0 + span;
+      const p0 = [ox + Math.cos(a0) * r, oy + Math.sin(a0) * r * 0.7];
+      const p1 = [ox + Math.cos(a1) * r, oy + Math.sin(a1) * r * 0.7];
+      const arc = `M${f(p0[0])} ${f(p0[1])}A${f(r)} ${f(r * 0.7)} 0 0 1 ${f(p1[0])} ${f(p1[1])}`;
+      ripples += arc;
+      // The crest facing the light catches it.
+      const mid = a0 + span / 2;
+      if (Math.cos(mid) * lx + Math.sin(mid) * ly > 0.3 && k % 2 === 0) glints += arc;
+    }
+  }
+  // A window's reflection: the broad soft sheen that makes black glass read as glass.
+  const sheen = ctx.doc.radial([
+    [0, "#ffffff", 0.42],
+    [0.5, "#ffffff", 0.16],
+    [1, "#ffffff", 0],
+  ]);
+  const hx = ctx.cx + lx * R * 0.38;
+  const hy = ctx.cy + ly * R * 0.3;
+  const angle = (Math.atan2(ly, lx) * 180) / Math.PI + 90;
+  const window = `<ellipse transform="translate(${f(hx)} ${f(hy)}) rotate(${f(angle)})" rx="${f(R * 0.42)}" ry="${f(R * 0.11)}" fill="${sheen}"/>`;
+  return `${window}<path d="${ripples}" fill="none" stroke="#ffffff" stroke-opacity="0.13" stroke-width="${f(R * 0.012)}"/><path d="${glints}" fill="none" stroke="#ffffff" stroke-opacity="0.55" stroke-width="${f(R * 0.006)}" stroke-linecap="round"/>`;
 }

@@ -1,6 +1,7 @@
 // Backdrops and lighting. Each picture index gets its own backdrop, light
-// direction and framing; index 0 is the cover (stone large and centred on
-// the app's dark violet).
+// direction and framing; index 0 is the cover: the stone filling most of the
+// picture on the colour of the app's tiles, so it sits in a tile, row or
+// story without a dark square around it.
 
 import { hex, mix, parseHex, type Rgb } from "./color";
 import { norm, type Vec3 } from "./mesh";
@@ -12,6 +13,9 @@ export const SIZE = 800;
 const BACKGROUND = parseHex("#1A1527");
 const SURFACE = parseHex("#282238");
 const ACCENTS = [parseHex("#8A72C7"), parseHex("#4F60C4"), parseHex("#2F00B4")];
+
+/** The app's tile colour: the cover picture's edges are exactly this. */
+export const COVER_BACKDROP = SURFACE;
 
 export interface Scene {
   backdrop: string;
@@ -41,19 +45,22 @@ export function makeScene(doc: SvgDoc, index: number, rng: Rng, main: Rgb): Scen
   let cy = s / 2;
   let radius = s * 0.34;
   if (variant === 0) {
+    // A faint glow behind the stone that ends in the tile colour well
+    // before the picture's edge.
     const glow = doc.radial(
       [
-        [0, tint(mix(SURFACE, ACCENTS[0], 0.18), 0.12)],
-        [0.55, tint(mix(BACKGROUND, SURFACE, 0.6), 0.05)],
-        [1, hex(mix(BACKGROUND, [8, 6, 14], 0.35))],
+        [0, tint(mix(SURFACE, ACCENTS[0], 0.16), 0.1)],
+        [0.6, hex(SURFACE)],
+        [1, hex(SURFACE)],
       ],
       0.5,
-      0.42,
-      0.75,
+      0.47,
+      0.7,
     );
     backdrop = `<rect width="${s}" height="${s}" fill="${glow}"/>`;
     light = lightFrom(rng.range(120, 140), 0.8);
-    cy = s * 0.48;
+    cy = s * 0.47;
+    radius = s * 0.42;
   } else if (variant === 1) {
     // A table top: dark wall, a lighter surface with a soft horizon.
     const horizon = s * rng.range(0.58, 0.66);
@@ -153,8 +160,9 @@ export function shadowAt(
   return `<ellipse cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" rx="${rx.toFixed(1)}" ry="${ry.toFixed(1)}" fill="${fill}"/>`;
 }
 
-/** Darkened corners that keep tiles calm in grids. */
-export function vignette(doc: SvgDoc): string {
+/** Darkened corners that keep tiles calm in grids; none on the cover, whose edges match the tile. */
+export function vignette(doc: SvgDoc, index = 1): string {
+  if (index === 0) return "";
   const fill = doc.radial(
     [
       [0.6, "#000000", 0],

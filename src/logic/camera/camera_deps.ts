@@ -1,6 +1,6 @@
 import { requestCameraPermission } from "../../platform/camera/permission";
 import { HapticFeedback } from "../../platform/share/haptics";
-import { FirebaseService } from "../../services/firebase_service";
+import { ScanSubmissions } from "../../services/scan_submissions";
 import type { CameraBlocDeps } from "./camera_bloc";
 
 /** The camera controller's real surroundings. */
@@ -8,7 +8,7 @@ export function appCameraDeps(): CameraBlocDeps {
   return {
     requestCameraPermission,
     heavyImpact: () => HapticFeedback.heavyImpact(),
-    submitScan: (id, image) => new FirebaseService().setScanModel(id, image),
+    submitScan: async (id, image) => ScanSubmissions.instance.submit(id, image),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),

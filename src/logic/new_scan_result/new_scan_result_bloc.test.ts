@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
 import { HiveService } from "../../services/hive_service";
+import { ScanSubmissions } from "../../services/scan_submissions";
 import type { Library } from "../user/library_fixture";
 import { NewScanResultBloc } from "./new_scan_result_bloc";
-import { CloseScanResult, StartScanLoadingAnimation } from "./new_scan_result_event";
+import { CloseScanResult, RetryUpload, StartScanLoadingAnimation } from "./new_scan_result_event";
 import {
   NewScanResultInitial,
   NewScanResultLoaded,
   NewScanResultLoading,
   NewScanResultNotFound,
+  NewScanResultUploadFailed,
 } from "./new_scan_result_state";
 import { scanDocument, scans, settle, setUpScanLibrary } from "./scan_test_fixture";
 
@@ -107,7 +109,7 @@ describe("NewScanResultBloc", () => {
     bloc.close();
   });
 
-  it("reports not found when no document is ever written (failed upload)", async () => {
+  it("reports not found when no document is ever written and nothing is known of its upload", async () => {
     const bloc = await started();
     await wait(30);
     expect(bloc.state).toBeInstanceOf(NewScanResultNotFound);
@@ -169,6 +171,88 @@ describe("NewScanResultBloc", () => {
     await wait(10);
     expect(bloc.elapsedSeconds).toBe(2);
     expect(lib.cloud.listenerCount).toBe(0);
+    bloc.close();
+  });
+});
+
+describe("NewScanResultBloc with its upload", () => {
+  /** Uploads answered by the test: each either fails (a 503) or writes the scan document. */
+  function submissionsWith(outcomes: ("fail" | "store" | "hang")[]) {
+    const uploads: string[] = [];
+    const submissions = new ScanSubmissions({
+      compress: async (bytes) => bytes,
+      upload: async (id) => {
+        uploads.push(id);
+        const outcome = outcomes.shift() ?? "store";
+        if (outcome === "hang") return new Promise<void>(() => {});
+        if (outcome === "fail") throw new Error("503 unavailable");
+        await lib.cloud.documents.setDocument(scans, id, scanDocument(id, null));
+      },
+    });
+    return { submissions, uploads };
+  }
+
+  async function startedWith(submissions: ScanSubmissions): Promise<NewScanResultBloc> {
+    submissions.submit("s1", image);
+    const bloc = new NewScanResultBloc({ image, scanId: "s1", logsResultEvent: true, submissions });
+    await bloc.add(new StartScanLoadingAnimation());
+    await settle();
+    return bloc;
+  }
+
+  it("a failed upload is said at once, and Try Again sends it again into a real result", async () => {
+    const { submissions, uploads } = submissionsWith(["fail", "store"]);
+    const bloc = await startedWith(submissions);
+    expect(bloc.state).toEqual(new NewScanResultUploadFailed(image, 1));
+    // No not-found view while the failure is shown.
+    await wait(40);
+    expect(bloc.state).toEqual(new NewScanResultUploadFailed(image, 1));
+
+    await bloc.add(new RetryUpload());
+    await settle();
+    expect(bloc.state).toEqual(new NewScanResultLoading(image));
+    expect(bloc.elapsedSeconds).toBe(0);
+    await wait(3);
+    await answer(["opal"]);
+    expect((bloc.state as NewScanResultLoaded).scan.results?.map((r) => r.id)).toEqual(["opal"]);
+    expect(uploads).toEqual(["s1", "s1"]);
+    expect(resultEvents()).toEqual(["scan_result(scanId=s1,predictions=opal,duration=3)"]);
+    bloc.close();
+  });
+
+  it("each failure shows its popup again (numbered), and a stored scan that gets no answer is not found", async () => {
+    const { submissions } = submissionsWith(["fail", "fail", "store"]);
+    const bloc = await startedWith(submissions);
+    await bloc.add(new RetryUpload());
+    await settle();
+    expect(bloc.state).toEqual(new NewScanResultUploadFailed(image, 2));
+    await bloc.add(new RetryUpload());
+    await settle();
+    await wait(30);
+    expect(bloc.state).toBeInstanceOf(NewScanResultNotFound);
+    bloc.close();
+  });
+
+  it("an upload still under way after the whole wait counts as failed, not as not found", async () => {
+    const { submissions, uploads } = submissionsWith(["hang", "store"]);
+    const bloc = await startedWith(submissions);
+    await wait(29);
+    expect(bloc.state).toEqual(new NewScanResultLoading(image));
+    await wait(1);
+    expect(bloc.state).toEqual(new NewScanResultUploadFailed(image, 1));
+    await bloc.add(new RetryUpload());
+    await settle();
+    await answer(["jade"]);
+    expect(bloc.state).toBeInstanceOf(NewScanResultLoaded);
+    expect(uploads).toEqual(["s1", "s1"]);
+    bloc.close();
+  });
+
+  it("leaving after a failure gives the scan up", async () => {
+    const { submissions } = submissionsWith(["fail"]);
+    const bloc = await startedWith(submissions);
+    await bloc.add(new CloseScanResult());
+    expect(submissions.status("s1")).toBeNull();
     bloc.close();
   });
 });

@@ -7,10 +7,13 @@ import { getCloud, type QuerySnapshot } from "../../platform/cloud/cloud";
 import { debugLog } from "../../platform/debug/debug_log";
 import { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
+import { ScanSubmissions } from "../../services/scan_submissions";
 import {
   CloseScanResult,
   type NewScanResultEvent,
+  RetryUpload,
   ShowScanResultsNotFound,
+  ShowUploadFailed,
   StartLoadingScanResults,
   StartScanLoadingAnimation,
 } from "./new_scan_result_event";
@@ -20,6 +23,7 @@ import {
   NewScanResultLoading,
   NewScanResultNotFound,
   type NewScanResultState,
+  NewScanResultUploadFailed,
 } from "./new_scan_result_state";
 
 export interface NewScanResultOptions {
@@ -27,13 +31,16 @@ export interface NewScanResultOptions {
   scanId: string;
   /** Whether the result is logged and rated (true for "/new_scan_result"). */
   logsResultEvent: boolean;
+  /** Where the scan's upload is followed; the app's by default. */
+  submissions?: ScanSubmissions;
 }
 
 /**
  * Waits for the recognition service's answer on one scan document while a
  * one-second counter runs, then shows the candidates that are in the local
  * library. Without a usable answer within `timeoutSeconds` the page shows
- * that nothing was found; a failed upload or document write ends there too.
+ * that nothing was found. A failed upload or document write (or one still
+ * under way when the time is up) is said instead, and can be sent again.
  */
 export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultState> {
   readonly image: Uint8Array;
@@ -44,12 +51,16 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
   resultEventSent = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private listener: (() => void) | null = null;
+  private readonly submissions: ScanSubmissions;
+  private unwatch: (() => void) | null = null;
+  private uploadFailures = 0;
 
   constructor(options: NewScanResultOptions) {
     super(new NewScanResultInitial(options.image));
     this.image = options.image;
     this.scanId = options.scanId;
     this.logsResultEvent = options.logsResultEvent;
+    this.submissions = options.submissions ?? ScanSubmissions.instance;
 
     // Closing the page by any path ends the counter and the live query, so
     // later changes of the document reach no closed controller.
@@ -67,11 +78,27 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
       emit(new NewScanResultNotFound());
     });
     this.on(CloseScanResult, () => this.stopListening());
+    this.on(ShowUploadFailed, (_e, emit) => {
+      this.cancelTimer();
+      this.uploadFailures += 1;
+      emit(new NewScanResultUploadFailed(this.image, this.uploadFailures));
+    });
+    this.on(RetryUpload, (_e, emit) => {
+      if (!this.submissions.retry(this.scanId)) return;
+      // The wait for the recognition starts anew with the new attempt.
+      this.elapsedSeconds = 0;
+      this.startTimer();
+      emit(new NewScanResultLoading(this.image));
+    });
   }
 
   private listenScanCollection(): void {
     if (this.listener) return;
-    this._timer = setInterval(() => this.tick(), 1000);
+    this.startTimer();
+    this.unwatch = this.submissions.watch(this.scanId, (status) => {
+      if (status === "failed") void this.add(new ShowUploadFailed());
+    });
+    if (this.submissions.status(this.scanId) === "failed") void this.add(new ShowUploadFailed());
     this.listener = getCloud().documents.listen(
       ScanRepository.instance.scanQuery(this.scanId),
       (snapshot) => this.onSnapshot(snapshot),
@@ -79,11 +106,18 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
     );
   }
 
+  private startTimer(): void {
+    this.cancelTimer();
+    this._timer = setInterval(() => this.tick(), 1000);
+  }
+
   private tick(): void {
     this.elapsedSeconds += 1;
     if (this.elapsedSeconds >= this.timeoutSeconds && !(this.state instanceof NewScanResultLoaded)) {
       this.cancelTimer();
-      void this.add(new ShowScanResultsNotFound());
+      // Still not stored after the whole wait: the upload is what failed, not the recognition.
+      const stuck = this.submissions.status(this.scanId) === "sending";
+      void this.add(stuck ? new ShowUploadFailed() : new ShowScanResultsNotFound());
     }
   }
 
@@ -148,5 +182,9 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
     this.cancelTimer();
     this.listener?.();
     this.listener = null;
+    this.unwatch?.();
+    this.unwatch = null;
+    // A scan the user left after a failure is given up: its picture is let go.
+    if (this.submissions.status(this.scanId) === "failed") this.submissions.discard(this.scanId);
   }
 }

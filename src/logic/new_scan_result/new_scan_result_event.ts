@@ -20,3 +20,9 @@ export class StartLoadingScanResults extends NewScanResultEvent {
 export class ShowScanResultsNotFound extends NewScanResultEvent {}
 
 export class CloseScanResult extends NewScanResultEvent {}
+
+/** The picture or the scan document could not be sent. */
+export class ShowUploadFailed extends NewScanResultEvent {}
+
+/** "Try Again" of the upload failure: the same picture, the same scan id. */
+export class RetryUpload extends NewScanResultEvent {}

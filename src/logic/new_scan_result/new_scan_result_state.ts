@@ -39,3 +39,20 @@ export class NewScanResultLoaded extends NewScanResultState {
 
 /** No result that can be shown arrived in time (or the service found nothing). */
 export class NewScanResultNotFound extends NewScanResultState {}
+
+/**
+ * The picture or the scan document could not be sent; `count` numbers the
+ * failures so that each one shows its popup.
+ */
+export class NewScanResultUploadFailed extends NewScanResultState {
+  constructor(
+    readonly image: Uint8Array,
+    readonly count: number,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.image, this.count];
+  }
+}

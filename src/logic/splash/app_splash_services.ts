@@ -51,10 +51,10 @@ export function appSplashServices(): SplashServices {
         : null;
     },
     appVersion: async () => (await PackageInfoProvider.instance.fromPlatform()).version,
-    logLaunchDuration: (ticks) =>
+    logLaunchDuration: (durationMs) =>
       Kestrel.instance.log(
         KestrelEvents.launchDuration.event.copyWith({
-          properties: [new KestrelEventProperties({ key: "duration", intValue: ticks })],
+          properties: [new KestrelEventProperties({ key: "duration", intValue: durationMs })],
         }),
       ),
     onboardingCompleted: () => HiveService.instance.onboardingCompleted,

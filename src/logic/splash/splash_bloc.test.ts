@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
-import { compareVersionText, SplashBloc } from "./splash_bloc";
+import { defaultSplashTiming, SplashBloc } from "./splash_bloc";
 import { CheckConnection, CompleteInitialization, CompleteSplash, StartSplash } from "./splash_event";
 import type { SplashServices, SplashVersionConfig } from "./splash_services";
 import {
@@ -65,9 +65,9 @@ function fakeServices(o: FakeOptions = {}) {
       calls.push("appVersion");
       return o.version ?? "1.0.0";
     },
-    logLaunchDuration: (ticks) => {
+    logLaunchDuration: (durationMs) => {
       calls.push("launch_duration");
-      durations.push(ticks);
+      durations.push(durationMs);
     },
     onboardingCompleted: () => o.onboarded ?? false,
     addAppOpenRating: () => void calls.push("app_open rating"),
@@ -93,7 +93,8 @@ const fullSequence = [
 
 function start(o: FakeOptions = {}) {
   const fake = fakeServices(o);
-  const bloc = new SplashBloc(fake.services);
+  // The faked Date is the monotonic clock here, so durations are exact.
+  const bloc = new SplashBloc(fake.services, { ...defaultSplashTiming, now: () => Date.now() });
   const states: SplashState[] = [];
   bloc.subscribe((s) => states.push(s));
   return { ...fake, bloc, states };
@@ -125,13 +126,12 @@ describe("SplashBloc start-up sequence", () => {
     await pass(1);
     expect(calls).toEqual([...fullSequence, "launch_duration"]);
     expect(states).toEqual([new SplashStarted(), new SplashLoaded()]);
-    expect(durations).toHaveLength(1);
-    expect(durations[0]).toBe(bloc.launchTicks);
+    // Real milliseconds from creation: the one-second wait, every step instant.
+    expect(durations).toEqual([1000]);
 
-    // The launch tick stops once the duration is logged.
-    const ticks = bloc.launchTicks;
+    // The clock stops once the duration is logged.
     await pass(50);
-    expect(bloc.launchTicks).toBe(ticks);
+    expect(bloc.launchDurationMs).toBe(1000);
     bloc.close();
   });
 
@@ -202,11 +202,12 @@ describe("SplashBloc start-up sequence", () => {
     bloc.close();
   });
 
-  it("a step finishing just inside its time-out raises no error", async () => {
-    const { bloc, states } = start({ slow: { initKestrel: 29_999 } });
+  it("a step finishing just inside its time-out raises no error; the duration counts its wait", async () => {
+    const { bloc, states, durations } = start({ slow: { initKestrel: 29_999 } });
     bloc.add(new StartSplash());
     await pass(1000 + 30_000);
     expect(states).toEqual([new SplashStarted(), new SplashLoaded()]);
+    expect(durations).toEqual([1000 + 29_999]);
     bloc.close();
   });
 
@@ -221,32 +222,37 @@ describe("SplashBloc start-up sequence", () => {
     expect(debug.lines.some((l) => l.includes("initDeviceInfo broke"))).toBe(true);
 
     // The controller still works, and a repeated sequence keeps the counters.
-    const ticks = bloc.launchTicks;
     bloc.add(new StartSplash());
     await pass(1000);
-    expect(bloc.launchTicks).toBeGreaterThan(ticks);
+    // The clock still runs from the controller's creation, not from the repeat.
+    expect(bloc.launchDurationMs).toBe(2000);
     bloc.close();
   });
 
-  it("stops the launch tick when closed", async () => {
+  it("stops the launch clock when closed", async () => {
     const { bloc } = start();
     await pass(20);
     bloc.close();
-    const ticks = bloc.launchTicks;
     await vi.advanceTimersByTimeAsync(50);
-    expect(bloc.launchTicks).toBe(ticks);
+    expect(bloc.launchDurationMs).toBe(20);
   });
 });
 
 describe("SplashBloc version check", () => {
   it.each<[string, SplashVersionConfig | null, SplashState]>([
     ["1.0.0", { minRequiredVersion: "1.0.0", latestVersion: "1.0.0" }, new SplashLoaded()],
+    // No configuration (an outage): the fallback 1.0.1 is older than the shipped 1.1.0.
+    ["1.1.0", null, new SplashLoaded()],
+    ["1.1.0", {}, new SplashLoaded()],
     ["1.0.0", null, new SplashUpdateAvailable(true)],
-    ["1.0.0", {}, new SplashUpdateAvailable(true)],
     ["1.2.0", { latestVersion: "1.2.0" }, new SplashLoaded()],
-    ["1.10.0", { minRequiredVersion: "1.0.0", latestVersion: "1.9.0" }, new SplashUpdateAvailable(false)],
+    // Compared by numbers: 1.9.0 is older than 1.10.0.
+    ["1.10.0", { minRequiredVersion: "1.0.0", latestVersion: "1.9.0" }, new SplashLoaded()],
+    ["1.9.0", { minRequiredVersion: "1.0.0", latestVersion: "1.10.0" }, new SplashUpdateAvailable(false)],
     ["1.2.0", { minRequiredVersion: "1.3.0", latestVersion: "1.4.0" }, new SplashUpdateAvailable(true)],
     ["1.2.0", { minRequiredVersion: "1.2", latestVersion: "1.2.0.1" }, new SplashUpdateAvailable(false)],
+    // A malformed minimum never forces an update.
+    ["1.1.0", { minRequiredVersion: "99.x", latestVersion: "1.1.0" }, new SplashLoaded()],
   ])("app %s with %j ends in %s", async (version, config, expected) => {
     const debug = captureDebug();
     const { bloc, states, calls } = start({ version, config });
@@ -269,14 +275,5 @@ describe("SplashBloc version check", () => {
     expect(states.at(-1)).toEqual(new SplashLoaded());
     expect(calls).not.toContain("launch_duration");
     bloc.close();
-  });
-
-  it.each([
-    ["1.9.0", "1.10.0", 1],
-    ["1.0.1", "1.0.1", 0],
-    ["1.0", "1.0.0", -1],
-    ["2", "10", 1],
-  ] as const)("compares %s with %s as text: %i", (a, b, expected) => {
-    expect(compareVersionText(a, b)).toBe(expected);
   });
 });

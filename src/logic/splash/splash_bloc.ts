@@ -22,6 +22,7 @@ import {
   SplashUpdateAvailable,
   TimeOutNetworkError,
 } from "./splash_state";
+import { compareVersions } from "./version_compare";
 
 /** Version assumed for a minimum or latest version the configuration does not give. */
 export const fallbackVersion = "1.0.1";
@@ -31,37 +32,34 @@ export interface SplashTiming {
   stepTimeoutMs: number;
   /** Wait before the sequence starts (the logo grows meanwhile). */
   startDelayMs: number;
-  /** Period of the launch tick. */
-  tickMs: number;
+  /** A monotonic clock in milliseconds; the launch duration is the difference of two readings. */
+  now: () => number;
 }
 
-export const defaultSplashTiming: SplashTiming = { stepTimeoutMs: 30_000, startDelayMs: 1_000, tickMs: 1 };
+export const defaultSplashTiming: SplashTiming = {
+  stepTimeoutMs: 30_000,
+  startDelayMs: 1_000,
+  now: () => performance.now(),
+};
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Compares two texts code unit by code unit; a prefix is the smaller. */
-export function compareVersionText(a: string, b: string): -1 | 0 | 1 {
-  if (a === b) return 0;
-  return a < b ? -1 : 1;
-}
 
 /** Runs the start-up sequence and decides where the app goes next. */
 export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   /** Error states emitted so far, both kinds together. */
   errorCount = 0;
-  /** Launch ticks counted since creation; late ticks are not made up. */
-  launchTicks = 0;
-  private _timer: ReturnType<typeof setInterval> | null;
+  /** Clock reading at creation: the launch is measured from here. */
+  private readonly startedAt: number;
+  /** Milliseconds from creation to the stop (duration logged or controller closed); null while running. */
+  private stoppedAfter: number | null = null;
 
   constructor(
     readonly services: SplashServices,
     private readonly timing: SplashTiming = defaultSplashTiming,
   ) {
     super(new SplashInitial());
-    this._timer = setInterval(() => {
-      this.launchTicks += 1;
-    }, timing.tickMs);
-    this.onClose(() => this.cancelTimer());
+    this.startedAt = timing.now();
+    this.onClose(() => this.stopLaunchClock());
 
     this.on(StartSplash, async (_event, emit) => {
       await wait(this.timing.startDelayMs);
@@ -110,8 +108,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     await this.step("configuration", () => s.fetchConfig());
     s.setScanStream();
     if (await this.checkVersion()) {
-      s.logLaunchDuration(this.launchTicks);
-      this.cancelTimer();
+      this.stopLaunchClock();
+      s.logLaunchDuration(this.launchDurationMs);
       this.add(new CompleteInitialization());
     }
   }
@@ -122,8 +120,8 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     const config = this.services.config();
     const minimum = config?.minRequiredVersion ?? fallbackVersion;
     const latest = config?.latestVersion ?? fallbackVersion;
-    const minComparison = compareVersionText(minimum, version);
-    const latestComparison = compareVersionText(latest, version);
+    const minComparison = compareVersions(minimum, version);
+    const latestComparison = compareVersions(latest, version);
     debugLog(`min version comparison: ${minComparison}`);
     debugLog(`latest version comparison: ${latestComparison}`);
     if (minComparison > 0) {
@@ -160,10 +158,15 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     }
   }
 
-  private cancelTimer(): void {
-    if (this._timer !== null) {
-      clearInterval(this._timer);
-      this._timer = null;
-    }
+  /**
+   * Whole milliseconds since the controller was created, in real time (two
+   * clock readings, so a busy page cannot make it run slow); frozen once stopped.
+   */
+  get launchDurationMs(): number {
+    return Math.round(this.stoppedAfter ?? this.timing.now() - this.startedAt);
+  }
+
+  private stopLaunchClock(): void {
+    if (this.stoppedAfter === null) this.stoppedAfter = this.timing.now() - this.startedAt;
   }
 }

@@ -25,7 +25,7 @@ export interface SplashServices {
   config(): SplashVersionConfig | null;
   /** The app's own version text, for example "1.2.0". */
   appVersion(): Promise<string>;
-  logLaunchDuration(ticks: number): void;
+  logLaunchDuration(durationMs: number): void;
   onboardingCompleted(): boolean;
   addAppOpenRating(): void;
   /** Logs the store-page tap and opens the store page when it can be opened. */

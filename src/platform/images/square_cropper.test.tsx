@@ -1,18 +1,49 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorController, NavigatorView, pageRoute } from "../navigation";
-import { cropToSquare, UnreadablePictureError } from "./square_cropper";
+import {
+  CropFailedError,
+  cropToSquare,
+  maxCropSourceSide,
+  scaledDecodeOptions,
+  UnreadablePictureError,
+} from "./square_cropper";
 
 // jsdom decodes and draws nothing: a 1200 × 800 picture, a 300-pixel frame and
 // canvases that record the size of what they encode.
 const frame = 300;
+let pictureDimensions: { width: number; height: number } | null = { width: 1200, height: 800 };
 let encoded: { width: number; height: number; type: string; quality: number }[];
+
+/** The size the decoder was asked for, per decode. */
+let decodeOptions: (ImageBitmapOptions | undefined)[];
 
 beforeEach(() => {
   encoded = [];
+  decodeOptions = [];
+  // The picture's size is read before it is decoded; jsdom loads nothing, so a double answers.
+  vi.stubGlobal(
+    "Image",
+    class {
+      naturalWidth = 0;
+      naturalHeight = 0;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      set src(_url: string) {
+        setTimeout(() => {
+          if (pictureDimensions) {
+            this.naturalWidth = pictureDimensions.width;
+            this.naturalHeight = pictureDimensions.height;
+            this.onload?.();
+          } else this.onerror?.();
+        }, 0);
+      }
+    },
+  );
   vi.stubGlobal(
     "createImageBitmap",
-    vi.fn(async (blob: Blob) => {
+    vi.fn(async (blob: Blob, options?: ImageBitmapOptions) => {
+      decodeOptions.push(options);
       if (blob.size === 0) throw new DOMException("undecodable", "InvalidStateError");
       return { width: 1200, height: 800, close: vi.fn() };
     }),
@@ -96,8 +127,61 @@ describe("cropToSquare", () => {
     expect(encoded).toEqual([]);
   });
 
+  it("fails instead of giving none when the square cannot be encoded", async () => {
+    vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((callback: BlobCallback) =>
+      callback(null),
+    );
+    const { result } = await openCropper();
+    const failure = result.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await tap("Done");
+    expect(await failure).toBeInstanceOf(CropFailedError);
+  });
+
   it("refuses a file that is not a picture before opening", async () => {
-    await expect(cropToSquare(new Blob([]))).rejects.toBeInstanceOf(UnreadablePictureError);
+    pictureDimensions = null;
+    try {
+      await expect(cropToSquare(new Blob([]))).rejects.toBeInstanceOf(UnreadablePictureError);
+    } finally {
+      pictureDimensions = { width: 1200, height: 800 };
+    }
     expect(screen.queryByTestId("cropper")).toBeNull();
   });
+
+  it("decodes a 12,000 × 9,000 picture scaled down, never at full size", async () => {
+    pictureDimensions = { width: 12_000, height: 9_000 };
+    try {
+      const { result } = await openCropper();
+      await tap("Cancel");
+      await result;
+    } finally {
+      pictureDimensions = { width: 1200, height: 800 };
+    }
+    expect(decodeOptions).toEqual([
+      { imageOrientation: "from-image", resizeWidth: maxCropSourceSide, resizeQuality: "high" },
+    ]);
+  });
+});
+
+describe("scaledDecodeOptions", () => {
+  it.each([
+    [{ width: 12_000, height: 9_000 }, maxCropSourceSide],
+    [{ width: 9_000, height: 12_000 }, Math.round((9_000 * maxCropSourceSide) / 12_000)],
+    [{ width: 5_000, height: 100 }, maxCropSourceSide],
+  ])("scales a %j picture while decoding it, to width %i", (size, width) => {
+    expect(scaledDecodeOptions(size)).toEqual({
+      imageOrientation: "from-image",
+      resizeWidth: width,
+      resizeQuality: "high",
+    });
+  });
+
+  it.each([[{ width: 4096, height: 3000 }], [{ width: 1200, height: 800 }], [null]])(
+    "decodes %j at its own size",
+    (size) => {
+      expect(scaledDecodeOptions(size)).toEqual({ imageOrientation: "from-image" });
+    },
+  );
 });

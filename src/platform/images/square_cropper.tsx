@@ -18,6 +18,14 @@ const defaultSettings: CropSettings = {
   quality: 90,
 };
 
+/**
+ * Longest side a picture is decoded at for cropping. A phone's full-size
+ * photo (or a 12,000 × 9,000 scan) would take hundreds of megabytes as
+ * pixels; it is scaled while it is decoded, which keeps far more detail
+ * than the upload needs.
+ */
+export const maxCropSourceSide = 4096;
+
 /** The chosen file is not a picture this device can read. */
 export class UnreadablePictureError extends Error {
   constructor() {
@@ -31,18 +39,57 @@ export class UnreadablePictureError extends Error {
  * the cropped square as JPEG, or null when the user cancels; fails with
  * `UnreadablePictureError` when the file is not a readable picture.
  */
+/** The cropped square could not be made (the device ran out of room for it). */
+export class CropFailedError extends Error {
+  constructor(reason: string) {
+    super(`The picture could not be cropped: ${reason}`);
+    this.name = "CropFailedError";
+  }
+}
+
+/** The picture's size as shown (its orientation applied), read without decoding its pixels; null when unknown. */
+function pictureSize(file: Blob): Promise<{ width: number; height: number } | null> {
+  if (typeof Image === "undefined" || typeof URL.createObjectURL !== "function") return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(file);
+    const img = new Image();
+    const done = (size: { width: number; height: number } | null) => {
+      URL.revokeObjectURL(url);
+      resolve(size);
+    };
+    img.onload = () =>
+      done(img.naturalWidth > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : null);
+    img.onerror = () => done(null);
+    img.src = url;
+  });
+}
+
+/** Decode options that scale a picture of `size` to at most `maxSide` on its longer side. */
+export function scaledDecodeOptions(
+  size: { width: number; height: number } | null,
+  maxSide = maxCropSourceSide,
+): ImageBitmapOptions {
+  const options: ImageBitmapOptions = { imageOrientation: "from-image" };
+  if (!size) return options;
+  const scale = maxSide / Math.max(size.width, size.height);
+  if (scale >= 1) return options;
+  // One side given: the decoder keeps the aspect ratio itself.
+  return { ...options, resizeWidth: Math.max(1, Math.round(size.width * scale)), resizeQuality: "high" };
+}
+
 export async function cropToSquare(file: Blob, settings: Partial<CropSettings> = {}): Promise<Blob | null> {
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(file, { imageOrientation: "from-image" });
+    bitmap = await createImageBitmap(file, scaledDecodeOptions(await pictureSize(file)));
   } catch {
     throw new UnreadablePictureError();
   }
   const s = { ...defaultSettings, ...settings };
   const nav = getRootNavigator();
   const route = pageRoute({ name: "/cropper" }, () => <SquareCropper bitmap={bitmap} settings={s} />, true);
-  const result = (await nav.push(route)) as Blob | null | undefined;
+  const result = (await nav.push(route)) as Blob | Error | null | undefined;
   bitmap.close();
+  if (result instanceof Error) throw result;
   return result ?? null;
 }
 
@@ -132,14 +179,19 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
     const out = document.createElement("canvas");
     out.width = side;
     out.height = side;
-    const ctx = out.getContext("2d")!;
+    const ctx = out.getContext("2d");
+    if (!ctx) {
+      getRootNavigator().pop(new CropFailedError("no canvas"));
+      return;
+    }
     ctx.fillStyle = "#ffffff";
     ctx.fillRect(0, 0, side, side);
     ctx.drawImage(source, sx, sy, size, size, 0, 0, side, side);
     const blob = await new Promise<Blob | null>((resolve) =>
       out.toBlob(resolve, "image/jpeg", settings.quality / 100),
     );
-    getRootNavigator().pop(blob);
+    // No picture out of the canvas is a failure to say, not a cancel.
+    getRootNavigator().pop(blob ?? new CropFailedError("the square could not be encoded"));
   };
 
   const button = {
@@ -149,12 +201,15 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
     fontSize: 22,
     padding: "8px 14px",
     cursor: "pointer",
+    display: "flex",
+    alignItems: "center",
   } as const;
 
   return (
     <div
       style={{ position: "absolute", inset: 0, background: "#000", display: "flex", flexDirection: "column" }}
       data-testid="cropper"
+      data-source-size={`${source.width}x${source.height}`}
     >
       <div
         style={{
@@ -167,11 +222,11 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
         }}
       >
         <button type="button" aria-label="Cancel" style={button} onClick={() => getRootNavigator().pop(null)}>
-          ✕
+          <ToolIcon d="M6 6l12 12M18 6L6 18" />
         </button>
         <span style={{ fontSize: 18, fontWeight: 600 }}>{settings.title}</span>
         <button type="button" aria-label="Done" style={button} onClick={done} disabled={busy}>
-          ✓
+          <ToolIcon d="M4.5 12.5l5 5 10-11" />
         </button>
       </div>
       {/* The frame's shade spreads far beyond it: clipped here so it never dims the toolbars. */}
@@ -203,6 +258,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
           onWheel={onWheel}
         >
           <canvas ref={canvasRef} style={{ width: "100%", height: "100%", display: "block" }} />
+          <FrameGuides />
         </div>
       </div>
       <div
@@ -214,7 +270,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
           style={button}
           onClick={() => setSource((s) => rotateClockwise(s))}
         >
-          ⟳
+          <ToolIcon d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4.5h-4.5" />
         </button>
         <button
           type="button"
@@ -230,5 +286,64 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
         </button>
       </div>
     </div>
+  );
+}
+
+/** A toolbar icon drawn as a line in the control colour. */
+function ToolIcon({ d }: { d: string }) {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" style={{ display: "block" }}>
+      <path
+        d={d}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** Thirds grid and corner handles over the crop frame; they never take a touch. */
+function FrameGuides() {
+  const corner = (rotate: number, left: string, top: string) => (
+    <path
+      key={rotate}
+      d="M0 22V0h22"
+      transform={`translate(${left} ${top}) rotate(${rotate})`}
+      fill="none"
+      stroke="#ffffff"
+      strokeWidth="4"
+      strokeLinecap="square"
+    />
+  );
+  return (
+    <svg
+      data-testid="crop-guides"
+      aria-hidden="true"
+      width="100%"
+      height="100%"
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "visible" }}
+    >
+      {[1, 2].map((i) => (
+        <g key={i} stroke="rgba(255, 255, 255, 0.45)" strokeWidth="1">
+          <line x1={`${(i * 100) / 3}%`} y1="0" x2={`${(i * 100) / 3}%`} y2="100%" />
+          <line x1="0" y1={`${(i * 100) / 3}%`} x2="100%" y2={`${(i * 100) / 3}%`} />
+        </g>
+      ))}
+      <svg x="0" y="0" width="100%" height="100%" overflow="visible">
+        {corner(0, "1", "1")}
+      </svg>
+      <svg x="100%" y="0" overflow="visible">
+        {corner(90, "-1", "1")}
+      </svg>
+      <svg x="100%" y="100%" overflow="visible">
+        {corner(180, "-1", "-1")}
+      </svg>
+      <svg x="0" y="100%" overflow="visible">
+        {corner(270, "1", "-1")}
+      </svg>
+    </svg>
   );
 }

@@ -8,9 +8,11 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { GhostTapGuard } from "./ghost_tap_guard";
 import { flyHeroes } from "./hero";
 import type { NavigatorController, StackEntry } from "./navigator";
 import type { Route } from "./route";
+import { RouteErrorBoundary } from "./route_error_boundary";
 import { canAnimate, enterTransition, exitTransition } from "./transitions";
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
@@ -103,8 +105,14 @@ export function NavigatorView({ controller, root = false }: Props) {
       window.history.pushState({ lumoraGuard: true }, "");
     };
     window.addEventListener("popstate", onPop);
+    // Popups and pages of the whole app close on this navigator.
+    const guard = new GhostTapGuard();
+    const detach = guard.attach(window);
+    controller.observers.push(guard.observer);
     return () => {
       window.removeEventListener("popstate", onPop);
+      detach();
+      controller.observers.splice(controller.observers.indexOf(guard.observer), 1);
       setRootNavigator(null);
     };
   }, [controller, root]);
@@ -211,7 +219,18 @@ function RouteLayer({
         pointerEvents: gone ? "none" : undefined,
       }}
     >
-      <RouteContext.Provider value={route}>{page}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <RouteErrorBoundary name={route.name} onClose={() => closeFailedRoute(controller, route)}>
+          {page}
+        </RouteErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
+}
+
+/** The failed route goes; when it is the app's only route, the app starts again. */
+function closeFailedRoute(controller: NavigatorController, route: Route): void {
+  if (!controller.routes.includes(route)) return;
+  if (controller.canPop()) controller.removeRoute(route);
+  else window.location.reload();
 }

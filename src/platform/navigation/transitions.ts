@@ -42,12 +42,22 @@ export function enterTransition(route: Route): TransitionSpec | null {
             travel: { x: 1, y: 0 },
           };
     case "fade":
-      return {
-        keyframes: [{ opacity: 0 }, { opacity: 1 }],
-        duration: route.forwardMs,
-        easing: curves.linear,
-        travel: still,
-      };
+      // A full-screen page fading in over another (the scan's results over
+      // the camera) is opaque within the first third of its fade, so the page
+      // below does not show through for long.
+      return kind.fullscreenDialog
+        ? {
+            keyframes: [{ opacity: 0 }, { opacity: 0.94, offset: 0.3 }, { opacity: 1 }],
+            duration: route.forwardMs,
+            easing: curves.linear,
+            travel: still,
+          }
+        : {
+            keyframes: [{ opacity: 0 }, { opacity: 1 }],
+            duration: route.forwardMs,
+            easing: curves.linear,
+            travel: still,
+          };
     case "bottomUp":
       return {
         keyframes: [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }],

@@ -128,8 +128,18 @@ export function NetworkImage({
  * Give it as `imageStyle`; the middle of the picture stays fully opaque.
  */
 export const softEdges: CSSProperties = {
-  maskImage: "radial-gradient(circle closest-side, #000 62%, transparent 100%)",
-  WebkitMaskImage: "radial-gradient(circle closest-side, #000 62%, transparent 100%)",
+  maskImage: "radial-gradient(circle closest-side, #000 86%, transparent 100%)",
+  WebkitMaskImage: "radial-gradient(circle closest-side, #000 86%, transparent 100%)",
+};
+
+/**
+ * For a library picture on a surface other than the tile colour (the stories'
+ * violet, the share card): the picture's own ground fades out entirely around
+ * the stone, so no square or disc of it shows.
+ */
+export const stoneOnly: CSSProperties = {
+  maskImage: "radial-gradient(circle closest-side, #000 64%, transparent 94%)",
+  WebkitMaskImage: "radial-gradient(circle closest-side, #000 64%, transparent 94%)",
 };
 
 /** A local asset picture that fills its box (failure pictures and icons). */

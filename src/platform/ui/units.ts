@@ -15,10 +15,16 @@ export interface FrameSize {
 
 let frame: FrameSize = { width: designWidth, height: designHeight };
 
+/** Widest viewport still taken for a phone, drawn edge to edge. */
+const phoneMaxWidth = 600;
+
 export function computeFrame(viewportWidth: number, viewportHeight: number): FrameSize {
-  // Wider than a tall phone: keep a portrait column centred.
-  const maxWidth = Math.round((viewportHeight * designWidth) / designHeight) * 1.25;
-  return { width: Math.min(viewportWidth, maxWidth), height: viewportHeight };
+  // A phone, even a short wide one (16:9), uses its whole screen.
+  if (viewportWidth <= phoneMaxWidth) return { width: viewportWidth, height: viewportHeight };
+  // A wide screen: a centred column of the design's own shape, so widths and
+  // heights scale alike and nothing drawn for the canvas is cropped or stretched.
+  const column = Math.round((viewportHeight * designWidth) / designHeight);
+  return { width: Math.min(viewportWidth, column), height: viewportHeight };
 }
 
 export function getFrame(): FrameSize {

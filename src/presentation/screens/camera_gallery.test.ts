@@ -4,7 +4,7 @@ import { RecordingKestrel } from "../../logic/user/library_fixture";
 import { CameraManager } from "../../managers/camera_manager";
 import { NewScanResultArgs } from "../../managers/route_args";
 import type { BuildContext } from "../../platform/navigation";
-import { FirebaseService } from "../../services/firebase_service";
+import { ScanSubmissions } from "../../services/scan_submissions";
 import { submitGalleryPicture } from "./camera_gallery";
 
 describe("submitGalleryPicture", () => {
@@ -20,7 +20,7 @@ describe("submitGalleryPicture", () => {
     push = vi.fn(async () => undefined);
     const navigator = { pushNamedAndRemoveUntil: push };
     context = { navigator, rootNavigator: navigator } as unknown as BuildContext;
-    submit = vi.spyOn(FirebaseService.prototype, "setScanModel").mockResolvedValue(undefined);
+    submit = vi.spyOn(ScanSubmissions.instance, "submit").mockReturnValue(undefined);
   });
   afterEach(() => {
     Kestrel.instance = realKestrel;

@@ -3,12 +3,20 @@ import { openAppSettings } from "../../platform/camera/permission";
 import { type BuildContext, withName } from "../../platform/navigation";
 import { AlertPopup } from "../widgets/alert_popup";
 
-/** The camera screen's alert for a refused camera permission. */
+/**
+ * The camera screen's alert for a refused camera permission. "OK" opens the
+ * app's page of the system settings; a browser has none, so there it
+ * explains how to allow the camera in the site's settings instead.
+ */
 export function openCameraPermissionAlert(context: BuildContext): Promise<void> {
   return AlertPopup.show(
     context,
     () => {
-      void openAppSettings();
+      void openAppSettings().then((opened) => {
+        if (opened) return;
+        context.rootNavigator.pop();
+        void showCameraSiteSettingsHelp(context);
+      });
       return AlertPopupResult.success;
     },
     "OK",
@@ -18,5 +26,37 @@ export function openCameraPermissionAlert(context: BuildContext): Promise<void> 
       secondaryButtonTitle: "Cancel",
       onSecondaryButtonTap: () => context.rootNavigator.popUntil(withName("/bottom_navigation")),
     },
+  );
+}
+
+export const cameraSiteSettingsHelp =
+  "Tap the icon beside the address bar, open the site settings or permissions, and allow Camera. Then open the camera again.";
+
+/** How to allow the camera where the app cannot open a settings page itself (a browser). */
+export function showCameraSiteSettingsHelp(context: BuildContext): Promise<void> {
+  return AlertPopup.show(
+    context,
+    () => {
+      // The camera is asked for again when it is opened anew.
+      context.rootNavigator.popUntil(withName("/bottom_navigation"));
+      return AlertPopupResult.success;
+    },
+    "OK",
+    cameraSiteSettingsHelp,
+    "Allow the Camera",
+  );
+}
+
+/** A device without a camera the app can use (or none reachable). */
+export function showNoCamera(context: BuildContext): Promise<void> {
+  return AlertPopup.show(
+    context,
+    () => {
+      context.rootNavigator.pop();
+      return AlertPopupResult.success;
+    },
+    "OK",
+    "No camera could be opened on this device. Close other apps that use the camera and try again.",
+    "No Camera Found",
   );
 }

@@ -41,7 +41,7 @@ export async function shareUs(
   Kestrel.instance.log(KestrelEvents.shareAppTapped.event);
   HiveService.instance.logRatingEvent(RatingManager.share);
   if (!(await PhotoAddPermission.instance.request())) {
-    await ShareSheet.shareText(appShareText());
+    await ShareSheet.shareTextAndSay(appShareText());
     return;
   }
   const root = getRootNavigator();

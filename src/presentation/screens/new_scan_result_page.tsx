@@ -1,18 +1,21 @@
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
+import { AlertPopupResult } from "../../logic/alert_popup/alert_popup_state";
 import { NewScanResultBloc } from "../../logic/new_scan_result/new_scan_result_bloc";
-import { CloseScanResult } from "../../logic/new_scan_result/new_scan_result_event";
+import { CloseScanResult, RetryUpload } from "../../logic/new_scan_result/new_scan_result_event";
 import {
   NewScanResultInitial,
   NewScanResultLoaded,
   NewScanResultLoading,
   NewScanResultNotFound,
+  NewScanResultUploadFailed,
 } from "../../logic/new_scan_result/new_scan_result_state";
 import { Helper } from "../../managers/helper";
 import { ScanCorrectionArgs, ScanResultDetailArgs } from "../../managers/route_args";
-import { useBloc, useBlocState } from "../../platform/bloc";
-import { useBuildContext, withName } from "../../platform/navigation";
+import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
+import { type BuildContext, useBuildContext, withName } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
+import { AlertPopup } from "../widgets/alert_popup";
 import { ScanResultInitial } from "../widgets/scan_result/scan_result_initial";
 import { ScanResultLoadedWidget } from "../widgets/scan_result/scan_result_loaded_widget";
 import { ScanResultLoadingIndicator } from "../widgets/scan_result/scan_result_loading_indicator";
@@ -37,6 +40,11 @@ export function NewScanResultPage() {
     Kestrel.instance.log(KestrelEvents.retakeTapped.event);
     void navigator.pushNamedAndRemoveUntil("/camera", withName("/bottom_navigation"));
   };
+
+  useBlocListener(bloc, (s) => {
+    if (!(s instanceof NewScanResultUploadFailed)) return;
+    void showUploadFailed(context, () => void bloc.add(new RetryUpload()), closeWaiting);
+  });
 
   let view = null;
   if (state instanceof NewScanResultLoaded) {
@@ -67,7 +75,7 @@ export function NewScanResultPage() {
         }
       />
     );
-  } else if (state instanceof NewScanResultLoading) {
+  } else if (state instanceof NewScanResultLoading || state instanceof NewScanResultUploadFailed) {
     view = <ScanResultLoadingIndicator image={state.image} onClose={closeWaiting} />;
   } else if (state instanceof NewScanResultInitial) {
     view = <ScanResultInitial image={state.image} />;
@@ -81,5 +89,27 @@ export function NewScanResultPage() {
     >
       {view}
     </div>
+  );
+}
+
+/** The upload failure: "Try Again" sends the same picture again, "Cancel" leaves the scan. */
+function showUploadFailed(context: BuildContext, retry: () => void, cancel: () => void): Promise<void> {
+  return AlertPopup.show(
+    context,
+    () => {
+      context.rootNavigator.pop();
+      retry();
+      return AlertPopupResult.success;
+    },
+    "Try Again",
+    "Your photo could not be sent. Check your connection and try again.",
+    "Upload Failed",
+    {
+      secondaryButtonTitle: "Cancel",
+      onSecondaryButtonTap: () => {
+        context.rootNavigator.pop();
+        cancel();
+      },
+    },
   );
 }

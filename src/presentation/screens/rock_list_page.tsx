@@ -15,6 +15,7 @@ import type { RockModel } from "../../models/rock_model/rock_model";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
+import { AssetImage } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
@@ -120,11 +121,35 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
         {library ? "Library" : "Suggestions"}
       </h2>
       <div style={{ height: h(15), flexShrink: 0 }} />
+      {!library && state.rocks.length === 0 && <NoMatch />}
       <WindowedRockList
         rocks={state.rocks}
         onSelect={(rock) => openRock(bloc, navigator, rock)}
         footer={<div style={{ height: `calc(${kPadding} + env(safe-area-inset-bottom, 0px))` }} />}
       />
+    </div>
+  );
+}
+
+/** A search without a match: the faded diamond and "No Results", as in the correction list. */
+function NoMatch() {
+  return (
+    <div
+      data-testid="search-no-results"
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        paddingTop: h(60),
+        gap: h(20),
+      }}
+    >
+      <div style={{ width: w(150), height: w(150), opacity: 0.6 }}>
+        <AssetImage name="assets/images/diamond-faded.png" />
+      </div>
+      <div style={{ fontSize: 28, fontWeight: 700, color: "rgba(255, 255, 255, 0.24)", userSelect: "none" }}>
+        No Results
+      </div>
     </div>
   );
 }

@@ -4,7 +4,8 @@ import { UserManager } from "../../kestrel/user_manager";
 import { RecordingKestrel } from "../../logic/user/library_fixture";
 import { RatingManager } from "../../managers/rating_manager";
 import { setPlatformName } from "../../platform/device/platform";
-import { ShareSheet } from "../../platform/share/share_sheet";
+import { InAppReview } from "../../platform/share/in_app_review";
+import { copiedMessage, ShareSheet } from "../../platform/share/share_sheet";
 import { UrlLauncher } from "../../platform/share/url_launcher";
 import { HiveService } from "../../services/hive_service";
 import { startTestHive, type TestHive } from "../../services/hive_service_testing";
@@ -28,7 +29,7 @@ class FakeLauncher extends UrlLauncher {
 
 let kestrel: RecordingKestrel;
 let hive: TestHive;
-const originals = { kestrel: Kestrel.instance, launcher: UrlLauncher.instance };
+const originals = { kestrel: Kestrel.instance, launcher: UrlLauncher.instance, review: InAppReview.instance };
 
 beforeEach(async () => {
   kestrel = new RecordingKestrel();
@@ -39,6 +40,7 @@ beforeEach(async () => {
 afterEach(async () => {
   Kestrel.instance = originals.kestrel;
   UrlLauncher.instance = originals.launcher;
+  InAppReview.instance = originals.review;
   setPlatformName(undefined);
   vi.restoreAllMocks();
   await hive.dispose();
@@ -75,8 +77,6 @@ describe("the feedback mail", () => {
 
 describe("the settings rows", () => {
   it.each([
-    ["android", "rateUs", "rate_tapped", `market://details?id=${settings.storePackageId}`],
-    ["ios", "rateUs", "rate_tapped", `${settings.iosStorePageUrl}?action=write-review`],
     ["android", "openPrivacyPolicy", "privacy_tapped", settings.privacyUrl],
     ["android", "openTermsOfUse", "terms_tapped", settings.termsUrl],
   ] as const)("on %s, %s logs %s and opens %s", async (platform, action, event, url) => {
@@ -88,7 +88,43 @@ describe("the settings rows", () => {
     expect(launcher.opened).toEqual([url]);
   });
 
-  it.each(["rateUs", "openPrivacyPolicy", "openTermsOfUse"] as const)(
+  it.each<["android" | "ios", string, string[], "none" | "ok" | "fails", string[], number]>([
+    // A browser: the Play Store app's address cannot be opened, the store's web page can.
+    ["android", "a browser", ["https:"], "none", [settings.storeReviewUrl], 0],
+    [
+      "android",
+      "the Play Store app",
+      ["market:", "https:"],
+      "none",
+      [`market://details?id=${settings.storePackageId}`],
+      0,
+    ],
+    ["ios", "a browser", ["https:"], "none", [`${settings.iosStorePageUrl}?action=write-review`], 0],
+    ["android", "an in-app review", ["market:", "https:"], "ok", [], 1],
+    ["android", "a failing in-app review", ["https:"], "fails", [settings.storeReviewUrl], 1],
+    ["android", "nothing that opens links", [], "none", [], 0],
+  ])("Rate The App on %s with %s opens %j", async (platform, _with, schemes, review, opened, reviews) => {
+    setPlatformName(platform);
+    const launcher = new FakeLauncher(schemes);
+    UrlLauncher.instance = launcher;
+    const requested: string[] = [];
+    InAppReview.instance = new InAppReview(() =>
+      review === "none"
+        ? null
+        : {
+            requestReview: async () => {
+              requested.push("review");
+              if (review === "fails") throw new Error("quota");
+            },
+          },
+    );
+    await SettingsActions.rateUs();
+    expect(launcher.opened).toEqual(opened);
+    expect(requested).toHaveLength(reviews);
+    expect(names()).toEqual(["rate_tapped"]);
+  });
+
+  it.each(["openPrivacyPolicy", "openTermsOfUse"] as const)(
     "%s skips a link the platform cannot open, after logging",
     async (action) => {
       const launcher = new FakeLauncher([]);
@@ -118,4 +154,31 @@ describe("the settings rows", () => {
       expect(names()).toEqual(["share_app_tapped", "share_app_tapped"]);
     },
   );
+});
+
+describe("Share Us without a share sheet", () => {
+  it("copies the store page and says so in a confirmation that fades", async () => {
+    vi.useFakeTimers();
+    try {
+      setPlatformName("android");
+      const copied: string[] = [];
+      Object.defineProperty(navigator, "share", { value: undefined, configurable: true });
+      Object.defineProperty(navigator, "clipboard", {
+        value: { writeText: async (t: string) => void copied.push(t) },
+        configurable: true,
+      });
+      await SettingsActions.shareUs();
+      expect(copied).toEqual([settings.storePageUrl]);
+      const toast = document.querySelector<HTMLElement>('[role="status"]');
+      expect(toast?.textContent).toBe(copiedMessage);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(toast?.style.opacity).toBe("1");
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(document.querySelector('[role="status"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      Reflect.deleteProperty(navigator, "clipboard");
+      Reflect.deleteProperty(navigator, "share");
+    }
+  });
 });

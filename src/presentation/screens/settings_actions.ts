@@ -4,7 +4,9 @@ import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEvents } from "../../kestrel/kestrel_event";
 import { UserManager } from "../../kestrel/user_manager";
 import { RatingManager } from "../../managers/rating_manager";
-import { reviewUrl, storePageUrl } from "../../managers/store_links";
+import { reviewUrl, storePageUrl, storeWebReviewUrl } from "../../managers/store_links";
+import { debugLog } from "../../platform/debug/debug_log";
+import { InAppReview } from "../../platform/share/in_app_review";
 import { mailtoLink } from "../../platform/share/mail_link";
 import { ShareSheet } from "../../platform/share/share_sheet";
 import { UrlLauncher } from "../../platform/share/url_launcher";
@@ -30,16 +32,34 @@ async function openIfPossible(url: string): Promise<void> {
 }
 
 export const SettingsActions = {
-  rateUs(): Promise<void> {
+  /**
+   * The in-app review where the platform has one; else the store's review
+   * address, and where that cannot be opened (the Play Store app's address in
+   * a browser) the store's web page, so the row always does something.
+   */
+  async rateUs(): Promise<void> {
     Kestrel.instance.log(KestrelEvents.rateTapped.event);
-    return openIfPossible(reviewUrl());
+    const review = InAppReview.instance;
+    if (await review.isAvailable()) {
+      try {
+        await review.requestReview();
+        return;
+      } catch (error) {
+        debugLog("in-app review failed:", error);
+      }
+    }
+    const launcher = UrlLauncher.instance;
+    const url = reviewUrl();
+    if ((await launcher.canLaunch(url)) && (await launcher.launch(url))) return;
+    const web = storeWebReviewUrl();
+    if (await launcher.canLaunch(web)) await launcher.launch(web);
   },
 
   async shareUs(): Promise<void> {
     Kestrel.instance.log(KestrelEvents.shareAppTapped.event);
     // The points count for opening the sheet, whatever the user does in it.
     void HiveService.instance.logRatingEvent(RatingManager.share);
-    await ShareSheet.shareText(storePageUrl());
+    await ShareSheet.shareTextAndSay(storePageUrl());
   },
 
   giveFeedback(): Promise<void> {

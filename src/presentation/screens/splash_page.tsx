@@ -27,7 +27,9 @@ import { AlertPopup } from "../widgets/alert_popup";
 
 /** Curves.linearToEaseOut: starts fast, eases out. */
 const linearToEaseOut = "cubic-bezier(0.35, 0.91, 0.33, 0.97)";
-const logoAnimationMs = 2000;
+// Short enough that the logo is whole before a quick start-up moves on (a
+// 2-second growth from nothing showed at most a faint dot).
+const logoAnimationMs = 450;
 
 /** The splash: logo and name while the start-up sequence runs; its popups; the way on. */
 export function SplashPage() {
@@ -39,7 +41,7 @@ export function SplashPage() {
   useBlocListener(bloc, (s: SplashState) => reactTo(s, bloc, context, route));
 
   const shown = state instanceof SplashStarted;
-  const logoSize = shown ? "calc(var(--frame-w, 100vw) * 0.23)" : "0px";
+  const logoSize = `calc(var(--frame-w, 100vw) * ${shown ? 0.23 : 0.16})`;
   return (
     <div
       className="splash-page"
@@ -63,7 +65,7 @@ export function SplashPage() {
           height: logoSize,
           opacity: shown ? 1 : 0,
           objectFit: "contain",
-          transition: `width ${logoAnimationMs}ms ${linearToEaseOut}, height ${logoAnimationMs}ms ${linearToEaseOut}, opacity ${logoAnimationMs}ms linear`,
+          transition: `width ${logoAnimationMs}ms ${linearToEaseOut}, height ${logoAnimationMs}ms ${linearToEaseOut}, opacity ${logoAnimationMs}ms ${linearToEaseOut}`,
         }}
       />
       <div style={{ height: kPadding }} />

@@ -30,6 +30,17 @@ export function Featured({ item, onTap }: { item: FeaturedPresentationModel; onT
           draggable={false}
           style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
         />
+        {/* A shade under the title keeps it readable over the card's drawing. */}
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: "55%",
+            background: "linear-gradient(to bottom, rgba(26, 21, 39, 0), rgba(26, 21, 39, 0.85))",
+          }}
+        />
         <div
           style={{
             position: "absolute",

@@ -109,9 +109,10 @@ function TitleRow({ info, onFavoriteTapped }: { info: RockTitleInfoModel; onFavo
             data-testid="category-line"
             style={{
               display: "flex",
-              alignItems: "center",
+              alignItems: "flex-start",
               gap: w(6),
               fontSize: 15,
+              lineHeight: "18px",
               color: "rgba(255,255,255,0.6)",
             }}
           >
@@ -137,9 +138,12 @@ function TitleRow({ info, onFavoriteTapped }: { info: RockTitleInfoModel; onFavo
                   color: palette.white,
                   textDecoration: "underline",
                   cursor: "pointer",
+                  // A long name ("Semi-precious Gemstones") goes on in a second line.
                   overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
+                  display: "-webkit-box",
+                  WebkitBoxOrient: "vertical",
+                  WebkitLineClamp: 2,
+                  minWidth: 0,
                 }}
               >
                 {category.name ?? ""}

@@ -9,6 +9,11 @@ import { frostedBand, TilePicture } from "./tile_picture";
 /** Width of a two-column grid tile: (screen − 2 × kPadding − 15) / 2. */
 export const gridTileWidth = `calc((var(--frame-w, 375px) - 2 * ${kPadding} - ${w(15)}) / 2)`;
 export const gridTileHeight = `calc(${gridTileWidth} * 1.25)`;
+/**
+ * Inset of a tile's picture. Smaller than the 30 units the tile was first
+ * drawn with: at 30 the stone filled little more than a third of the tile.
+ */
+export const tilePictureInset = `${w(8)} ${w(8)} ${w(30)}`;
 
 interface Props {
   rock: RockModel;
@@ -37,7 +42,7 @@ export function RockItem({ rock, onTap, onFavorite }: Props) {
         flexShrink: 0,
       }}
     >
-      <TilePicture url={rock.imageUrl} inset={w(30)} imageStyle={softEdges} />
+      <TilePicture url={rock.imageUrl} inset={tilePictureInset} imageStyle={softEdges} />
       <div style={frostedBand(radius)} />
       <div
         data-testid="rock-item-name"
@@ -52,11 +57,12 @@ export function RockItem({ rock, onTap, onFavorite }: Props) {
           color: palette.white,
           fontWeight: 600,
           fontSize: 15,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
+          minWidth: 0,
         }}
       >
-        {rock.name ?? ""}
+        <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+          {rock.name ?? ""}
+        </span>
       </div>
       <button
         type="button"

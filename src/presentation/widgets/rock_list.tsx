@@ -81,7 +81,8 @@ export function RockVerticalItem({ rock, onTap, style, isSelected }: ItemProps) 
           lazy
           fit="contain"
           imageStyle={softEdges}
-          style={{ width: w(40), height: w(40), borderRadius: "50%" }}
+          // Nearly the whole circle: at 40 units the stone showed about 20 across.
+          style={{ width: w(58), height: w(58), borderRadius: "50%" }}
           placeholder={(progress) => (
             <CircularProgressIndicator value={progress} color={palette.white} size={20} strokeWidth={1.5} />
           )}

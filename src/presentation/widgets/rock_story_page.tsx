@@ -1,7 +1,7 @@
 import { RockDetailArgs } from "../../managers/route_args";
 import type { RockStoryPage } from "../../models/story_page";
 import { useNavigator } from "../../platform/navigation";
-import { AssetImage, NetworkImage } from "../../platform/ui/network_image";
+import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
 import { violetBlueGradient } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
 import { h, kPadding, kPaddingUnits, w } from "../../platform/ui/units";
@@ -17,6 +17,7 @@ export function RockStoryPageView({ page }: { page: RockStoryPage }) {
       <StoryTextBox text="Rarest Gemstones" height={h(30)} fontSize={19} minFontSize={14} fontWeight={700} />
       <NetworkImage
         url={imageUrl}
+        imageStyle={stoneOnly}
         style={{ flex: 1, minHeight: 0, margin: kPadding }}
         placeholder={(progress) => <CircularProgressIndicator value={progress} size={32} strokeWidth={2} />}
         errorWidget={() => <AssetImage name="assets/images/wrong_result_diamond.png" />}

@@ -134,18 +134,39 @@ describe("sharing a captured card", () => {
       debug.stop();
     }
     expect(popupTitles()).toEqual([sorry]);
-    expect(debug.lines.some((l) => l.includes("sharing failed"))).toBe(true);
+    expect(debug.lines.some((l) => /^share card: .* failed: (quota exceeded|NotAllowedError)$/.test(l))).toBe(
+      true,
+    );
   });
 
-  it("a share sheet that has not answered within 5 s counts as failed", async () => {
+  it("a share sheet left open past 5 s is the user choosing, not a failure", async () => {
     vi.useFakeTimers();
-    sheet.answer = () => new Promise(() => {});
+    let choose!: () => void;
+    sheet.answer = () =>
+      new Promise((resolve) => {
+        choose = () => resolve("shared");
+      });
+    const done = shareCapturedCard(png, "Opal", context);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(popup).not.toHaveBeenCalled();
+    choose();
+    await done;
+    expect(popup).not.toHaveBeenCalled();
+  });
+
+  it("a picture not written within 5 s counts as failed", async () => {
+    vi.useFakeTimers();
+    documents.writeFile = () => new Promise(() => {});
+    const debug = captureDebug();
     const done = shareCapturedCard(png, "Opal", context);
     await vi.advanceTimersByTimeAsync(4900);
     expect(popup).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(200);
     await done;
+    debug.stop();
     expect(popupTitles()).toEqual([sorry]);
+    expect(sheet.offered).toEqual([]);
+    expect(debug.lines.some((l) => l.includes("not ready within 5 s"))).toBe(true);
   });
 
   it("Dismiss closes the popup", async () => {
@@ -167,7 +188,7 @@ describe("ShareCard.share", () => {
     expect(sheet.offered.map((o) => o.text)).toEqual(["Share Opal"]);
   });
 
-  it("completes before the capture does; a failed capture only reaches the debug log", async () => {
+  it("completes before the capture does; a failed capture is logged and ends in the Sorry popup", async () => {
     let fail!: (e: Error) => void;
     capture.result = () =>
       new Promise((_, reject) => {
@@ -183,7 +204,30 @@ describe("ShareCard.share", () => {
       debug.stop();
     }
     expect(documents.files.size).toBe(0);
-    expect(popup).not.toHaveBeenCalled();
-    expect(debug.lines.some((l) => l.includes("capture failed") && l.includes("no canvas"))).toBe(true);
+    expect(popupTitles()).toEqual([sorry]);
+    expect(debug.lines.some((l) => l.includes("making the picture failed") && l.includes("no canvas"))).toBe(
+      true,
+    );
+  });
+
+  it("a capture that takes longer than 5 s counts as failed", async () => {
+    vi.useFakeTimers();
+    capture.result = () => new Promise(() => {});
+    await ShareCard.share("", "Opal", "", context);
+    await vi.advanceTimersByTimeAsync(5100);
+    await ShareCard.pending;
+    expect(popupTitles()).toEqual([sorry]);
+  });
+
+  it("outside a secure context says a secure connection is needed and captures nothing", async () => {
+    Object.defineProperty(window, "isSecureContext", { value: false, configurable: true });
+    try {
+      await ShareCard.share("", "Opal", "", context);
+      await ShareCard.pending;
+    } finally {
+      Reflect.deleteProperty(window, "isSecureContext");
+    }
+    expect(capture.requests).toHaveLength(0);
+    expect(popupTitles().map((t) => t[0])).toEqual(["Secure Connection Needed"]);
   });
 });

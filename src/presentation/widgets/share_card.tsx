@@ -2,19 +2,23 @@ import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEvents } from "../../kestrel/kestrel_event";
 import { storePageUrl } from "../../managers/store_links";
 import { debugLog } from "../../platform/debug/debug_log";
+import { isSecureConnection } from "../../platform/device/secure_context";
 import type { BuildContext } from "../../platform/navigation";
 import { DocumentsDirectory } from "../../platform/share/documents_directory";
 import { FileShareSheet } from "../../platform/share/file_share_sheet";
+import { copiedMessage } from "../../platform/share/share_sheet";
 import { ViewCapture } from "../../platform/share/view_capture";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
-import { AssetImage, NetworkImage } from "../../platform/ui/network_image";
+import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { showToast } from "../../platform/ui/toast";
 import { getFrame, h, kPadding, w } from "../../platform/ui/units";
 import { AlertPopup, AlertPopupResult } from "./alert_popup";
+import { showSecureConnectionNeeded } from "./secure_connection_popup";
 
 /** The shared picture: the same file every time, overwritten (PNG content despite the name). */
 export const shareImageName = "image.jpg";
-/** A share request that has not completed by then counts as failed. */
+/** Making and writing the card's picture must be done by then, or the share counts as failed. */
 export const shareTimeoutMs = 5000;
 
 interface Props {
@@ -57,6 +61,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
         <div style={{ height: h(300), display: "flex", alignItems: "flex-end", justifyContent: "center" }}>
           <NetworkImage
             url={imageUrl}
+            imageStyle={stoneOnly}
             style={{ width: w(200), height: w(200) }}
             errorWidget={() => <AssetImage name="assets/images/wrong_result_diamond.png" />}
           />
@@ -140,36 +145,64 @@ export function showShareFailure(context: BuildContext): Promise<void> {
   );
 }
 
+const lateMessage = `The share card was not ready within ${shareTimeoutMs / 1000} s`;
+
 /**
- * Writes a captured card to the documents directory and offers it to the
- * share sheet with "Share " and the title. Any failure here (the file, the
- * sheet, the time-out) ends in the failure popup; nothing is retried.
+ * Makes the card's file and offers it. The time limit covers making and
+ * writing the picture; once the share sheet is open the user may take as long
+ * as they like to choose. Any failure (the picture, the file, the sheet, the
+ * time limit) ends in the failure popup; nothing is retried.
  */
-export async function shareCapturedCard(
-  png: Uint8Array,
+async function shareCard(
+  png: Promise<Uint8Array>,
   title: string,
   context: BuildContext,
   anchor?: DOMRect | null,
 ): Promise<void> {
+  let file: File;
+  const startedAt = performance.now();
   try {
-    const stored = await DocumentsDirectory.instance.writeFile(shareImageName, png);
-    const file = new File([stored], shareImageName, { type: "image/png" });
-    await withTimeout(
-      FileShareSheet.instance.share([file], `Share ${title}`, storePageUrl(), anchor),
+    file = await withTimeout(
+      png.then(async (bytes) => {
+        debugLog(`share card: picture made in ${Math.round(performance.now() - startedAt)} ms`);
+        const stored = await DocumentsDirectory.instance.writeFile(shareImageName, bytes);
+        return new File([stored], shareImageName, { type: "image/png" });
+      }),
       shareTimeoutMs,
-      `The share sheet did not answer within ${shareTimeoutMs / 1000} s`,
+      lateMessage,
     );
+  } catch (error) {
+    debugLog(
+      "share card: making the picture failed:",
+      error instanceof Error ? error.message : String(error),
+    );
+    await showShareFailure(context);
+    return;
+  }
+  try {
+    const outcome = await FileShareSheet.instance.share([file], `Share ${title}`, storePageUrl(), anchor);
+    if (outcome === "copied") showToast(copiedMessage);
   } catch (error) {
     debugLog("share card: sharing failed:", error instanceof Error ? error.message : String(error));
     await showShareFailure(context);
   }
 }
 
+/** Writes an already captured card to the documents directory and offers it (see `shareCard`). */
+export function shareCapturedCard(
+  png: Uint8Array,
+  title: string,
+  context: BuildContext,
+  anchor?: DOMRect | null,
+): Promise<void> {
+  return shareCard(Promise.resolve(png), title, context, anchor);
+}
+
 /**
  * Captures a card of the rock and shares it. Completes once the capture has
  * started; writing and sharing follow when it is done (`ShareCard.pending`).
- * A failed capture only reaches the debug log. `anchor` is the button that
- * started the share.
+ * Outside a secure context there is no file to share: the user is told so.
+ * `anchor` is the button that started the share.
  */
 ShareCard.share = async function share(
   imageUrl: string,
@@ -179,6 +212,10 @@ ShareCard.share = async function share(
   anchor?: Element | null,
 ): Promise<void> {
   Kestrel.instance.log(KestrelEvents.shareAppTapped.event);
+  if (!isSecureConnection()) {
+    ShareCard.pending = showSecureConnectionNeeded(context, "share");
+    return;
+  }
   const frame = getFrame();
   const rect = anchor?.getBoundingClientRect() ?? null;
   const capture = ViewCapture.instance.capture(<ShareCard imageUrl={imageUrl} title={title} text={text} />, {
@@ -186,12 +223,8 @@ ShareCard.share = async function share(
     height: frame.height,
     pixelRatio: typeof window === "undefined" ? 1 : window.devicePixelRatio || 1,
   });
-  ShareCard.pending = capture.then(
-    (png) => shareCapturedCard(png, title, context, rect),
-    (error: unknown) =>
-      debugLog("share card: capture failed:", error instanceof Error ? error.message : String(error)),
-  );
+  ShareCard.pending = shareCard(capture, title, context, rect);
 };
 
-/** The writing and sharing of the latest share, settled once its capture is done (tests). */
+/** The writing and sharing of the latest share, settled once it is done (tests). */
 ShareCard.pending = Promise.resolve() as Promise<void>;

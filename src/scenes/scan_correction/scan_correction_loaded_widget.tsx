@@ -98,6 +98,20 @@ export function ScanCorrectionLoadedWidget({
           onSelect={(rock) => void bloc.add(new SelectRock(rocks.indexOf(rock)))}
         />
       </div>
+      {/* The rows pass under a shade, not under the bare button: no radio mark sits beneath it. */}
+      <div
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: `calc(${h(30)} + ${w(71)} + ${h(24)} + ${keyboard}px + env(safe-area-inset-bottom, 0px))`,
+          background: `linear-gradient(to bottom, rgba(26, 21, 39, 0), ${palette.background} ${h(24)})`,
+          pointerEvents: "none",
+          transition: "height 300ms ease-out",
+        }}
+      />
       <div
         style={{
           position: "absolute",
@@ -130,11 +144,15 @@ export function ScanCorrectionLoadedWidget({
               width: w(71),
               height: w(71),
               borderRadius: 36,
-              background: "#706AC0",
+              // Disabled: a faint outline of the button, so it plainly cannot be pressed yet.
+              background: enabled ? "#706AC0" : "rgba(112, 106, 192, 0.18)",
+              border: enabled ? "none" : "2px solid rgba(112, 106, 192, 0.45)",
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              boxShadow: "0 6px 18px rgba(0, 0, 0, 0.35)",
+              boxShadow: enabled ? "0 6px 18px rgba(0, 0, 0, 0.35)" : "none",
+              opacity: enabled ? 1 : 0.7,
+              transition: "background 150ms, opacity 150ms",
             }}
           >
             <img

@@ -23,6 +23,9 @@ export function OnboardingIllustration({ x }: { x: number }) {
             objectPosition: "top center",
             opacity: layer.opacity,
             pointerEvents: "none",
+            // The drawing's lower edge fades into the page instead of ending in a seam.
+            maskImage: "linear-gradient(to bottom, #000 78%, transparent 100%)",
+            WebkitMaskImage: "linear-gradient(to bottom, #000 78%, transparent 100%)",
           }}
         />
       ))}

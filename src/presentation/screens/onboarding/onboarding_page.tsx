@@ -47,11 +47,13 @@ export function OnboardingPage() {
         <div
           style={{
             position: "absolute",
-            top: screenHeight(0.6),
+            top: screenHeight(0.565),
             left: 0,
             width: "100%",
-            height: screenHeight(0.17),
-            padding: `5px ${kPadding}`,
+            // Tall enough for every page's text at its full 17 points (three
+            // lines), so no page's text is shrunk below the others'.
+            height: screenHeight(0.205),
+            padding: "5px 0",
           }}
         >
           <OnboardingTextPager

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { AutoSizeText } from "../../../platform/ui/auto_size_text";
 import type { PageController } from "../../../platform/ui/page_controller";
 import { palette } from "../../../platform/ui/palette";
+import { kPadding } from "../../../platform/ui/units";
 
 /**
  * The pages of text side by side, moved only by the page controller (the
@@ -19,7 +20,12 @@ export function OnboardingTextPager({
   const strip = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const place = () => {
-      if (strip.current) strip.current.style.transform = `translateX(${-controller.page * 100}%)`;
+      if (!strip.current) return;
+      strip.current.style.transform = `translateX(${-controller.page * 100}%)`;
+      // A page fades as it slides away, so the neighbour's text never shows cut at the edge.
+      [...strip.current.children].forEach((page, i) => {
+        (page as HTMLElement).style.opacity = String(Math.max(0, 1 - Math.abs(controller.page - i) * 1.6));
+      });
     };
     place();
     return controller.addListener(place);
@@ -33,9 +39,15 @@ export function OnboardingTextPager({
             key={title}
             className="onboarding-text-page"
             aria-hidden={Math.round(controller.page) !== i ? true : undefined}
-            style={{ flex: "0 0 100%", height: "100%", display: "flex", flexDirection: "column" }}
+            style={{
+              flex: "0 0 100%",
+              height: "100%",
+              display: "flex",
+              flexDirection: "column",
+              padding: `0 ${kPadding}`,
+            }}
           >
-            <div style={{ flex: 20, minHeight: 0, display: "flex", alignItems: "center" }}>
+            <div style={{ flex: 18, minHeight: 0, display: "flex", alignItems: "center" }}>
               <AutoSizeText
                 text={title}
                 fontSize={28}
@@ -47,7 +59,7 @@ export function OnboardingTextPager({
               />
             </div>
             <div style={{ flex: 1 }} />
-            <div style={{ flex: 11, minHeight: 0 }}>
+            <div style={{ flex: 14, minHeight: 0 }}>
               <AutoSizeText
                 text={details[i] ?? ""}
                 fontSize={17}

@@ -1,8 +1,9 @@
 import type { CategoryModel } from "../../../models/category_model/category_model";
+import { softEdges } from "../../../platform/ui/network_image";
 import { palette } from "../../../platform/ui/palette";
 import { w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
-import { gridTileHeight, gridTileWidth } from "../rock_item";
+import { gridTileHeight, gridTileWidth, tilePictureInset } from "../rock_item";
 import { frostedBand, TilePicture } from "../tile_picture";
 
 /** One category tile: its picture, a frosted band along the bottom and the name on it. */
@@ -22,13 +23,13 @@ export function CategoryItem({ category, onTap }: { category: CategoryModel; onT
           overflow: "hidden",
         }}
       >
-        <TilePicture url={category.imageUrl} inset="30px" />
+        <TilePicture url={category.imageUrl} inset={tilePictureInset} imageStyle={softEdges} />
         <div
           style={{
             ...frostedBand(radius),
-            padding: "12px 12px 16px 16px",
+            padding: `0 ${w(12)} 0 ${w(16)}`,
             display: "flex",
-            alignItems: "flex-end",
+            alignItems: "center",
           }}
         >
           <span
@@ -36,11 +37,14 @@ export function CategoryItem({ category, onTap }: { category: CategoryModel; onT
             style={{
               color: palette.white,
               fontWeight: 600,
-              fontSize: 15,
-              lineHeight: 1.2,
-              whiteSpace: "nowrap",
+              // Long names ("Extrusive Igneous") take a second line, a step
+              // smaller, rather than an ellipsis that hides what tells them apart.
+              fontSize: 14,
+              lineHeight: 1.15,
               overflow: "hidden",
-              textOverflow: "ellipsis",
+              display: "-webkit-box",
+              WebkitBoxOrient: "vertical",
+              WebkitLineClamp: 2,
               minWidth: 0,
             }}
           >

@@ -20,7 +20,9 @@ interface Props {
  * buttons with the rock's name between them, in the bar's lower half.
  */
 export function DetailNavBar({ testId, opacity, title, titleSize, titleWeight, onClose, onShare }: Props) {
-  const alpha = Math.trunc(opacity * 255);
+  // The backdrop turns solid by a third of the fade, so the page's own title
+  // row never shows through under the bar's title and buttons.
+  const alpha = Math.trunc(Math.min(1, opacity * 3) * 255);
   return (
     <div
       data-testid={`${testId}-nav-bar`}

@@ -21,7 +21,7 @@ export function TopImage({ image }: { image: RockImageModel }) {
       <NetworkImage
         url={url}
         fit="contain"
-        inset={`${h(50)} ${w(40)}`}
+        inset={`${h(12)} ${w(40)} ${h(24)}`}
         imageStyle={softEdges}
         style={{ width: "100%", height: "100%" }}
         placeholder={(progress) => (

@@ -1,0 +1,123 @@
+// A scan whose upload fails: the backend answers 503 to the picture or to the
+// scan document; the result page says so, and "Try Again" sends the same
+// picture under the same scan id into a real result.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Route } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { writeY4mFromPicture } from "./fake_video";
+import { reachMainTabs, routeSelector, scanDocuments } from "./flows";
+import { type Backend, startBackend, TestApp } from "./harness";
+
+let backend: Backend;
+let dir: string;
+let video: string;
+let app: TestApp | null = null;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  dir = mkdtempSync(join(tmpdir(), "lumora-upload-"));
+  const res = await fetch(`${backend.url}/library/rocks/malachite/1.png`);
+  video = join(dir, "rock.y4m");
+  await writeY4mFromPicture(Buffer.from(await res.arrayBuffer()), video);
+});
+
+afterEach(async () => {
+  if (app) expect(app.pageErrors).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+afterAll(async () => {
+  await backend?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const unavailable = (r: Route) =>
+  r.fulfill({
+    status: 503,
+    contentType: "application/json",
+    body: '{"error":"unavailable","message":"down"}',
+  });
+
+/** Refuses the first `times` PUTs to `path` with a 503; counts what it refused. */
+function refuse(path: RegExp, times: number) {
+  const state = { path, left: times, refused: 0 };
+  return state;
+}
+
+async function shoot(a: TestApp): Promise<void> {
+  await a.page.getByTestId("camera-button").tap();
+  await a.page.waitForSelector('[data-testid="camera-preview"]', { timeout: 15000 });
+  await a.page.getByRole("button", { name: "Take photo" }).tap();
+  await a.page.waitForSelector(routeSelector("/new_scan_result"), { timeout: 10000 });
+}
+
+describe("a failed upload", () => {
+  it("is said; Try Again sends the same scan again into a real result; Cancel leaves it", async () => {
+    app = await TestApp.start({ use: backend, fakeVideo: video });
+    const { page } = app;
+    let rule = refuse(/^$/, 0);
+    await page.route(/\/v1\/(files|collections)\/user_scans\//, (r) => {
+      if (
+        r.request().method() === "PUT" &&
+        rule.path.test(new URL(r.request().url()).pathname) &&
+        rule.left > 0
+      ) {
+        rule.left -= 1;
+        rule.refused += 1;
+        return unavailable(r);
+      }
+      return r.fallback();
+    });
+    await reachMainTabs(app);
+    // Each failure opens its own popup (the previous one may still be fading out).
+    const fresh = page.locator(
+      '.route:not([aria-hidden]) [role="dialog"][aria-label="Upload Failed"]:not([data-seen])',
+    );
+    const cases: [string, RegExp, number][] = [
+      ["the picture", /^\/v1\/files\/user_scans\//, 1],
+      ["the scan document", /^\/v1\/collections\/user_scans\/[^/]+$/, 2],
+    ];
+    for (const [what, path, failures] of cases) {
+      rule = refuse(path, failures);
+      const before = new Set((await scanDocuments(backend.url)).map((d) => d.id));
+      await shoot(app);
+      for (let i = 0; i < failures; i++) {
+        await fresh.waitFor({ timeout: 15000 });
+        const popup = page.locator('[role="dialog"][data-seen="now"]');
+        await fresh.evaluate((el) => el.setAttribute("data-seen", "now"));
+        expect(await popup.innerText(), what).toContain("Cancel");
+        if (i === 0) {
+          await page.waitForTimeout(300);
+          await app.screenshot(`upload_failed_${what.replace(/ /g, "_")}`);
+        }
+        await popup.getByText("Try Again", { exact: true }).tap();
+        await popup.evaluate((el) => el.setAttribute("data-seen", "done"));
+      }
+      const rows = page.getByTestId("scan-result-list-item");
+      await rows.first().waitFor({ timeout: 30000 });
+      expect(rule.refused, what).toBe(failures);
+      await expect.poll(() => page.locator('[role="dialog"][aria-label="Upload Failed"]').count()).toBe(0);
+      expect(await page.getByText("No Results Found").count()).toBe(0);
+      // One scan, stored once, under the id the page waited for.
+      const added = (await scanDocuments(backend.url)).filter((d) => !before.has(d.id));
+      expect(added, what).toHaveLength(1);
+      expect(added[0].data.predictions?.[0]).toBe("malachite");
+      expect(await rows.first().getAttribute("data-rock-id")).toBe("malachite");
+      await page.goBack();
+      await page.locator(routeSelector("/new_scan_result")).waitFor({ state: "detached" });
+    }
+
+    // Cancel: the scan is left and the main tabs come back.
+    rule = refuse(/^\/v1\/files\/user_scans\//, 1);
+    await shoot(app);
+    await fresh.waitFor({ timeout: 15000 });
+    await fresh.getByText("Cancel", { exact: true }).tap();
+    await page.locator(routeSelector("/new_scan_result")).waitFor({ state: "detached", timeout: 5000 });
+    await expect.poll(() => page.locator('[role="dialog"][aria-label="Upload Failed"]').count()).toBe(0);
+    const stack = await page.$$eval(".route", (els) => els.map((e) => e.getAttribute("data-route")));
+    expect(stack).toEqual(["/bottom_navigation"]);
+  });
+});
