@@ -399,7 +399,9 @@ describe("file rules", () => {
       "image/jpeg",
       200,
     ],
-    ["A puts the same object again", "A", "user_scans/file-a/", jpeg(3), "image/png", 403],
+    ["A puts other bytes at its object again", "A", "user_scans/file-a/", jpeg(3), "image/png", 403],
+    ["A retries its upload with the same bytes", "A", "user_scans/file-a/", jpeg(1), "image/png", 200],
+    ["B puts A's very bytes at A's object", "B", "user_scans/file-a/", jpeg(1), "image/png", 403],
     ["B overwrites A's picture", "B", "user_scans/scan-a/", jpeg(4), "image/png", 403],
     ["B overwrites A's picture without the slash", "B", "user_scans/scan-a", jpeg(4), "image/png", 403],
     ["no account puts a picture", "none", "user_scans/file-n/", jpeg(5), "image/png", 401],
@@ -422,8 +424,9 @@ describe("file rules", () => {
     const before = state();
     const res = await upload(who, path, bytes, type);
     expect(res.status).toBe(status);
-    if (status >= 400) {
-      expect(typeof res.body.error).toBe("string");
+    // A refusal, or a retried upload of the same bytes, changes nothing.
+    if (status >= 400 || _name.includes("retries")) {
+      if (status >= 400) expect(typeof res.body.error).toBe("string");
       expect(state()).toBe(before);
     }
   });

@@ -191,13 +191,13 @@ export function checkListen(p: Principal, collection: string, filters: Filter[])
     );
 }
 
-/** An upload: `existing` tells whether the object is there already. */
+/** An upload: `existing` says who uploaded the object already there and whether it holds these bytes. */
 export function checkFilePut(
   p: Principal,
   path: string,
   bytes: Buffer,
   contentType: string,
-  existing: boolean,
+  existing: { uploader: string | null; sameBytes: boolean } | null,
 ): void {
   const who = signedIn(p);
   if (who.kind === "admin") return;
@@ -208,7 +208,10 @@ export function checkFilePut(
     throw forbidden("Clients upload only scan pictures, to <scans folder>/<scanId>/");
   }
   if (who.kind !== "user") throw forbidden("Only a user uploads scan pictures");
-  if (existing) throw forbidden("This object exists already; objects are never replaced");
+  // A retried upload of the same bytes by their uploader replaces nothing.
+  if (existing && !(existing.uploader === who.userId && existing.sameBytes)) {
+    throw forbidden("This object exists already; objects are never replaced");
+  }
   if (bytes.length > rule.maxBytes) throw forbidden(`A picture holds at most ${rule.maxBytes} bytes`);
   const media = contentType.split(";")[0].trim().toLowerCase();
   if (!rule.contentTypes.includes(media))

@@ -116,7 +116,9 @@ for (const [folder, rule] of Object.entries(fileRules)) {
     head,
     [
       "allow create: if validPicture();",
-      rule.once ? "allow update: if false;" : "allow update: if ownPicture();",
+      rule.once
+        ? "allow update: if ownPicture() && request.resource.md5Hash == resource.md5Hash;"
+        : "allow update: if ownPicture();",
     ],
   ]);
   storageRules.push([`${folder}: downloads need the object's token`, head, ["allow read: if false;"]]);

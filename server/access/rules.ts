@@ -80,7 +80,10 @@ export const collectionRules: Readonly<Record<string, CollectionRule>> = {
 
 /** Uploaded pictures: `<folder>/<scanId>` (a trailing "/" names the same object). */
 export interface FileRule {
-  /** Put once: nobody replaces an object, not even its uploader. */
+  /**
+   * Put once: nobody replaces an object, not even its uploader; the uploader
+   * may send the very same bytes again (a retried upload), which changes nothing.
+   */
   once: true;
   /** Accepted bytes, known by their magic numbers, and the content types they may be labelled with. */
   formats: Readonly<Record<string, readonly number[]>>;

@@ -91,8 +91,13 @@ export class FileStore {
       .immediate();
   }
 
-  exists(path: string): boolean {
-    return this.stmt.token.get(path) !== undefined;
+  /** Who uploaded the object at `path` (a user id, or null for the operator) and whether it holds `bytes`; null when absent. */
+  existing(path: string, bytes: Buffer): { uploader: string | null; sameBytes: boolean } | null {
+    const file = this.get(path);
+    if (!file) return null;
+    const row = this.stmt.owner.get(path) as { owner: string | null };
+    const uploader = row.owner?.startsWith(userOwnerPrefix) ? row.owner.slice(userOwnerPrefix.length) : null;
+    return { uploader, sameBytes: file.bytes.equals(bytes) };
   }
 
   /** The user who uploaded the object, when `token` is its download token; null otherwise. */

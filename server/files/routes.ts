@@ -54,7 +54,11 @@ export function registerFileRoutes(
       if (contentDisposition.length > 512 || !/^[\x20-\x7e]*$/.test(contentDisposition)) {
         throw badRequest("Content-Disposition is at most 512 printable characters");
       }
-      checkFilePut(caller, path, bytes, contentType, files.exists(path));
+      const existing = files.existing(path, bytes);
+      checkFilePut(caller, path, bytes, contentType, existing);
+      const kept = existing && caller.kind === "user" ? files.get(path) : null;
+      // A retried upload of the same bytes: the object stays as it is, with its token.
+      if (kept) return { path, downloadUrl: downloadUrl(origin(), path, kept.token) };
       const token = files.put(path, bytes, contentType, contentDisposition, uploaderOf(req, caller));
       return { path, downloadUrl: downloadUrl(origin(), path, token) };
     });
