@@ -4,7 +4,7 @@
 // the time from a key press to the next painted frame (goal ≤ 50 ms).
 import { RockListBloc } from "../src/logic/rock_list/rock_list_bloc";
 import { SearchTextChanged } from "../src/logic/rock_list/rock_list_event";
-import { matchRockNames, prepareRockNames } from "../src/logic/rock_list/rock_name_match";
+import { matchRockNames } from "../src/logic/rock_list/rock_name_match";
 import { UserBloc } from "../src/logic/user/user_bloc";
 import type { RecentSearchModel } from "../src/models/recent_search_model";
 import { RockModel } from "../src/models/rock_model/rock_model";
@@ -87,25 +87,16 @@ class MemoryHive extends HiveService {
 }
 
 function filterFigures(): void {
-  // First keystroke on a freshly loaded library: every name is lowered once.
-  const cold: number[] = [];
+  // The records of a freshly downloaded or opened library: each lowers its name once, here.
+  const making: number[] = [];
+  const first: number[] = [];
   for (let run = 0; run < 20; run++) {
-    const rocks = library();
     const t0 = performance.now();
-    matchRockNames(rocks, "q");
-    cold.push(performance.now() - t0);
-  }
-  // As the search screen does it: names lowered when it opens, before the first keystroke.
-  const prepared: number[] = [];
-  const opening: number[] = [];
-  for (let run = 0; run < 20; run++) {
     const rocks = library();
-    const t0 = performance.now();
-    prepareRockNames(rocks);
     const t1 = performance.now();
     matchRockNames(rocks, "q");
-    opening.push(t1 - t0);
-    prepared.push(performance.now() - t1);
+    making.push(t1 - t0);
+    first.push(performance.now() - t1);
   }
   const rocks = library();
   matchRockNames(rocks, "warm");
@@ -118,10 +109,9 @@ function filterFigures(): void {
     }
   }
   console.log(`filter over ${LIBRARY_SIZE} rocks (goal ≤ 4 ms)`);
-  console.log(`  ${line("first keystroke, names not yet lowered", cold)}`);
-  console.log(`  ${line("lowering the names when the search opens", opening)}`);
-  console.log(`  ${line("first keystroke after that", prepared)}`);
-  console.log(`  ${line("later keystrokes", warm)}`);
+  console.log(`  ${line("making the records, names lowered (once per library change)", making)}`);
+  console.log(`  ${line("first keystroke on a new library", first)}`);
+  console.log(`  ${line("every keystroke", warm)}`);
 }
 
 async function controllerFigures(): Promise<void> {

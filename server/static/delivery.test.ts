@@ -25,6 +25,7 @@ beforeAll(() => {
   fs.writeFileSync(`${hashed}.gz`, zlib.gzipSync(script));
   fs.writeFileSync(`${hashed}.map`, '{"version":3}');
   fs.writeFileSync(path.join(dist, "assets", "icons", "close.svg"), "<svg/>");
+  fs.writeFileSync(path.join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
 });
 afterAll(async () => {
   for (const s of servers) await s.dispose();
@@ -90,6 +91,8 @@ describe("the app's files", () => {
     ["/", "no-cache"],
     ["/bottom_navigation", "no-cache"],
     ["/assets/icons/close.svg", "public, max-age=3600"],
+    // The service worker lists the build's files: a new build must reach phones at once.
+    ["/sw.js", "no-cache"],
   ])("%s is sent with cache-control %s", async (p, cache) => {
     const s = await serverWith();
     const res = await rawGet(s, p, "br");

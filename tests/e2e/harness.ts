@@ -85,6 +85,11 @@ export interface BrowserOptions {
   fakeVideo?: string;
   /** Reuse a profile directory (a second start of the same installation). */
   profileDir?: string;
+  /**
+   * Let the app install its service worker. Off unless a test is about it:
+   * its background download of the whole build would only slow the others.
+   */
+  serviceWorkers?: boolean;
   /** More Chromium switches (a host name mapped to loopback, a trusted certificate key). */
   extraArgs?: string[];
 }
@@ -120,6 +125,7 @@ export async function launchPhone(options: BrowserOptions = {}): Promise<{
     isMobile: true,
     deviceScaleFactor: 2,
     permissions: ["camera"],
+    serviceWorkers: options.serviceWorkers ? "allow" : "block",
   });
   return { context, profileDir };
 }

@@ -254,7 +254,8 @@ describe("search and categories", () => {
     // The tile whose picture fails shows the faded diamond.
     const broken = upper.locator('[data-category-id="zz_broken_picture"] [data-image-state="failed"] img');
     await broken.waitFor();
-    expect(await broken.getAttribute("src")).toMatch(/assets\/images\/diamond-faded\.png$/);
+    // The faded diamond, as its WebP copy where the build made one.
+    expect(await broken.getAttribute("src")).toMatch(/assets\/images\/diamond-faded\.(png|webp)$/);
     await page.waitForTimeout(200);
     await app.screenshot("category-parent");
 

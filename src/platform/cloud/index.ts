@@ -1,6 +1,6 @@
 // The composition root's choice of cloud: the local backend, or Firebase
-// when the build setting says so. The Firebase SDK is loaded only when it is
-// the chosen one, so local builds do not carry it.
+// when the build setting says so. Either client is loaded on first use, so
+// the first download carries neither (and local builds never the Firebase SDK).
 import { settings } from "../../settings";
 import type {
   Cloud,
@@ -10,9 +10,6 @@ import type {
   DocumentSnapshot,
   QuerySnapshot,
 } from "./cloud";
-import { LocalCloud } from "./local_client";
-
-export { LocalCloud } from "./local_client";
 
 /** A cloud whose implementation is imported on first use. */
 export class LazyCloud implements Cloud {
@@ -73,5 +70,8 @@ export function createCloud(): Cloud {
       return new FirebaseCloud(settings.firebase);
     });
   }
-  return new LocalCloud({ baseUrl: settings.localBackendUrl });
+  return new LazyCloud(async () => {
+    const { LocalCloud } = await import("./local_client");
+    return new LocalCloud({ baseUrl: settings.localBackendUrl });
+  });
 }
