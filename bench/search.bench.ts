@@ -13,7 +13,7 @@ import type { Box } from "../src/platform/store";
 import { HiveService } from "../src/services/hive_service";
 import { reachMainTabs, routeSelector } from "../tests/e2e/flows";
 import buildIfStale from "../tests/e2e/global_setup";
-import { startBackend, TestApp } from "../tests/e2e/harness";
+import { adminHeaders, startBackend, TestApp } from "../tests/e2e/harness";
 import { ms, percentile, pool } from "./bench_support";
 
 const LIBRARY_SIZE = 5000;
@@ -156,7 +156,9 @@ async function browserFigures(): Promise<void> {
   const backend = await startBackend();
   let app: TestApp | null = null;
   try {
-    const docs = (await (await fetch(`${backend.url}/v1/collections/rocks_v1`)).json()) as {
+    const docs = (await (
+      await fetch(`${backend.url}/v1/collections/rocks_v1`, { headers: adminHeaders })
+    ).json()) as {
       documents: { id: string; data: Record<string, unknown> }[];
     };
     const template = docs.documents[0].data;
@@ -164,7 +166,7 @@ async function browserFigures(): Promise<void> {
     await pool(extra, 16, async (i) => {
       const res = await fetch(`${backend.url}/v1/collections/rocks_v1/bench_${i}`, {
         method: "PUT",
-        headers: { "Content-Type": "application/json" },
+        headers: { "Content-Type": "application/json", ...adminHeaders },
         body: JSON.stringify({ data: { ...template, name: `${stems[i % stems.length]} ${i}` } }),
       });
       if (!res.ok) throw new Error(`PUT bench_${i}: ${res.status}`);

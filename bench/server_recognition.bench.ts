@@ -5,7 +5,7 @@ import path from "node:path";
 import sharp from "sharp";
 import { projectRoot } from "../server/env";
 import { loadSeedLibrary } from "../server/library/seed";
-import { ms, percentile, withServer } from "./bench_support";
+import { benchAdminHeaders, ms, percentile, withServer } from "./bench_support";
 
 const cacheDir = path.join(projectRoot, "bench", "out", "cache");
 
@@ -29,7 +29,7 @@ export default async function (): Promise<void> {
       const id = `bench-${i}`;
       const put = await fetch(`${server.url}/v1/files/user_scans/${id}/`, {
         method: "PUT",
-        headers: { "content-type": "image/png" },
+        headers: { "content-type": "image/png", ...benchAdminHeaders },
         body: new Uint8Array(jpeg),
       });
       const { downloadUrl } = (await put.json()) as { downloadUrl: string };

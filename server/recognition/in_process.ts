@@ -2,12 +2,14 @@
 // directly instead of going through HTTP.
 import type { DocumentStore } from "../documents/document_store";
 import type { LiveQueryHub } from "../documents/live_queries";
+import { parseDownloadUrl } from "../files/download_url";
 import type { FileStore } from "../files/file_store";
-import { objectPathFromUrl } from "../files/object_path";
 import type { LibraryCatalog } from "../library/catalog";
 import { pictureCount } from "../library/library_documents";
 import type { PictureCache } from "../library/picture_cache";
 import { RecognitionService, type RecognitionSource } from "./recognition_service";
+
+export { parseDownloadUrl };
 
 export interface InProcessParts {
   documents: DocumentStore;
@@ -17,26 +19,6 @@ export interface InProcessParts {
   catalog: LibraryCatalog;
   cacheDir: string;
   log: (line: string) => void;
-}
-
-/** The object path and token of a download address of this file store, or null. */
-export function parseDownloadUrl(url: string): { path: string; token: string } | null {
-  let u: URL;
-  try {
-    u = new URL(url, "http://localhost");
-  } catch {
-    return null;
-  }
-  const prefix = "/v1/files/";
-  if (!u.pathname.startsWith(prefix)) return null;
-  try {
-    return {
-      path: objectPathFromUrl(u.pathname.slice(prefix.length)),
-      token: u.searchParams.get("token") ?? "",
-    };
-  } catch {
-    return null;
-  }
 }
 
 export function inProcessSource(parts: InProcessParts): RecognitionSource {

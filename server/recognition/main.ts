@@ -1,7 +1,9 @@
 // `npm run recognizer`: the recognition service on its own, against a running
 // local backend (LUMORA_BACKEND_URL, else http://HOST:PORT or --port/--host).
-// Start the server with LUMORA_RECOGNIZER=off so only one service answers.
+// Start the server with LUMORA_RECOGNIZER=off so only one service answers, and
+// give both the same LUMORA_SERVICE_TOKEN: the service acts with its rights.
 import path from "node:path";
+import { tokenSetting } from "../accounts/server_tokens";
 import { commonArgs } from "../cli_args";
 import { defaultDataDir, loadDotEnv } from "../env";
 import { publicOrigin } from "../http/origin";
@@ -14,7 +16,12 @@ function main(): void {
   const backend = process.env.LUMORA_BACKEND_URL || publicOrigin(undefined, args.host, args.port);
   const cacheDir = process.env.LUMORA_CACHE_DIR || path.join(defaultDataDir(), "cache");
   const log = (line: string) => process.stderr.write(`[recognizer] ${line}\n`);
-  const remote = remoteSource(backend, log);
+  const serviceToken = tokenSetting(process.env.LUMORA_SERVICE_TOKEN);
+  if (!serviceToken) {
+    process.stderr.write("Lumora recognizer: set LUMORA_SERVICE_TOKEN (the backend's service token)\n");
+    process.exit(1);
+  }
+  const remote = remoteSource(backend, serviceToken, log);
   const service = new RecognitionService(remote.source, cacheDir, log);
   service.start();
   process.stdout.write(`Lumora recognizer watching ${backend}/ (cache in ${cacheDir})\n`);

@@ -5,7 +5,7 @@ import http from "node:http";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer, tempDir } from "../test_support";
+import { adminHeaders, startTestServer, type TestServer, tempDir } from "../test_support";
 import { immutable } from "./cache_policy";
 
 let root: string;
@@ -49,7 +49,7 @@ function rawGet(s: TestServer, p: string, acceptEncoding?: string) {
             host: url.hostname,
             port: url.port,
             path: p,
-            headers: acceptEncoding ? { "accept-encoding": acceptEncoding } : {},
+            headers: { ...adminHeaders, ...(acceptEncoding ? { "accept-encoding": acceptEncoding } : {}) },
           },
           (res) => {
             const chunks: Buffer[] = [];
@@ -114,7 +114,7 @@ describe("answers made at request time", () => {
     for (let i = 0; i < 20; i++) {
       await fetch(`${base}/r${i}`, {
         method: "PUT",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", ...adminHeaders },
         body: JSON.stringify({ data: { name: `Rock ${i}`, description: "A grey stone. ".repeat(20) } }),
       });
     }

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { writeY4mFromPicture } from "./fake_video";
 import { reachMainTabs, routeSelector, type ScanDoc, scanDocuments as scanDocumentsOf } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import { adminHeaders, type Backend, startBackend, TestApp } from "./harness";
 
 const rockId = "malachite";
 let backend: Backend;
@@ -43,7 +43,7 @@ function scanDocuments(on: Backend = backend): Promise<{ id: string; data: ScanD
 }
 
 async function scanDocument(id: string, on: Backend = backend): Promise<ScanDoc> {
-  const res = await fetch(`${on.url}/v1/collections/user_scans/${id}`);
+  const res = await fetch(`${on.url}/v1/collections/user_scans/${id}`, { headers: adminHeaders });
   return ((await res.json()) as { data: ScanDoc }).data;
 }
 

@@ -2,12 +2,20 @@
 // when the build setting says so. Either client is loaded on first use, so
 // the first download carries neither (and local builds never the Firebase SDK).
 import { settings } from "../../settings";
-import type { Cloud, CloudDocuments, CloudFiles, DocumentSnapshot, QuerySnapshot } from "./cloud";
+import type {
+  Cloud,
+  CloudAccount,
+  CloudDocuments,
+  CloudFiles,
+  DocumentSnapshot,
+  QuerySnapshot,
+} from "./cloud";
 
 /** A cloud whose implementation is imported on first use. */
 export class LazyCloud implements Cloud {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
+  readonly account: CloudAccount;
   private loaded: Promise<Cloud> | null = null;
 
   constructor(private readonly load: () => Promise<Cloud>) {
@@ -36,6 +44,11 @@ export class LazyCloud implements Cloud {
     this.files = {
       putFile: (p, b, m) => use((x) => x.files.putFile(p, b, m)),
       getDownloadUrl: (p) => use((x) => x.files.getDownloadUrl(p)),
+    };
+    this.account = {
+      signIn: (u) => use((x) => x.account.signIn(u)),
+      ownerUid: () => use((x) => x.account.ownerUid()),
+      deleteUserData: (u, c) => use((x) => x.account.deleteUserData(u, c)),
     };
   }
 
