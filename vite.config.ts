@@ -1,11 +1,18 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { compression } from "vite-plugin-compression2";
 import pkg from "./package.json" with { type: "json" };
+import { appImagesPlugin } from "./scripts/build/app_images";
+import { pwaPlugin } from "./scripts/build/pwa_plugin";
+
+const publicDir = fileURLToPath(new URL("./public", import.meta.url));
 
 export default defineConfig({
   plugins: [
     react(),
+    appImagesPlugin(publicDir),
+    pwaPlugin(),
     // Brotli and gzip copies beside each compressible file; the backend sends the one a phone accepts.
     compression({
       algorithms: ["brotliCompress", "gzip"],
@@ -22,6 +29,11 @@ export default defineConfig({
     // Files named by their content go to their own folder (public/assets holds
     // plain names), so the backend can let phones cache that folder for good.
     assetsDir: "build",
+    // Terser packs the first download a few kilobytes smaller than esbuild.
+    minify: "terser",
+    terserOptions: { compress: { passes: 2 }, ecma: 2020 },
+    // Every browser the app supports preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

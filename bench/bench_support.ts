@@ -17,12 +17,23 @@ export function ms(v: number): string {
   return `${v.toFixed(1)} ms`;
 }
 
+/** The operator token of bench servers: benches seed and read documents as the operator. */
+export const benchAdminToken = "bench-admin-token-not-a-secret";
+export const benchAdminHeaders: Record<string, string> = { authorization: `Bearer ${benchAdminToken}` };
+
 export async function withServer<T>(
   options: Partial<ServerOptions>,
   body: (server: RunningServer) => Promise<T>,
 ): Promise<T> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-bench-"));
-  const server = await startServer({ port: 0, recognizer: false, importLibrary: false, ...options, dataDir });
+  const server = await startServer({
+    port: 0,
+    recognizer: false,
+    importLibrary: false,
+    adminToken: benchAdminToken,
+    ...options,
+    dataDir,
+  });
   try {
     return await body(server);
   } finally {

@@ -4,7 +4,7 @@
 // rock tile on the home, which needs the whole library stored.
 import { reachMainTabs } from "../tests/e2e/flows";
 import buildIfStale from "../tests/e2e/global_setup";
-import { startBackend, TestApp } from "../tests/e2e/harness";
+import { adminHeaders, startBackend, TestApp } from "../tests/e2e/harness";
 import { percentile } from "./bench_support";
 
 const RUNS = 5;
@@ -24,7 +24,7 @@ export default async function libraryDownloadBench(): Promise<void> {
   const times: number[] = [];
   let rocks = 0;
   try {
-    const res = await fetch(`${backend.url}/v1/collections/rocks_v1`);
+    const res = await fetch(`${backend.url}/v1/collections/rocks_v1`, { headers: adminHeaders });
     rocks = ((await res.json()) as { documents: unknown[] }).documents.length;
     for (let i = 0; i < RUNS + 1; i++) {
       const app = await TestApp.start({ use: backend });

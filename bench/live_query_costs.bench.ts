@@ -10,7 +10,14 @@
 import WebSocket from "ws";
 import type { RunningServer } from "../server/app";
 import type { StoredDocument } from "../server/documents/document_store";
-import { loadFromAnotherProcess, ms, percentile, withServer } from "./bench_support";
+import {
+  benchAdminHeaders,
+  benchAdminToken,
+  loadFromAnotherProcess,
+  ms,
+  percentile,
+  withServer,
+} from "./bench_support";
 
 const users = 1000;
 const collection = "user_scans";
@@ -50,7 +57,7 @@ async function listenAll(url: string, listeners: number): Promise<Listening> {
     allFirst = r;
   });
   for (let s = 0; s < socketCount; s++) {
-    const ws = new WebSocket(`${url.replace("http", "ws")}/v1/listen`);
+    const ws = new WebSocket(`${url.replace("http", "ws")}/v1/listen?access_token=${benchAdminToken}`);
     await new Promise((r, j) => {
       ws.once("open", r);
       ws.once("error", j);
@@ -100,7 +107,7 @@ async function latencies(url: string, listening: Listening, listeners: number): 
     });
     const res = await fetch(`${url}/v1/collections/${collection}/${id}`, {
       method: "PUT",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", ...benchAdminHeaders },
       body: JSON.stringify({ data: { id, userId: user, timestamp: Date.now() * 2, predictions: null } }),
     });
     if (!res.ok) throw new Error(`set refused: ${res.status}`);
@@ -119,6 +126,7 @@ async function setRate(url: string, listened: number): Promise<number> {
     users: Math.max(1, listened),
     ids: 5 * Math.max(1, listened),
     collection,
+    token: benchAdminToken,
   });
 }
 

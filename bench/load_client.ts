@@ -12,6 +12,8 @@ interface Job {
   offset?: number;
   apiKey?: string;
   signingKey?: string;
+  /** Bearer token of the document writes. */
+  token?: string;
   /** Sets spread over this many users ("u0"…), so they reach per-user listens; default one user. */
   users?: number;
   /** Sets cycle over this many document ids (so results stay their size); default all distinct. */
@@ -35,7 +37,7 @@ async function one(i: number): Promise<void> {
     };
     res = await fetch(`${job.url}/v1/collections/${job.collection ?? "user_scans"}/s${i}`, {
       method: "PUT",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", authorization: `Bearer ${job.token ?? ""}` },
       body: JSON.stringify({ data }),
     });
   } else {

@@ -14,6 +14,8 @@ interface Job {
   eventsPerSecond: number;
   apiKey: string;
   signingKey: string;
+  /** Bearer token of the document calls (the operator's). */
+  token: string;
 }
 
 const job = JSON.parse(process.argv[2]) as Job;
@@ -53,7 +55,7 @@ function oneSet(): Promise<void> {
   return timed("set", () =>
     fetch(`${job.url}/v1/collections/${collection}/${id}`, {
       method: "PUT",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", authorization: `Bearer ${job.token}` },
       body: JSON.stringify({ data }),
     }),
   );
@@ -62,7 +64,11 @@ function oneSet(): Promise<void> {
 let reads = 0;
 function oneRead(): Promise<void> {
   const id = `m${(reads++ * 7) % ids}`;
-  return timed("read", () => fetch(`${job.url}/v1/collections/${collection}/${id}`));
+  return timed("read", () =>
+    fetch(`${job.url}/v1/collections/${collection}/${id}`, {
+      headers: { authorization: `Bearer ${job.token}` },
+    }),
+  );
 }
 
 let events = 0;
@@ -103,7 +109,7 @@ async function listen(): Promise<WebSocket[]> {
     allReady = r;
   });
   for (let s = 0; s < job.sockets; s++) {
-    const ws = new WebSocket(`${job.url.replace("http", "ws")}/v1/listen`);
+    const ws = new WebSocket(`${job.url.replace("http", "ws")}/v1/listen?access_token=${job.token}`);
     await new Promise((r, j) => {
       ws.once("open", r);
       ws.once("error", j);

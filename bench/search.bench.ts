@@ -4,7 +4,7 @@
 // the time from a key press to the next painted frame (goal ≤ 50 ms).
 import { RockListBloc } from "../src/logic/rock_list/rock_list_bloc";
 import { SearchTextChanged } from "../src/logic/rock_list/rock_list_event";
-import { matchRockNames, prepareRockNames } from "../src/logic/rock_list/rock_name_match";
+import { matchRockNames } from "../src/logic/rock_list/rock_name_match";
 import { UserBloc } from "../src/logic/user/user_bloc";
 import type { RecentSearchModel } from "../src/models/recent_search_model";
 import { RockModel } from "../src/models/rock_model/rock_model";
@@ -13,7 +13,7 @@ import type { Box } from "../src/platform/store";
 import { HiveService } from "../src/services/hive_service";
 import { reachMainTabs, routeSelector } from "../tests/e2e/flows";
 import buildIfStale from "../tests/e2e/global_setup";
-import { startBackend, TestApp } from "../tests/e2e/harness";
+import { adminHeaders, startBackend, TestApp } from "../tests/e2e/harness";
 import { ms, percentile, pool } from "./bench_support";
 
 const LIBRARY_SIZE = 5000;
@@ -87,25 +87,16 @@ class MemoryHive extends HiveService {
 }
 
 function filterFigures(): void {
-  // First keystroke on a freshly loaded library: every name is lowered once.
-  const cold: number[] = [];
+  // The records of a freshly downloaded or opened library: each lowers its name once, here.
+  const making: number[] = [];
+  const first: number[] = [];
   for (let run = 0; run < 20; run++) {
-    const rocks = library();
     const t0 = performance.now();
-    matchRockNames(rocks, "q");
-    cold.push(performance.now() - t0);
-  }
-  // As the search screen does it: names lowered when it opens, before the first keystroke.
-  const prepared: number[] = [];
-  const opening: number[] = [];
-  for (let run = 0; run < 20; run++) {
     const rocks = library();
-    const t0 = performance.now();
-    prepareRockNames(rocks);
     const t1 = performance.now();
     matchRockNames(rocks, "q");
-    opening.push(t1 - t0);
-    prepared.push(performance.now() - t1);
+    making.push(t1 - t0);
+    first.push(performance.now() - t1);
   }
   const rocks = library();
   matchRockNames(rocks, "warm");
@@ -118,10 +109,9 @@ function filterFigures(): void {
     }
   }
   console.log(`filter over ${LIBRARY_SIZE} rocks (goal ≤ 4 ms)`);
-  console.log(`  ${line("first keystroke, names not yet lowered", cold)}`);
-  console.log(`  ${line("lowering the names when the search opens", opening)}`);
-  console.log(`  ${line("first keystroke after that", prepared)}`);
-  console.log(`  ${line("later keystrokes", warm)}`);
+  console.log(`  ${line("making the records, names lowered (once per library change)", making)}`);
+  console.log(`  ${line("first keystroke on a new library", first)}`);
+  console.log(`  ${line("every keystroke", warm)}`);
 }
 
 async function controllerFigures(): Promise<void> {
@@ -166,7 +156,9 @@ async function browserFigures(): Promise<void> {
   const backend = await startBackend();
   let app: TestApp | null = null;
   try {
-    const docs = (await (await fetch(`${backend.url}/v1/collections/rocks_v1`)).json()) as {
+    const docs = (await (
+      await fetch(`${backend.url}/v1/collections/rocks_v1`, { headers: adminHeaders })
+    ).json()) as {
       documents: { id: string; data: Record<string, unknown> }[];
     };
     const template = docs.documents[0].data;
@@ -174,7 +166,7 @@ async function browserFigures(): Promise<void> {
     await pool(extra, 16, async (i) => {
       const res = await fetch(`${backend.url}/v1/collections/rocks_v1/bench_${i}`, {
         method: "PUT",
-        headers: { "Content-Type": "application/json" },
+        headers: { "Content-Type": "application/json", ...adminHeaders },
         body: JSON.stringify({ data: { ...template, name: `${stems[i % stems.length]} ${i}` } }),
       });
       if (!res.ok) throw new Error(`PUT bench_${i}: ${res.status}`);

@@ -1,7 +1,7 @@
 // Document sets per second through the HTTP interface (goal: at least 2,000),
 // each one committed to the write-ahead log before it is answered. The clients
 // run in other processes.
-import { loadFromAnotherProcess, loadFromProcesses, withServer } from "./bench_support";
+import { benchAdminToken, loadFromAnotherProcess, loadFromProcesses, withServer } from "./bench_support";
 
 export default async function (): Promise<void> {
   await withServer({}, async (server) => {
@@ -9,11 +9,20 @@ export default async function (): Promise<void> {
       [2000, 1],
       [10000, 32],
     ]) {
-      const rate = await loadFromAnotherProcess({ url: server.url, kind: "sets", count, concurrency });
+      const rate = await loadFromAnotherProcess({
+        url: server.url,
+        kind: "sets",
+        count,
+        concurrency,
+        token: benchAdminToken,
+      });
       console.log(`${count} sets, ${concurrency} in flight: ${rate} sets/s`);
     }
     // One Node client process tops out below the server: spread the load.
-    const rate = await loadFromProcesses({ url: server.url, kind: "sets", count: 10000, concurrency: 32 }, 4);
+    const rate = await loadFromProcesses(
+      { url: server.url, kind: "sets", count: 10000, concurrency: 32, token: benchAdminToken },
+      4,
+    );
     console.log(`10000 sets, 32 in flight over four client processes: ${rate} sets/s`);
   });
 }

@@ -2,7 +2,7 @@
 // 2,000), each committed to the write-ahead log before it is answered. The
 // clients run in other processes.
 import { readKeys } from "../server/env";
-import { loadFromAnotherProcess, loadFromProcesses, withServer } from "./bench_support";
+import { benchAdminHeaders, loadFromAnotherProcess, loadFromProcesses, withServer } from "./bench_support";
 
 export default async function (): Promise<void> {
   const keys = readKeys();
@@ -20,7 +20,9 @@ export default async function (): Promise<void> {
     const one = await loadFromAnotherProcess(job);
     console.log(`${count} signed events, ${concurrency} in flight, one client process: ${one} events/s`);
     const four = await loadFromProcesses(job, 4);
-    const accepted = (await (await fetch(`${server.url}/kestrel/received?limit=1`)).json()) as {
+    const accepted = (await (
+      await fetch(`${server.url}/kestrel/received?limit=1`, { headers: benchAdminHeaders })
+    ).json()) as {
       accepted: number;
     };
     console.log(

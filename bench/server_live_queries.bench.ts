@@ -3,7 +3,7 @@
 import WebSocket from "ws";
 import type { QuerySnapshot } from "../src/platform/cloud/cloud";
 import { LocalCloud, type WebSocketLike } from "../src/platform/cloud/local_client";
-import { ms, percentile, withServer } from "./bench_support";
+import { benchAdminToken, ms, percentile, withServer } from "./bench_support";
 
 const listeners = 200;
 const writes = 50;
@@ -11,7 +11,12 @@ const writes = 50;
 async function measure(url: string, sockets: number): Promise<number[]> {
   const clients = Array.from(
     { length: sockets },
-    () => new LocalCloud({ baseUrl: url, webSocket: (u) => new WebSocket(u) as unknown as WebSocketLike }),
+    () =>
+      new LocalCloud({
+        baseUrl: url,
+        webSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
+        credentials: { token: async () => benchAdminToken },
+      }),
   );
   const collection = `bench_${sockets}`;
   let expected = -1;

@@ -6,7 +6,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { readKeys } from "../server/env";
-import { ms, runClientProcess, withServer } from "./bench_support";
+import { benchAdminToken, ms, runClientProcess, withServer } from "./bench_support";
 
 interface KindFigures {
   count: number;
@@ -28,6 +28,7 @@ export default async function (): Promise<void> {
       ...rates,
       apiKey: keys.kestrelApiKey,
       signingKey: keys.kestrelSigningKey,
+      token: benchAdminToken,
     });
     const r = JSON.parse(out) as Record<string, KindFigures> & {
       errors: Record<string, number>;

@@ -9,7 +9,7 @@ import sharp from "sharp";
 import { projectRoot } from "../server/env";
 import { loadSeedLibrary } from "../server/library/seed";
 import { loadRecognizer } from "../server/recognition/index_file";
-import { ms, percentile, withServer } from "./bench_support";
+import { benchAdminHeaders, ms, percentile, withServer } from "./bench_support";
 
 const storedScans = 20_000;
 
@@ -37,7 +37,7 @@ function coldLoad(): { loadMs: number; rssMb: number; heapMb: number } {
 async function upload(url: string, id: string, bytes: Buffer): Promise<string> {
   const put = await fetch(`${url}/v1/files/user_scans/${id}/`, {
     method: "PUT",
-    headers: { "content-type": "image/png" },
+    headers: { "content-type": "image/png", ...benchAdminHeaders },
     body: new Uint8Array(bytes),
   });
   return ((await put.json()) as { downloadUrl: string }).downloadUrl;

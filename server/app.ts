@@ -4,6 +4,10 @@
 import path from "node:path";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
+import { Callers } from "./access/callers";
+import { AccountStore } from "./accounts/account_store";
+import { registerAccountRoutes } from "./accounts/routes";
+import { loadAdminToken, tokenSetting } from "./accounts/server_tokens";
 import { defaultConfigPath, RemoteConfigSource } from "./config/remote_config";
 import { registerConfigRoutes } from "./config/routes";
 import { checkDataDirWritable, DataDirError } from "./db/data_dir";
@@ -19,8 +23,8 @@ import { registerFileRoutes } from "./files/routes";
 import { AddressOrigins } from "./http/address_origin";
 import { ApiError, installErrorHandler, sendError } from "./http/api_error";
 import { registerCompression } from "./http/compression";
-import { installCors } from "./http/cors";
-import { knownHosts } from "./http/hosts";
+import { installCors, packagedAppOrigins, readOrigins } from "./http/cors";
+import { installHostCheck, knownHosts, readHosts } from "./http/hosts";
 import { publicOrigin } from "./http/origin";
 import { loadOrCreateCertificate } from "./http/tls";
 import { GatewayStore } from "./kestrel/gateway_store";
@@ -54,6 +58,14 @@ export interface ServerOptions {
   distDir?: string;
   remoteConfigFile?: string;
   keys?: Partial<BackendKeys>;
+  /** The operator's token; default `LUMORA_ADMIN_TOKEN`, else the data directory's "admin-token" file. */
+  adminToken?: string;
+  /** The recognition service's token for `npm run recognizer`; default `LUMORA_SERVICE_TOKEN`, else none. */
+  serviceToken?: string;
+  /** How long an account token is good for (default 180 days). */
+  tokenLifetimeMs?: number;
+  /** Further origins allowed to call cross-origin; default `LUMORA_CORS_ORIGINS`. */
+  corsOrigins?: string[];
   /** Serve the build's source maps; default `LUMORA_SERVE_SOURCE_MAPS`, else off. */
   serveSourceMaps?: boolean;
   /** Resource bounds; default the `LUMORA_MAX_*` and `LUMORA_GATEWAY_KEEP_*` settings. */
@@ -64,6 +76,8 @@ export interface ServerOptions {
   hosts?: string[];
 }
 
+const defaultTokenLifetimeMs = 180 * 24 * 60 * 60 * 1000;
+
 export interface RunningServer {
   /** Where this process listens, e.g. http://127.0.0.1:8080. */
   url: string;
@@ -71,6 +85,8 @@ export interface RunningServer {
   origin: string;
   port: number;
   dataDir: string;
+  /** Where the admin token was written (when no setting gave it); its value is never printed. */
+  adminTokenFile: string | null;
   app: FastifyInstance;
   db: Db;
   documents: DocumentStore;
@@ -126,6 +142,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Twice the "ts" window: a ts is accepted up to one window either side of the clock.
     seenMs: 2 * tsWindowMs,
   });
+  const admin = loadAdminToken(dataDir, options.adminToken ?? process.env.LUMORA_ADMIN_TOKEN);
+  const accounts = new AccountStore(db, options.tokenLifetimeMs ?? defaultTokenLifetimeMs);
+  const callers = new Callers({
+    accounts,
+    adminToken: admin.token,
+    serviceToken: tokenSetting(options.serviceToken ?? process.env.LUMORA_SERVICE_TOKEN),
+  });
   const catalog = LibraryCatalog.load(db);
   const pictures = new PictureCache(cacheDir, catalog);
   let origin = "";
@@ -159,7 +182,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   installErrorHandler(app, log);
-  installCors(app);
+  installHostCheck(app, {
+    listenHost: host,
+    publicUrl: explicitPublicUrl,
+    hosts: options.hosts ?? readHosts(process.env.LUMORA_HOSTS),
+  });
+  const corsOrigins = new Set([
+    ...packagedAppOrigins,
+    ...(options.corsOrigins ?? readOrigins(process.env.LUMORA_CORS_ORIGINS)),
+  ]);
+  installCors(app, () => corsOrigins);
   await registerCompression(app);
   // Documents and upload answers carry picture and download addresses: they name the origin the client used.
   app.addHook("onSend", async (req, _reply, payload) => {
@@ -167,12 +199,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return addresses.rewriteJson(payload, addresses.originOf(req.headers.host));
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  registerDocumentRoutes(app, documents);
-  registerListenSocket(app, hub, limits, (req, text) =>
+  registerAccountRoutes(app, { accounts, callers, documents, files, gateway });
+  registerDocumentRoutes(app, documents, callers, files);
+  registerListenSocket(app, hub, limits, callers, (req, text) =>
     addresses.rewriteJson(text, addresses.originOf(req.headers.host)),
   );
-  registerFileRoutes(app, files, () => origin);
-  registerGatewayRoutes(app, gateway, { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey });
+  registerFileRoutes(app, files, () => origin, callers);
+  registerGatewayRoutes(
+    app,
+    gateway,
+    { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey },
+    callers,
+  );
   registerConfigRoutes(
     app,
     // The service knows the app by its store package identifier, in the header and the query.
@@ -202,6 +240,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = typeof address === "object" && address ? address.port : (options.port ?? 8080);
   listenPort = port;
   origin = publicOrigin(explicitPublicUrl, host, port, scheme);
+  // The app's own origin may call from its pages; so may the server's loopback address.
+  corsOrigins.add(origin);
+  corsOrigins.add(publicOrigin(undefined, host, port));
 
   // Runs before any request is served: the library's addresses must name this origin.
   const seed = loadSeedLibrary(options.seedDir, log);
@@ -230,6 +271,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origin,
     port,
     dataDir,
+    adminTokenFile: admin.file,
     app,
     db,
     documents,

@@ -13,7 +13,11 @@ async function main(): Promise<void> {
   );
   const server = await startServer({ ...args, recognizer, log: true });
   const publicNote = server.origin !== server.url ? `, public address ${server.origin}/` : "";
-  process.stdout.write(`Lumora is running at ${server.url}/${publicNote} (data in ${server.dataDir})\n`);
+  // Where the admin token is, never the token itself.
+  const adminNote = server.adminTokenFile ? `; admin token in ${server.adminTokenFile}` : "";
+  process.stdout.write(
+    `Lumora is running at ${server.url}/${publicNote} (data in ${server.dataDir}${adminNote})\n`,
+  );
   for (const line of phoneNotice(args.host, server.port, args.https)) process.stdout.write(`${line}\n`);
   const shutdown = () => {
     server.close().then(

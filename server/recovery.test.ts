@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { isStorageFault } from "./db/storage_fault";
 import { projectRoot } from "./env";
-import { eventually, json, startTestServer, tempDir } from "./test_support";
+import { adminHeaders, eventually, json, startTestServer, tempDir, testAdminToken } from "./test_support";
 
 const dirs: string[] = [];
 const children: ChildProcess[] = [];
@@ -27,7 +27,12 @@ function serve(dataDir: string, cacheDir: string) {
     ["--import", "tsx", "server/main.ts", "--port", "0", "--data", dataDir],
     {
       cwd: projectRoot,
-      env: { ...process.env, LUMORA_RECOGNIZER: "off", LUMORA_CACHE_DIR: cacheDir },
+      env: {
+        ...process.env,
+        LUMORA_RECOGNIZER: "off",
+        LUMORA_CACHE_DIR: cacheDir,
+        LUMORA_ADMIN_TOKEN: testAdminToken,
+      },
       stdio: ["ignore", "pipe", "pipe"],
       ...asUser,
     },
@@ -76,7 +81,9 @@ describe("a disk that fills and frees", () => {
     const base = `${server.url}/v1/collections/scans`;
     try {
       await json(`${base}/kept`, "PUT", { data: { userId: "u", n: 1 } });
-      const ws = new WebSocket(`${server.url.replace("http", "ws")}/v1/listen`);
+      const ws = new WebSocket(
+        `${server.url.replace("http", "ws")}/v1/listen?access_token=${testAdminToken}`,
+      );
       const frames: { documents: { id: string; data: { n: number } }[] }[] = [];
       ws.on("message", (m) => frames.push(JSON.parse(m.toString())));
       await new Promise((r) => ws.once("open", r));
@@ -96,7 +103,7 @@ describe("a disk that fills and frees", () => {
       const big = "x".repeat(200_000);
       const upload = await fetch(`${server.url}/v1/files/user_scans/full/`, {
         method: "PUT",
-        headers: { "content-type": "image/png" },
+        headers: { "content-type": "image/png", ...adminHeaders },
         body: new Uint8Array(300_000),
       });
       const writes = [

@@ -3,6 +3,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import net from "node:net";
+import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { projectRoot } from "./env";
 import { json, tempDir } from "./test_support";
@@ -32,7 +33,8 @@ function spawnServer(port: number): Promise<{ child: ChildProcess; line: string 
     ["--import", "tsx", "server/main.ts", "--port", String(port), "--data", dataDir],
     {
       cwd: projectRoot,
-      env: { ...process.env, LUMORA_RECOGNIZER: "off" },
+      // No admin token setting: the server makes one in the data directory.
+      env: { ...process.env, LUMORA_RECOGNIZER: "off", LUMORA_ADMIN_TOKEN: "" },
       stdio: ["ignore", "pipe", "pipe"],
     },
   );
@@ -58,18 +60,28 @@ describe("durability", () => {
     expect(first.line).toContain(`http://127.0.0.1:${port}`);
     expect(first.line).toContain(dataDir);
     const base = `http://127.0.0.1:${port}`;
+    // The start line says where the admin token is, never what it is; only the owner may read the file.
+    const tokenFile = path.join(dataDir, "admin-token");
+    const admin = fs.readFileSync(tokenFile, "utf8").trim();
+    expect(admin.length).toBeGreaterThanOrEqual(32);
+    expect(first.line).toContain(tokenFile);
+    expect(first.line).not.toContain(admin);
+    expect(fs.statSync(tokenFile).mode & 0o777).toBe(0o600);
 
     const writes = [];
     for (let i = 0; i < 200; i++) {
-      writes.push(json(`${base}/v1/collections/user_scans/s${i}`, "PUT", { data: { i, predictions: null } }));
+      writes.push(
+        json(`${base}/v1/collections/user_scans/s${i}`, "PUT", { data: { i, predictions: null } }, admin),
+      );
     }
     for (const w of await Promise.all(writes)) expect(w.status).toBe(200);
     expect(
-      (await json(`${base}/v1/collections/user_scans/s7`, "PATCH", { data: { isHappy: true } })).status,
+      (await json(`${base}/v1/collections/user_scans/s7`, "PATCH", { data: { isHappy: true } }, admin))
+        .status,
     ).toBe(200);
     const file = await fetch(`${base}/v1/files/user_scans/s7/`, {
       method: "PUT",
-      headers: { "content-type": "image/png" },
+      headers: { "content-type": "image/png", authorization: `Bearer ${admin}` },
       body: new Uint8Array([7, 7, 7]),
     });
     const { downloadUrl } = (await file.json()) as { downloadUrl: string };
@@ -78,9 +90,10 @@ describe("durability", () => {
     await new Promise((r) => first.child.once("exit", r));
 
     await spawnServer(port);
-    const all = await json(`${base}/v1/collections/user_scans`);
+    // The same admin token holds after a restart.
+    const all = await json(`${base}/v1/collections/user_scans`, "GET", undefined, admin);
     expect((all.body.documents as unknown[]).length).toBe(200);
-    expect((await json(`${base}/v1/collections/user_scans/s7`)).body.data).toEqual({
+    expect((await json(`${base}/v1/collections/user_scans/s7`, "GET", undefined, admin)).body.data).toEqual({
       i: 7,
       predictions: null,
       isHappy: true,

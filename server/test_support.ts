@@ -5,6 +5,10 @@ import os from "node:os";
 import path from "node:path";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
 
+/** The operator token of test servers: existing tests act as the operator unless they say otherwise. */
+export const testAdminToken = "test-admin-token-not-a-secret";
+export const adminHeaders: Record<string, string> = { authorization: `Bearer ${testAdminToken}` };
+
 export function tempDir(prefix = "lumora-test-"): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
@@ -22,6 +26,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     port: 0,
     recognizer: false,
     importLibrary: false,
+    adminToken: testAdminToken,
     ...options,
     dataDir,
     onLog: (line) => {
@@ -38,14 +43,18 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   });
 }
 
+/** A JSON request; as the operator unless `token` names another caller (null: no credential). */
 export async function json(
   url: string,
   method = "GET",
   body?: unknown,
+  token: string | null = testAdminToken,
 ): Promise<{ status: number; body: Record<string, unknown> & { [k: string]: unknown } }> {
+  const headers: Record<string, string> = body === undefined ? {} : { "content-type": "application/json" };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
   const res = await fetch(url, {
     method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
+    headers,
     body: body === undefined ? undefined : typeof body === "string" ? body : JSON.stringify(body),
   });
   const text = await res.text();

@@ -11,13 +11,12 @@ import { KestrelEvents } from "./kestrel/kestrel_event";
 import { UserManager } from "./kestrel/user_manager";
 import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
-import { RouteCatalog } from "./managers/route_catalog";
+import { prefetchLikelyPages, RouteCatalog } from "./managers/route_catalog";
 import { started } from "./managers/with_controller";
 import { bounded } from "./platform/async/bounded";
 import { Adjust } from "./platform/attribution";
 import { TrackingConsent } from "./platform/attribution/consent";
 import { LazyBlocProvider } from "./platform/bloc";
-import { setCameraPlatform, WebCameraPlatform } from "./platform/camera";
 import { setCloudFactory } from "./platform/cloud/cloud";
 import { createCloud } from "./platform/cloud/index";
 import { debugLog } from "./platform/debug/debug_log";
@@ -26,7 +25,9 @@ import { nativePlatform } from "./platform/native/native_runtime";
 import type { NativeShell } from "./platform/native/native_shell";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
 import { handleSystemBack } from "./platform/navigation/navigator_view";
+import { registerServiceWorker } from "./platform/pwa/app_update";
 import { updateFrame } from "./platform/ui/units";
+import { preloadOnboardingOnFirstStart } from "./presentation/screens/onboarding/onboarding_preload";
 import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
 import { installReporting } from "./reporting";
 import { ScanRepository } from "./repositories/scan_repository";
@@ -92,7 +93,6 @@ let nativeShell: NativeShell | null = null;
 
 function main(): void {
   setCloudFactory(createCloud);
-  setCameraPlatform(new WebCameraPlatform());
   const platform = nativePlatform();
   installReporting(settings, TrackingConsent.instance, platform === null);
   // The services' single instances, created here once for the whole app.
@@ -105,15 +105,28 @@ function main(): void {
     ConfigService.instance,
     ScanRepository.instance,
   ];
+  void preloadOnboardingOnFirstStart(HiveService.instance.store.databaseName);
   lockPortrait();
   updateFrame();
   window.addEventListener("resize", () => updateFrame());
   window.addEventListener("orientationchange", () => updateFrame());
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
-  const render = () => createRoot(root).render(<App />);
+  const render = () => {
+    createRoot(root).render(<App />);
+    // The pages the tabs lead to come down while the splash runs its second of
+    // waiting, once the first frame is out.
+    const idle = () =>
+      new Promise<void>((resolve) =>
+        window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 50),
+      );
+    void prefetchLikelyPages(idle);
+  };
   if (platform === null) {
     render();
+    // On the web the installed app starts from its service worker; a native
+    // shell carries its files itself.
+    if (import.meta.env.PROD) registerServiceWorker();
     return;
   }
   // A shell whose adapters fail to load, or take too long, still starts, on the web adapters.

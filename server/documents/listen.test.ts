@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { openDatabase } from "../db/database";
-import { eventually, json, startTestServer, type TestServer } from "../test_support";
+import { eventually, json, startTestServer, type TestServer, testAdminToken } from "../test_support";
 import { DocumentStore } from "./document_store";
 
 interface Frame {
@@ -18,7 +18,7 @@ class Client {
     ws.on("message", (m) => this.frames.push(JSON.parse(m.toString())));
   }
   static async open(url: string): Promise<Client> {
-    const ws = new WebSocket(`${url.replace("http", "ws")}/v1/listen`);
+    const ws = new WebSocket(`${url.replace("http", "ws")}/v1/listen?access_token=${testAdminToken}`);
     await new Promise((res, rej) => {
       ws.once("open", res);
       ws.once("error", rej);

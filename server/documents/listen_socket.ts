@@ -1,11 +1,16 @@
 // The live-query WebSocket: one connection carries many listens, each named by
 // the client's tag. A bad message gets an error frame; the connection stays.
+// The caller's token comes as the `access_token` query parameter or in a
+// first frame {"type": "auth", "token"}; listens before it are refused.
 // Connections are counted per client address and in all (past a bound the
 // upgrade is answered 429 with the usual error body), and a client that stops
 // reading is closed with a reason once its queued bytes pass their bound, so
 // it cannot grow the server's memory; it may connect and listen again.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
+import { checkListen } from "../access/access_check";
+import type { Callers } from "../access/callers";
+import { nobody, type Principal } from "../access/principal";
 import { ApiError, exhausted } from "../http/api_error";
 import { type Limits, SocketCounter } from "../limits/limits";
 import { isPlainObject, type JsonValue } from "./json_value";
@@ -14,6 +19,13 @@ import { checkCollection, checkFieldPath } from "./names";
 
 const maxMessageBytes = 16 * 1024;
 const pingIntervalMs = 30_000;
+const maxExtraFilters = 4;
+
+function queryToken(req: FastifyRequest): string | undefined {
+  const t = (req.query as { access_token?: unknown }).access_token;
+  return typeof t === "string" && t !== "" ? t : undefined;
+}
+
 /** The close code for a connection closed because a bound was passed ("policy violation"). */
 export const closedForLimit = 1008;
 /** A closing connection that does not answer the close in this time is cut. */
@@ -32,6 +44,24 @@ function parseListen(msg: Record<string, unknown>): LiveQuerySpec {
   const v = where.value;
   if (v !== null && typeof v === "object" && !Array.isArray(v) && !isPlainObject(v)) {
     throw new ApiError(400, "invalid-argument", "The filter value must be JSON");
+  }
+  if (msg.and !== undefined && msg.and !== null) {
+    const and = msg.and;
+    if (
+      !Array.isArray(and) ||
+      and.length > maxExtraFilters ||
+      !and.every((f) => isPlainObject(f) && "value" in f)
+    ) {
+      throw new ApiError(
+        400,
+        "invalid-argument",
+        `"and" is a list of at most ${maxExtraFilters} filters {"field", "value"}`,
+      );
+    }
+    spec.and = and.map((f: Record<string, unknown>) => ({
+      field: checkFieldPath(f.field),
+      value: f.value as JsonValue,
+    }));
   }
   if (msg.orderBy !== undefined && msg.orderBy !== null) {
     const o = msg.orderBy;
@@ -62,14 +92,19 @@ export function registerListenSocket(
   app: FastifyInstance,
   hub: LiveQueryHub,
   limits: SocketLimits,
+  callers: Callers,
   adjust: SnapshotText = (_req, json) => json,
 ): void {
   const counter = new SocketCounter(limits);
   const maxListens = limits.listensPerSocket;
+  const callerOf = new WeakMap<FastifyRequest, Principal>();
 
-  // The place is taken before the upgrade, so a refusal is a plain HTTP answer,
-  // and given back when the connection's TCP socket closes, however it ends.
-  const reserve = async (req: FastifyRequest) => {
+  // A bad token in the address is refused before the upgrade, with the usual
+  // 401 body. The place is taken before the upgrade too, so a refusal is a
+  // plain HTTP answer, and given back when the connection's TCP socket
+  // closes, however it ends.
+  const prepare = async (req: FastifyRequest) => {
+    callerOf.set(req, callers.ofToken(queryToken(req)));
     const address = req.ip;
     const refused = counter.acquire(address);
     if (refused) throw exhausted(refused);
@@ -78,10 +113,12 @@ export function registerListenSocket(
 
   app.get(
     "/v1/listen",
-    { websocket: true, preValidation: reserve },
+    { websocket: true, preValidation: prepare },
     (socket: WebSocket, req: FastifyRequest) => {
       const listens = new Map<string, () => void>();
       let alive = true;
+      let caller: Principal = callerOf.get(req) ?? nobody;
+      let framesSeen = 0;
 
       const stopAll = () => {
         for (const stop of listens.values()) stop();
@@ -138,10 +175,27 @@ export function registerListenSocket(
           }
           if (!isPlainObject(msg))
             throw new ApiError(400, "invalid-argument", "The message must be a JSON object");
+          framesSeen++;
+          if (msg.type === "auth") {
+            if (framesSeen !== 1 || caller.kind !== "nobody") {
+              throw new ApiError(
+                400,
+                "invalid-argument",
+                '"auth" is the first frame of an unsigned connection',
+              );
+            }
+            caller = callers.ofToken(
+              typeof msg.token === "string" && msg.token !== "" ? msg.token : undefined,
+            );
+            if (caller.kind === "nobody")
+              throw new ApiError(401, "unauthenticated", '"auth" needs a "token"');
+            return;
+          }
           if (typeof msg.tag === "string") tag = msg.tag;
           const checkedTag = checkTag(msg.tag);
           if (msg.type === "listen") {
             const spec = parseListen(msg);
+            checkListen(caller, spec.collection, [spec.where, ...(spec.and ?? [])]);
             listens.get(checkedTag)?.();
             listens.delete(checkedTag);
             if (listens.size >= maxListens) {

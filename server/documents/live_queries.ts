@@ -23,6 +23,8 @@ import {
 export interface LiveQuerySpec {
   collection: string;
   where: { field: string[]; value: JsonValue };
+  /** Further equality filters, all of which must hold too (an owner filter beside an id). */
+  and?: { field: string[]; value: JsonValue }[];
   orderBy?: { field: string[]; direction: "asc" | "desc" };
 }
 
@@ -77,9 +79,11 @@ class LiveQuery {
 
   /** The entry of `data` when the document belongs in this result, else null. */
   entryFor(id: string, data: DocumentData, json: string): Entry | null {
-    const { field, value } = this.spec.where;
-    const v = fieldValue(data, field);
-    if (v === undefined || !valuesEqual(v, value)) return null;
+    // The index finds queries by their first filter; the further ones are checked here.
+    for (const { field, value } of [this.spec.where, ...(this.spec.and ?? [])]) {
+      const v = fieldValue(data, field);
+      if (v === undefined || !valuesEqual(v, value)) return null;
+    }
     let key: JsonValue | undefined;
     if (this.spec.orderBy) {
       // Like the cloud store: documents without the ordered field are not in an ordered result.
@@ -211,6 +215,7 @@ function queryKey(spec: LiveQuerySpec): string {
   return JSON.stringify([
     spec.where.field,
     valueKey(spec.where.value),
+    (spec.and ?? []).map((f) => [f.field, valueKey(f.value)]),
     spec.orderBy?.field ?? null,
     spec.orderBy?.direction ?? null,
   ]);

@@ -19,6 +19,16 @@ export interface StoredFile {
   bytes: Buffer;
 }
 
+/**
+ * Owners are named by kind, so no user id can pass for another kind of
+ * uploader: "user:<userId>" for an account, "address:<ip>" for the operator.
+ */
+const userOwnerPrefix = "user:";
+
+export function userOwner(userId: string): string {
+  return `${userOwnerPrefix}${userId}`;
+}
+
 export class FileStore {
   private readonly stmt;
 
@@ -44,6 +54,8 @@ export class FileStore {
            content_disposition = excluded.content_disposition, size = excluded.size,
            bytes = excluded.bytes, updated_at = excluded.updated_at, owner = excluded.owner`,
       ),
+      owner: db.prepare("SELECT token, owner FROM files WHERE path = ?"),
+      deleteOwned: db.prepare("DELETE FROM files WHERE owner = ?"),
     };
   }
 
@@ -77,6 +89,31 @@ export class FileStore {
         return token;
       })
       .immediate();
+  }
+
+  /** Who uploaded the object at `path` (a user id, or null for the operator) and whether it holds `bytes`; null when absent. */
+  existing(path: string, bytes: Buffer): { uploader: string | null; sameBytes: boolean } | null {
+    const file = this.get(path);
+    if (!file) return null;
+    const row = this.stmt.owner.get(path) as { owner: string | null };
+    const uploader = row.owner?.startsWith(userOwnerPrefix) ? row.owner.slice(userOwnerPrefix.length) : null;
+    return { uploader, sameBytes: file.bytes.equals(bytes) };
+  }
+
+  /** The user who uploaded the object, when `token` is its download token; null otherwise. */
+  uploaderWithToken(path: string, token: string): string | null {
+    const row = this.stmt.owner.get(path) as { token: string; owner: string | null } | undefined;
+    if (!row || row.owner === null || !row.owner.startsWith(userOwnerPrefix)) return null;
+    const a = Buffer.from(row.token);
+    const b = Buffer.from(token);
+    return a.length === b.length && crypto.timingSafeEqual(a, b)
+      ? row.owner.slice(userOwnerPrefix.length)
+      : null;
+  }
+
+  /** Removes every object the user uploaded; returns how many. */
+  deleteUploadsOf(userId: string): number {
+    return this.stmt.deleteOwned.run(userOwner(userId)).changes;
   }
 
   get(path: string): StoredFile | null {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../test_support";
+import { adminHeaders, startTestServer, type TestServer } from "../test_support";
 import { canonicalObjectPath } from "./object_path";
 import { maxFileBytes } from "./routes";
 
@@ -14,7 +14,7 @@ afterAll(() => server.dispose());
 const put = (rawPath: string, body: Uint8Array<ArrayBuffer> | string, headers: Record<string, string> = {}) =>
   fetch(`${server.url}/v1/files/${rawPath}`, {
     method: "PUT",
-    headers: { "content-type": "image/png", ...headers },
+    headers: { "content-type": "image/png", ...adminHeaders, ...headers },
     body,
   });
 
@@ -22,7 +22,13 @@ function rawPut(path: string, body: string): Promise<{ status: number; body: str
   const url = new URL(server.url);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: url.hostname, port: url.port, method: "PUT", path, headers: { "content-type": "image/png" } },
+      {
+        host: url.hostname,
+        port: url.port,
+        method: "PUT",
+        path,
+        headers: { "content-type": "image/png", ...adminHeaders },
+      },
       (res) => {
         let text = "";
         res.on("data", (c) => {

@@ -1,8 +1,12 @@
 // HTTP routes of the file store: PUT raw bytes, GET them back with the token.
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { checkFilePut } from "../access/access_check";
+import type { Callers } from "../access/callers";
+import type { Principal } from "../access/principal";
 import { ApiError, badRequest } from "../http/api_error";
-import type { FileStore } from "./file_store";
-import { objectPathFromUrl, objectPathToUrl } from "./object_path";
+import { downloadUrl } from "./download_url";
+import { type FileStore, userOwner } from "./file_store";
+import { objectPathFromUrl } from "./object_path";
 
 export const maxFileBytes = 10 * 1024 * 1024;
 const prefix = "/v1/files/";
@@ -19,20 +23,19 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-/**
- * Who an upload counts against. Uploads carry no account, so the client's
- * address stands for the user.
- */
-function uploaderOf(req: FastifyRequest): string {
-  return `address:${req.ip}`;
+export { downloadUrl };
+
+/** Who an upload counts against: the account; for the operator, the client's address. */
+function uploaderOf(req: FastifyRequest, caller: Principal): string {
+  return caller.kind === "user" ? userOwner(caller.userId) : `address:${req.ip}`;
 }
 
-/** Builds the download address of an object from the server's public origin. */
-export function downloadUrl(origin: string, path: string, token: string): string {
-  return `${origin}${prefix}${objectPathToUrl(path)}?token=${encodeURIComponent(token)}`;
-}
-
-export function registerFileRoutes(app: FastifyInstance, files: FileStore, origin: () => string): void {
+export function registerFileRoutes(
+  app: FastifyInstance,
+  files: FileStore,
+  origin: () => string,
+  callers: Callers,
+): void {
   app.register(async (scope) => {
     // Any content type is stored as it came; the body is never parsed.
     scope.removeAllContentTypeParsers();
@@ -41,6 +44,7 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, origi
     );
 
     scope.put("/v1/files/*", { bodyLimit: maxFileBytes }, async (req) => {
+      const caller = callers.of(req);
       const path = pathOf(req);
       const bytes = req.body;
       if (!Buffer.isBuffer(bytes)) throw badRequest("The body must be the file's bytes");
@@ -50,7 +54,12 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore, origi
       if (contentDisposition.length > 512 || !/^[\x20-\x7e]*$/.test(contentDisposition)) {
         throw badRequest("Content-Disposition is at most 512 printable characters");
       }
-      const token = files.put(path, bytes, contentType, contentDisposition, uploaderOf(req));
+      const existing = files.existing(path, bytes);
+      checkFilePut(caller, path, bytes, contentType, existing);
+      const kept = existing && caller.kind === "user" ? files.get(path) : null;
+      // A retried upload of the same bytes: the object stays as it is, with its token.
+      if (kept) return { path, downloadUrl: downloadUrl(origin(), path, kept.token) };
+      const token = files.put(path, bytes, contentType, contentDisposition, uploaderOf(req, caller));
       return { path, downloadUrl: downloadUrl(origin(), path, token) };
     });
 

@@ -8,7 +8,7 @@ import path from "node:path";
 import { checkServerIdentity } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { commonArgs } from "../cli_args";
-import { startTestServer, type TestServer, tempDir } from "../test_support";
+import { adminHeaders, startTestServer, type TestServer, tempDir } from "../test_support";
 import { AddressOrigins } from "./address_origin";
 import { hostOfHeader } from "./hosts";
 
@@ -34,7 +34,11 @@ function fetchAs(
         path: pathName,
         method,
         servername: host,
-        headers: { host: `${host}:${server.port}`, ...(body ? { "content-type": "image/png" } : {}) },
+        headers: {
+          host: `${host}:${server.port}`,
+          ...adminHeaders,
+          ...(body ? { "content-type": "image/png" } : {}),
+        },
         ca,
         // The certificate must name the host the client asked for.
         checkServerIdentity: (_name, cert) => checkServerIdentity(host, cert),

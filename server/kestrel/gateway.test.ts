@@ -2,7 +2,7 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer, tempDir } from "../test_support";
+import { adminHeaders, startTestServer, type TestServer, tempDir } from "../test_support";
 import { gatewayBodyLimit, tsWindowMs } from "./routes";
 
 const apiKey = "Ab3dEf6hIj9kLm2nOp5q";
@@ -74,7 +74,7 @@ async function send(o: Send = {}) {
 }
 
 async function received(from = server) {
-  const res = await fetch(`${from.url}/kestrel/received?limit=1000`);
+  const res = await fetch(`${from.url}/kestrel/received?limit=1000`, { headers: adminHeaders });
   return (await res.json()) as {
     requests: {
       kind: string;

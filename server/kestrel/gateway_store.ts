@@ -69,6 +69,11 @@ export class GatewayStore {
       listKind: db.prepare("SELECT * FROM kestrel_requests WHERE kind = ? ORDER BY seq DESC LIMIT ?"),
       counts: db.prepare("SELECT reason, count FROM kestrel_rejections ORDER BY reason"),
       accepted: db.prepare("SELECT COUNT(*) AS n FROM kestrel_requests WHERE verdict = 'accepted'"),
+      // Bodies of rejected requests may not be JSON: json_extract is only asked about valid ones.
+      deleteUser: db.prepare(
+        `DELETE FROM kestrel_requests WHERE kind = 'user'
+           AND (CASE WHEN json_valid(body) THEN json_extract(body, '$.user_id') END) = ?`,
+      ),
     };
     this.accepted = (this.stmt.accepted.get() as { n: number }).n;
     this.trimOld();
@@ -152,6 +157,11 @@ export class GatewayStore {
       headers: JSON.parse(r.headers) as Record<string, string>,
       body: r.body,
     }));
+  }
+
+  /** Removes the user records ("/user/" requests) of one user id; returns how many. */
+  deleteUserRecords(userId: string): number {
+    return this.stmt.deleteUser.run(userId).changes;
   }
 
   rejectionCounts(): Record<string, number> {

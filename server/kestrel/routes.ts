@@ -2,6 +2,8 @@
 // order (size, key, timestamp, signature, body) and the first failure decides
 // the answer; every request is recorded with its verdict.
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
+import { checkAdmin } from "../access/access_check";
+import type { Callers } from "../access/callers";
 import { isStorageFault } from "../db/storage_fault";
 import { ApiError, sendError } from "../http/api_error";
 import { checkEventBody, checkUserBody } from "./body_check";
@@ -57,6 +59,7 @@ export function registerGatewayRoutes(
   app: FastifyInstance,
   store: GatewayStore,
   keys: GatewayKeys,
+  callers: Callers,
   now: () => number = Date.now,
 ): void {
   app.register(async (scope) => {
@@ -119,6 +122,7 @@ export function registerGatewayRoutes(
     );
 
     scope.get<{ Querystring: { limit?: string; kind?: string } }>("/kestrel/received", async (req) => {
+      checkAdmin(callers.of(req));
       const limit = Math.min(Math.max(Number.parseInt(req.query.limit ?? "100", 10) || 100, 1), 1000);
       const kind = req.query.kind;
       if (kind !== undefined && !kinds.has(kind))

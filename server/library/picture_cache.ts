@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { LibraryCatalog } from "./catalog";
 import { pictureCount } from "./library_documents";
 import type { LibraryCategory, LibraryRock, PictureKind } from "./library_types";
+import { makeVariant, type PictureFormat, type PictureWidth } from "./picture_variants";
 
 type PictureModule = typeof import("./pictures");
 
@@ -78,8 +79,27 @@ export class PictureCache {
   categoryPicture(id: string): Promise<Buffer> {
     const category = this.catalog.categories.get(id);
     if (!category) return Promise.reject(new Error(`no category "${id}"`));
-    const key = this.keyOf(["category", id, category.picture, category.name]);
-    return this.cached(key, (m) => m.renderCategoryPicture(category));
+    return this.cached(this.categoryPictureKey(id), (m) => m.renderCategoryPicture(category));
+  }
+
+  categoryPictureKey(id: string): string {
+    const category = this.catalog.categories.get(id);
+    if (!category) return `missing:${id}`;
+    return this.keyOf(["category", id, category.picture, category.name]);
+  }
+
+  /**
+   * A smaller copy of a drawn picture (`drawn` gives the full one, `key` names
+   * its content), kept beside it under a name of its own.
+   */
+  variant(
+    key: string,
+    drawn: () => Promise<Buffer>,
+    width: PictureWidth,
+    format: PictureFormat,
+  ): Promise<Buffer> {
+    const variantKey = this.keyOf(["variant", key, width, format]);
+    return this.cached(variantKey, async () => makeVariant(await drawn(), width, format), format);
   }
 
   private keyOf(parts: unknown[]): string {
@@ -100,10 +120,10 @@ export class PictureCache {
     return this.renderer;
   }
 
-  private cached(key: string, draw: (m: PictureModule) => Promise<Buffer>): Promise<Buffer> {
+  private cached(key: string, draw: (m: PictureModule) => Promise<Buffer>, ext = "png"): Promise<Buffer> {
     const running = this.pending.get(key);
     if (running) return running;
-    const file = path.join(this.dir, `${key}.png`);
+    const file = path.join(this.dir, `${key}.${ext}`);
     const job = (async () => {
       try {
         return await fs.promises.readFile(file);

@@ -4,6 +4,28 @@ import { ApiError } from "../http/api_error";
 import type { LibraryCatalog } from "./catalog";
 import { categoryPicturePath, pictureCount, rockPicturePath } from "./library_documents";
 import type { PictureCache } from "./picture_cache";
+import {
+  contentTypes,
+  type PictureFormat,
+  type PictureWidth,
+  pictureFormats,
+  pictureWidths,
+} from "./picture_variants";
+
+/** `?w=&format=` of a picture address: a smaller copy; without them, the drawn PNG. */
+interface VariantQuery {
+  w?: PictureWidth;
+  format?: PictureFormat;
+}
+
+const variantQuerySchema = {
+  type: "object",
+  properties: {
+    w: { type: "integer", enum: [...pictureWidths] },
+    format: { type: "string", enum: [...pictureFormats] },
+  },
+  dependencies: { w: ["format"], format: ["w"] },
+} as const;
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -54,31 +76,47 @@ export function registerLibraryRoutes(
     reply.type("text/html; charset=utf-8").send(indexPage(catalog)),
   );
 
-  const sendPng = async (
+  const sendPicture = async (
     render: () => Promise<Buffer>,
+    key: string,
+    query: VariantQuery,
     what: string,
     reply: import("fastify").FastifyReply,
   ) => {
-    let png: Buffer;
+    const { w, format } = query;
+    let bytes: Buffer;
     try {
-      png = await render();
+      bytes = w && format ? await pictures.variant(key, render, w, format) : await render();
     } catch (e) {
       log(`library: drawing ${what} failed: ${(e as Error).message}`);
       throw new ApiError(500, "internal", `The picture ${what} could not be drawn`);
     }
-    return reply.type("image/png").header("cache-control", "public, max-age=86400").send(png);
+    const type = w && format ? contentTypes[format] : "image/png";
+    return reply.type(type).header("cache-control", "public, max-age=86400").send(bytes);
   };
 
-  app.get<{ Params: { id: string; file: string } }>("/library/rocks/:id/:file", async (req, reply) => {
-    const m = /^([1-9][0-9]?)\.png$/.exec(req.params.file);
-    const n = m ? Number(m[1]) : 0;
-    if (!pictures.hasRock(req.params.id, n)) throw new ApiError(404, "not-found", "No such library picture");
-    return sendPng(() => pictures.rockPicture(req.params.id, n), `${req.params.id}/${n}`, reply);
-  });
+  app.get<{ Params: { id: string; file: string }; Querystring: VariantQuery }>(
+    "/library/rocks/:id/:file",
+    { schema: { querystring: variantQuerySchema } },
+    async (req, reply) => {
+      const m = /^([1-9][0-9]?)\.png$/.exec(req.params.file);
+      const n = m ? Number(m[1]) : 0;
+      const { id } = req.params;
+      if (!pictures.hasRock(id, n)) throw new ApiError(404, "not-found", "No such library picture");
+      const key = pictures.rockPictureKey(id, n);
+      return sendPicture(() => pictures.rockPicture(id, n), key, req.query, `${id}/${n}`, reply);
+    },
+  );
 
-  app.get<{ Params: { file: string } }>("/library/categories/:file", async (req, reply) => {
-    const m = /^([A-Za-z0-9_-]{1,128})\.png$/.exec(req.params.file);
-    if (!m || !pictures.hasCategory(m[1])) throw new ApiError(404, "not-found", "No such library picture");
-    return sendPng(() => pictures.categoryPicture(m[1]), m[1], reply);
-  });
+  app.get<{ Params: { file: string }; Querystring: VariantQuery }>(
+    "/library/categories/:file",
+    { schema: { querystring: variantQuerySchema } },
+    async (req, reply) => {
+      const m = /^([A-Za-z0-9_-]{1,128})\.png$/.exec(req.params.file);
+      if (!m || !pictures.hasCategory(m[1])) throw new ApiError(404, "not-found", "No such library picture");
+      const id = m[1];
+      const key = pictures.categoryPictureKey(id);
+      return sendPicture(() => pictures.categoryPicture(id), key, req.query, id, reply);
+    },
+  );
 }

@@ -2,7 +2,14 @@
 import type { IncomingMessage } from "node:http";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { eventually, json, startTestServer, type TestServer } from "../test_support";
+import {
+  adminHeaders,
+  eventually,
+  json,
+  startTestServer,
+  type TestServer,
+  testAdminToken,
+} from "../test_support";
 import { readLimits } from "./limits";
 
 let server: TestServer | null = null;
@@ -17,7 +24,9 @@ type Opened =
 
 /** Opens the live-query socket from `localAddress`; a refused upgrade gives its HTTP answer. */
 function connect(s: TestServer, localAddress = "127.0.0.1"): Promise<Opened> {
-  const ws = new WebSocket(`${s.url.replace("http", "ws")}/v1/listen`, { localAddress });
+  const ws = new WebSocket(`${s.url.replace("http", "ws")}/v1/listen?access_token=${testAdminToken}`, {
+    localAddress,
+  });
   const frames: Record<string, unknown>[] = [];
   ws.on("message", (m) => frames.push(JSON.parse(m.toString())));
   return new Promise((resolve, reject) => {
@@ -123,7 +132,7 @@ describe("uploads", () => {
   const upload = (s: TestServer, path: string, size: number) =>
     fetch(`${s.url}/v1/files/${path}`, {
       method: "PUT",
-      headers: { "content-type": "image/png" },
+      headers: { "content-type": "image/png", ...adminHeaders },
       body: new Uint8Array(size),
     });
 

@@ -2,10 +2,12 @@
 // directly instead of going through HTTP.
 import type { DocumentStore } from "../documents/document_store";
 import type { LiveQueryHub } from "../documents/live_queries";
+import { parseDownloadUrl } from "../files/download_url";
 import type { FileStore } from "../files/file_store";
-import { objectPathFromUrl } from "../files/object_path";
 import type { LibraryCatalog } from "../library/catalog";
 import { RecognitionService, type RecognitionSource } from "./recognition_service";
+
+export { parseDownloadUrl };
 
 export interface InProcessParts {
   documents: DocumentStore;
@@ -13,26 +15,6 @@ export interface InProcessParts {
   files: FileStore;
   catalog: LibraryCatalog;
   log: (line: string) => void;
-}
-
-/** The object path and token of a download address of this file store, or null. */
-export function parseDownloadUrl(url: string): { path: string; token: string } | null {
-  let u: URL;
-  try {
-    u = new URL(url, "http://localhost");
-  } catch {
-    return null;
-  }
-  const prefix = "/v1/files/";
-  if (!u.pathname.startsWith(prefix)) return null;
-  try {
-    return {
-      path: objectPathFromUrl(u.pathname.slice(prefix.length)),
-      token: u.searchParams.get("token") ?? "",
-    };
-  } catch {
-    return null;
-  }
 }
 
 export function inProcessSource(parts: InProcessParts): RecognitionSource {

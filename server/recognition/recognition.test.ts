@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LibraryRock } from "../library/library_types";
 import { loadSeedLibrary } from "../library/seed";
-import { eventually, json, startTestServer, type TestServer, tempDir } from "../test_support";
+import { adminHeaders, eventually, json, startTestServer, type TestServer, tempDir } from "../test_support";
 import { RecognitionService } from "./recognition_service";
 import { remoteSource } from "./remote_source";
 
@@ -67,7 +67,11 @@ afterAll(async () => {
 async function upload(collection: string, id: string, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   const res = await fetch(`${server.url}/v1/files/${collection}/${id}/`, {
     method: "PUT",
-    headers: { "content-type": "image/png", "content-disposition": `attachment; filename="${id}.png"` },
+    headers: {
+      "content-type": "image/png",
+      "content-disposition": `attachment; filename="${id}.png"`,
+      ...adminHeaders,
+    },
     body: bytes,
   });
   return ((await res.json()) as { downloadUrl: string }).downloadUrl;
@@ -190,8 +194,14 @@ describe("recognition service", () => {
 
 describe("recognition service in a process of its own", () => {
   it("answers scans through the backend's HTTP and live-query interface", async () => {
-    const backend = await startTestServer({ recognizer: false, importLibrary: true, seedDir: seed.dir });
-    const remote = remoteSource(backend.url, () => {});
+    const serviceToken = "test-service-token";
+    const backend = await startTestServer({
+      recognizer: false,
+      importLibrary: true,
+      seedDir: seed.dir,
+      serviceToken,
+    });
+    const remote = remoteSource(backend.url, serviceToken, () => {});
     const service = new RecognitionService(remote.source, () => {});
     try {
       service.start();
@@ -199,7 +209,7 @@ describe("recognition service in a process of its own", () => {
       const png = await (await fetch(`${backend.url}/library/rocks/${rock.id}/2.png`)).arrayBuffer();
       const put = await fetch(`${backend.url}/v1/files/user_scans/remote/`, {
         method: "PUT",
-        headers: { "content-type": "image/png" },
+        headers: { "content-type": "image/png", ...adminHeaders },
         body: png,
       });
       const { downloadUrl } = (await put.json()) as { downloadUrl: string };

@@ -10,13 +10,16 @@ function transient(e: unknown): never {
   throw e;
 }
 
+/** `serviceToken` is the backend's LUMORA_SERVICE_TOKEN: it lets the service read every scan and write predictions. */
 export function remoteSource(
   backendUrl: string,
+  serviceToken: string,
   log: (line: string) => void,
 ): { source: RecognitionSource; close(): void } {
   const base = backendUrl.replace(/\/+$/, "");
   const cloud = new LocalCloud({
     baseUrl: base,
+    credentials: { token: async () => serviceToken },
     webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
   });
 

@@ -1,7 +1,8 @@
 // How long phones may keep each file of the built app. The build names the
 // files of dist/build/ by their content, so a new version has new names and
 // the old ones can be kept for good; index.html names them, so it is checked
-// with the server at every start; other public files (icons, animations)
+// with the server at every start (and so is the service worker, which lists
+// them); other public files (icons, animations)
 // keep their names and are kept an hour.
 
 /** The folder of content-named files (Vite's `build.assetsDir`). */
@@ -14,6 +15,7 @@ export function cacheControlFor(relativePath: string): string {
   // A pre-compressed sibling is the same file.
   const p = relativePath.replace(/\.(br|gz)$/, "");
   if (p.startsWith(`${hashedDir}/`)) return immutable;
-  if (p === "index.html" || p.endsWith(".html")) return "no-cache";
+  // The service worker names the build's files: like index.html, checked at every start.
+  if (p === "index.html" || p.endsWith(".html") || p === "sw.js") return "no-cache";
   return "public, max-age=3600";
 }

@@ -5,7 +5,7 @@ import http from "node:http";
 import path from "node:path";
 import zlib from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer, tempDir } from "../test_support";
+import { adminHeaders, startTestServer, type TestServer, tempDir } from "../test_support";
 import { immutable } from "./cache_policy";
 
 let root: string;
@@ -25,6 +25,7 @@ beforeAll(() => {
   fs.writeFileSync(`${hashed}.gz`, zlib.gzipSync(script));
   fs.writeFileSync(`${hashed}.map`, '{"version":3}');
   fs.writeFileSync(path.join(dist, "assets", "icons", "close.svg"), "<svg/>");
+  fs.writeFileSync(path.join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
 });
 afterAll(async () => {
   for (const s of servers) await s.dispose();
@@ -48,7 +49,7 @@ function rawGet(s: TestServer, p: string, acceptEncoding?: string) {
             host: url.hostname,
             port: url.port,
             path: p,
-            headers: acceptEncoding ? { "accept-encoding": acceptEncoding } : {},
+            headers: { ...adminHeaders, ...(acceptEncoding ? { "accept-encoding": acceptEncoding } : {}) },
           },
           (res) => {
             const chunks: Buffer[] = [];
@@ -90,6 +91,8 @@ describe("the app's files", () => {
     ["/", "no-cache"],
     ["/bottom_navigation", "no-cache"],
     ["/assets/icons/close.svg", "public, max-age=3600"],
+    // The service worker lists the build's files: a new build must reach phones at once.
+    ["/sw.js", "no-cache"],
   ])("%s is sent with cache-control %s", async (p, cache) => {
     const s = await serverWith();
     const res = await rawGet(s, p, "br");
@@ -111,7 +114,7 @@ describe("answers made at request time", () => {
     for (let i = 0; i < 20; i++) {
       await fetch(`${base}/r${i}`, {
         method: "PUT",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", ...adminHeaders },
         body: JSON.stringify({ data: { name: `Rock ${i}`, description: "A grey stone. ".repeat(20) } }),
       });
     }

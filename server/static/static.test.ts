@@ -64,7 +64,7 @@ describe("the built app", () => {
       headers: { origin: "capacitor://localhost", "access-control-request-method": "PATCH" },
     });
     expect(res.status).toBe(204);
-    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-origin")).toBe("capacitor://localhost");
     expect(res.headers.get("access-control-allow-methods")).toContain("PATCH");
   });
 });

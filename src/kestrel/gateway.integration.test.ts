@@ -6,6 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../server/app";
+import { adminHeaders, testAdminToken } from "../../server/test_support";
 import { AdjustService } from "../adjust/adjust_service";
 import { setPlatformName } from "../platform/device/platform";
 import { RecordStore } from "../platform/store";
@@ -30,7 +31,7 @@ interface Received {
 }
 
 async function received(): Promise<Received[]> {
-  const res = await fetch(`${base}/kestrel/received`);
+  const res = await fetch(`${base}/kestrel/received`, { headers: adminHeaders });
   return ((await res.json()) as { requests: Received[] }).requests;
 }
 
@@ -42,6 +43,7 @@ beforeAll(async () => {
     dataDir,
     recognizer: false,
     importLibrary: false,
+    adminToken: testAdminToken,
   });
   base = server.url.replace(/\/$/, "");
   setPlatformName("android");

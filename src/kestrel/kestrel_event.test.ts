@@ -28,6 +28,7 @@ const catalogue: [keyof typeof KestrelEvents, string, string, boolean][] = [
   ["feedbackTapped", "feedback_tapped", "settings", false],
   ["privacyTapped", "privacy_tapped", "settings", false],
   ["termsTapped", "terms_tapped", "settings", false],
+  ["deleteMyDataTapped", "delete_my_data_tapped", "settings", false],
   ["openRockDetail", "open_rock_detail", "content", false],
   ["expandSection", "expand_section", "content", false],
   ["closeRockDetail", "close_rock_detail", "content", false],

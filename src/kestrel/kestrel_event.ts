@@ -70,6 +70,7 @@ export const KestrelEvents = {
   feedbackTapped: m("feedbackTapped", "feedback_tapped", "settings"),
   privacyTapped: m("privacyTapped", "privacy_tapped", "settings"),
   termsTapped: m("termsTapped", "terms_tapped", "settings"),
+  deleteMyDataTapped: m("deleteMyDataTapped", "delete_my_data_tapped", "settings"),
   openRockDetail: m("openRockDetail", "open_rock_detail", "content"),
   expandSection: m("expandSection", "expand_section", "content"),
   closeRockDetail: m("closeRockDetail", "close_rock_detail", "content"),

@@ -1,5 +1,6 @@
 // The user identifier and the user record sent to the analytics gateway.
 import { AdjustService } from "../adjust/adjust_service";
+import { configuredCloud } from "../platform/cloud/cloud";
 import { debugLog } from "../platform/debug/debug_log";
 import { DeviceIdentifier } from "../platform/device/device_identifier";
 import { countryCodeOf, Locales } from "../platform/device/locale";
@@ -45,6 +46,11 @@ export class UserManager {
       if (isIos()) await SecureStorage.instance.write(USER_ID_KEY, this.userId);
     }
     debugLog(`Got user id: ${this.userId}`);
+    // The cloud account follows the user id at once; calls wait for it, this step does not.
+    const userId = this.userId;
+    configuredCloud()
+      ?.account.signIn(userId)
+      .catch((e: Error) => debugLog(`cloud sign-in failed: ${e.message}`));
   }
 
   /** The encoded user record; fails when the device or attribution facts are not known yet. */

@@ -1,5 +1,4 @@
 import { debugLog } from "../platform/debug/debug_log";
-import { compressImageBytes } from "../platform/images/compressor";
 
 /** Compression of every picture before it is uploaded for identification. */
 export class ImageManager {
@@ -11,6 +10,8 @@ export class ImageManager {
    * applied; no EXIF data. An empty or unreadable input fails.
    */
   async compressImage(image: Uint8Array): Promise<Uint8Array> {
+    // The compressor is only needed once a picture is taken: not in the first download.
+    const { compressImageBytes } = await import("../platform/images/compressor");
     const result = await compressImageBytes(image, { minWidth: 500, minHeight: 500, quality: 50 });
     debugLog(`compressImage: ${image.byteLength} bytes before, ${result.bytes.byteLength} bytes after`);
     return result.bytes;

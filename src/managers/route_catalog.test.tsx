@@ -5,7 +5,7 @@ import { Kestrel } from "../kestrel/kestrel";
 import type { KestrelEvent } from "../kestrel/kestrel_event";
 import type { Route } from "../platform/navigation";
 import { BottomNavigationArgs, RockDetailArgs } from "./route_args";
-import { RouteCatalog } from "./route_catalog";
+import { pageLoaders, RouteCatalog } from "./route_catalog";
 
 // The pages themselves are not under test here: stand-ins that only render.
 vi.mock("../presentation/bottom_navigation", () => ({ BottomNavigation: () => <div>tabs</div> }));
@@ -94,11 +94,13 @@ describe("the settings and story player routes", () => {
     expect(kestrel.logged).toEqual(["open_settings"]);
   });
 
-  it("/story_player is a full-screen dialog that logs nothing and reads its arguments when built", () => {
+  it("/story_player is a full-screen dialog that logs nothing and reads its arguments when built", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const route = generate("/story_player", new RockDetailArgs("quartz"));
     expect([route.name, route.kind]).toEqual(["/story_player", { type: "standard", fullscreenDialog: true }]);
     expect(kestrel.logged).toEqual([]);
+    // Generating the route started the download of its page; once here the page builds at once.
+    await pageLoaders.storyPlayer.load();
     expect(() => render(<div>{route.builder()}</div>)).toThrow(/StoryPlayerArgs/);
   });
 });

@@ -1,6 +1,9 @@
 // The app's one route factory: every navigation request comes here by name.
 // Each route builds its page with the controller the page needs (created
 // when the page first renders, closed with it) and logs what opening it logs.
+// Only the splash, onboarding and the main tabs ship with the app's first
+// download; every other page is its own chunk, fetched when its route is
+// pushed (or earlier, by `prefetchLikelyPages`).
 
 import { createElement } from "react";
 import { BottomUpPageRoute } from "../extensions/custom_page_routes/bottom_up_page_route";
@@ -8,55 +11,80 @@ import { Kestrel } from "../kestrel/kestrel";
 import { KestrelEvents } from "../kestrel/kestrel_event";
 import { BottomNavigationBloc } from "../logic/bottom_navigation/bottom_navigation_bloc";
 import { AppStarted } from "../logic/bottom_navigation/bottom_navigation_event";
-import { CameraBloc } from "../logic/camera/camera_bloc";
-import { appCameraDeps } from "../logic/camera/camera_deps";
-import { CheckCameraPermission } from "../logic/camera/camera_event";
-import { CategoryBloc } from "../logic/category/category_bloc";
-import { StartCategory } from "../logic/category/category_event";
-import { ImageDetailBloc } from "../logic/image_detail/image_detail_bloc";
-import { ImageDetailStarted } from "../logic/image_detail/image_detail_event";
-import { NewScanResultBloc } from "../logic/new_scan_result/new_scan_result_bloc";
-import { StartScanLoadingAnimation } from "../logic/new_scan_result/new_scan_result_event";
 import { OnboardingBloc } from "../logic/onboarding/onboarding_bloc";
-import { SettingsBloc } from "../logic/settings/settings_bloc";
-import { StartSettings } from "../logic/settings/settings_event";
 import { appSplashServices } from "../logic/splash/app_splash_services";
 import { SplashBloc } from "../logic/splash/splash_bloc";
 import { StartSplash } from "../logic/splash/splash_event";
 import { fadeRoute, pageRoute, type Route, type RouteSettings } from "../platform/navigation";
 import { BottomNavigation } from "../presentation/bottom_navigation";
-import { CameraPage } from "../presentation/screens/camera_page";
-import { CategoryPage } from "../presentation/screens/category_page";
-import { ImageDetailPage } from "../presentation/screens/image_detail_page";
-import { rockDetailPage } from "../presentation/screens/new_rock_detail_route";
-import { NewScanResultPage } from "../presentation/screens/new_scan_result_page";
 import { OnboardingPage } from "../presentation/screens/onboarding/onboarding_page";
-import { rockListPage } from "../presentation/screens/rock_list_route";
-import { SettingsPage } from "../presentation/screens/settings_page";
 import { SplashPage } from "../presentation/screens/splash_page";
-import { StoryPlayerRoutePage } from "../presentation/screens/story_player_page";
-import { EnterCorrectionBloc } from "../scenes/enter_correction/bloc/enter_correction_bloc";
-import { StartEnterCorrection } from "../scenes/enter_correction/bloc/enter_correction_event";
-import { EnterCorrectionPage } from "../scenes/enter_correction/enter_correction_page";
-import { ScanCorrectionBloc } from "../scenes/scan_correction/bloc/scan_correction_bloc";
-import { StartScanCorrection } from "../scenes/scan_correction/bloc/scan_correction_event";
-import { ScanCorrectionPage } from "../scenes/scan_correction/scan_correction_page";
-import { scanResultDetailPage } from "../scenes/scan_result_detail/scan_result_detail_route";
 import { HiveService } from "../services/hive_service";
+import { lazyPage, PageLoader } from "./page_loader";
 import { RatingManager } from "./rating_manager";
 import {
   BottomNavigationArgs,
-  CategoryArgs,
-  EnterCorrectionArgs,
   HistoryDetailArgs,
-  ImageDetailArgs,
-  NewScanResultArgs,
   RockDetailArgs,
   RouteArgs,
   requireArgs,
-  ScanCorrectionArgs,
 } from "./route_args";
 import { started, withController } from "./with_controller";
+
+/** The pages outside the first download, one chunk each. */
+export const pageLoaders = {
+  camera: new PageLoader(() => import("../presentation/screens/camera_route")),
+  newScanResult: new PageLoader(() => import("../presentation/screens/new_scan_result_route")),
+  scanResultDetail: new PageLoader(() => import("../scenes/scan_result_detail/scan_result_detail_route")),
+  scanCorrection: new PageLoader(() => import("../scenes/scan_correction/scan_correction_route")),
+  enterCorrection: new PageLoader(() => import("../scenes/enter_correction/enter_correction_route")),
+  imageDetail: new PageLoader(() => import("../presentation/screens/image_detail_route")),
+  rockDetail: new PageLoader(() => import("../presentation/screens/new_rock_detail_route")),
+  rockList: new PageLoader(() => import("../presentation/screens/rock_list_route")),
+  category: new PageLoader(() => import("../presentation/screens/category_route")),
+  settings: new PageLoader(() => import("../presentation/screens/settings_route")),
+  storyPlayer: new PageLoader(() => import("../presentation/screens/story_player_page")),
+};
+
+/**
+ * The pages a user reaches from the main tabs, fetched while the splash runs
+ * so they open without waiting: search, a rock, a category, the camera and
+ * the result page it leads to, settings and the stories.
+ */
+export async function prefetchLikelyPages(
+  idle: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+): Promise<void> {
+  // One page at a time, each in a task of its own: running all their code at
+  // once would hold the splash's frames back.
+  for (const loader of [
+    pageLoaders.rockList,
+    pageLoaders.rockDetail,
+    pageLoaders.category,
+    pageLoaders.camera,
+    pageLoaders.newScanResult,
+    pageLoaders.settings,
+    pageLoaders.storyPlayer,
+  ]) {
+    await idle();
+    await loader.load().catch(() => {});
+  }
+}
+
+/**
+ * The pages of an identification, fetched once the camera opens: the result
+ * page starts waiting the moment the shutter is pressed, so its code must be
+ * here by then; the detail and correction pages follow it.
+ */
+function prefetchIdentificationPages(): void {
+  for (const loader of [
+    pageLoaders.newScanResult,
+    pageLoaders.scanResultDetail,
+    pageLoaders.scanCorrection,
+    pageLoaders.enterCorrection,
+  ]) {
+    loader.prefetch();
+  }
+}
 
 export const RouteCatalog = {
   generateRoute(settings: RouteSettings): Route {
@@ -94,46 +122,27 @@ export const RouteCatalog = {
         );
       case "/camera":
         Kestrel.instance.log(KestrelEvents.openCamera.event);
-        return new BottomUpPageRoute(
-          withController(
-            CameraBloc,
-            () => started(new CameraBloc(appCameraDeps()), new CheckCameraPermission()),
-            CameraPage,
-          ),
-        );
+        prefetchIdentificationPages();
+        return new BottomUpPageRoute(lazyPage(pageLoaders.camera, (m) => m.cameraPage, "clear"));
       case "/new_scan_result":
         return fadeRoute(
           settings,
-          withController(
-            NewScanResultBloc,
-            () => {
-              const { scanId, imageBytes } = requireArgs(args, NewScanResultArgs);
-              return started(
-                new NewScanResultBloc({ image: imageBytes, scanId, logsResultEvent: true }),
-                new StartScanLoadingAnimation(),
-              );
-            },
-            NewScanResultPage,
-          ),
+          lazyPage(pageLoaders.newScanResult, (m) => m.newScanResultPage(args)),
           300,
           300,
           true,
         );
       case "/scan_result_detail":
         Kestrel.instance.log(KestrelEvents.openScanResultDetail.event);
-        return pageRoute(settings, scanResultDetailPage(args));
+        return pageRoute(
+          settings,
+          lazyPage(pageLoaders.scanResultDetail, (m) => m.scanResultDetailPage(args)),
+        );
       case "/scan_correction":
         Kestrel.instance.log(KestrelEvents.openResultCorrection.event);
         return fadeRoute(
           settings,
-          withController(
-            ScanCorrectionBloc,
-            () => {
-              const { scan, imageBytes, fromDetail } = requireArgs(args, ScanCorrectionArgs);
-              return started(new ScanCorrectionBloc(scan, imageBytes, fromDetail), new StartScanCorrection());
-            },
-            ScanCorrectionPage,
-          ),
+          lazyPage(pageLoaders.scanCorrection, (m) => m.scanCorrectionPage(args)),
           250,
           250,
           true,
@@ -141,17 +150,7 @@ export const RouteCatalog = {
       case "/enter_correction":
         return fadeRoute(
           settings,
-          withController(
-            EnterCorrectionBloc,
-            () => {
-              const a = requireArgs(args, EnterCorrectionArgs);
-              return started(
-                new EnterCorrectionBloc(a.scan, a.imageBytes, a.searchText, a.fromDetail),
-                new StartEnterCorrection(),
-              );
-            },
-            EnterCorrectionPage,
-          ),
+          lazyPage(pageLoaders.enterCorrection, (m) => m.enterCorrectionPage(args)),
           250,
           250,
           true,
@@ -159,52 +158,60 @@ export const RouteCatalog = {
       case "/image_detail":
         return pageRoute(
           settings,
-          withController(
-            ImageDetailBloc,
-            () =>
-              started(
-                new ImageDetailBloc(requireArgs(args, ImageDetailArgs).image),
-                new ImageDetailStarted(),
-              ),
-            ImageDetailPage,
-          ),
+          lazyPage(pageLoaders.imageDetail, (m) => m.imageDetailPage(args)),
           true,
         );
       case "/new_rock":
         return new BottomUpPageRoute(
-          rockDetailPage(() => ({ rockId: requireArgs(args, RockDetailArgs).rockId, fromHistory: null })),
+          lazyPage(
+            pageLoaders.rockDetail,
+            (m) =>
+              m.rockDetailPage(() => ({
+                rockId: requireArgs(args, RockDetailArgs).rockId,
+                fromHistory: null,
+              })),
+            "clear",
+          ),
         );
       case "/history":
         return new BottomUpPageRoute(
-          rockDetailPage(() => {
-            const scan = requireArgs(args, HistoryDetailArgs).scan;
-            return { rockId: scan.rock.id, fromHistory: scan };
-          }),
+          lazyPage(
+            pageLoaders.rockDetail,
+            (m) =>
+              m.rockDetailPage(() => {
+                const scan = requireArgs(args, HistoryDetailArgs).scan;
+                return { rockId: scan.rock.id, fromHistory: scan };
+              }),
+            "clear",
+          ),
         );
       case "/rock_list":
         void HiveService.instance.logRatingEvent(RatingManager.search);
-        return fadeRoute(settings, rockListPage(), 300, 300, false);
+        return fadeRoute(
+          settings,
+          lazyPage(pageLoaders.rockList, (m) => m.rockListPage()),
+          300,
+          300,
+          false,
+        );
       case "/category":
         return pageRoute(
           settings,
-          withController(
-            CategoryBloc,
-            () => {
-              const { category, userBloc } = requireArgs(args, CategoryArgs);
-              return started(new CategoryBloc(category, userBloc), new StartCategory());
-            },
-            CategoryPage,
-          ),
+          lazyPage(pageLoaders.category, (m) => m.categoryPage(args)),
         );
       case "/settings":
         Kestrel.instance.log(KestrelEvents.openSettings.event);
         return pageRoute(
           settings,
-          withController(SettingsBloc, () => started(new SettingsBloc(), new StartSettings()), SettingsPage),
+          lazyPage(pageLoaders.settings, (m) => m.settingsPage),
         );
       case "/story_player":
         // The arguments are read when the page is first built.
-        return pageRoute(settings, () => createElement(StoryPlayerRoutePage, { args }), true);
+        return pageRoute(
+          settings,
+          lazyPage(pageLoaders.storyPlayer, (m) => () => createElement(m.StoryPlayerRoutePage, { args })),
+          true,
+        );
       default:
         throw new Error("Undefined Route");
     }

@@ -40,6 +40,7 @@ export class ScanRepository {
       collection: this.userScansRef,
       where: { field: "userId", value: UserManager.instance.userId },
       orderBy: { field: "timestamp", direction },
+      mine: true,
     };
   }
 
@@ -70,6 +71,16 @@ export class ScanRepository {
   /** A new live query of the user's scans, newest first. */
   scanStream(): Stream<ScanModel[]> {
     return this.live(this.query("desc"));
+  }
+
+  /** A live query of one of the user's scans (the rules refuse a query that is not filtered on the user). */
+  scanQuery(id: string): LiveQuery {
+    return {
+      collection: this.userScansRef,
+      where: { field: "userId", value: UserManager.instance.userId },
+      and: [{ field: "id", value: id }],
+      mine: true,
+    };
   }
 
   /** Deletes the scan document (the uploaded picture stays). */

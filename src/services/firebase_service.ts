@@ -46,6 +46,7 @@ export class FirebaseService {
       contentDisposition: `attachment; filename="${id}.png"`,
     });
     const imageUrl = await files.getDownloadUrl(path);
+    const ownerUid = await getCloud().account.ownerUid();
     const scan = new ScanModel({
       id,
       userId,
@@ -55,7 +56,9 @@ export class FirebaseService {
       correctionRockId: null,
     });
     try {
-      await getCloud().documents.setDocument(collection, id, scan.toJson());
+      // `ownerUid` is the cloud's own key of ownership, where it has one beside the user id.
+      const data = ownerUid === null ? scan.toJson() : { ...scan.toJson(), ownerUid };
+      await getCloud().documents.setDocument(collection, id, data);
     } catch (error) {
       debugLog(`scan ${id} could not be created:`, error);
       throw error;

@@ -326,6 +326,19 @@ export class HiveService
     return this.detailsBox.put(DetailsKeys.onboardingCompleted, this.now());
   }
 
+  /**
+   * What "Delete My Data" removes from this device: favourites and recent
+   * searches, and the finished onboarding, so the next start begins afresh.
+   * The library, the remote configuration and the first-open facts stay.
+   */
+  async clearUserData(): Promise<void> {
+    await Promise.all([
+      this.favoritesBox.clear(),
+      this.recentSearchBox.clear(),
+      this.detailsBox.delete(DetailsKeys.onboardingCompleted),
+    ]);
+  }
+
   completeSnapTips(): Promise<void> {
     return this.detailsBox.put(DetailsKeys.snapTipsShown, true);
   }

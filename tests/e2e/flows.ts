@@ -1,5 +1,5 @@
 // Paths through the app that many browser tests start with.
-import type { TestApp } from "./harness";
+import { adminHeaders, type TestApp } from "./harness";
 
 export const routeSelector = (name: string) => `.route[data-route="${name}"]`;
 
@@ -41,6 +41,6 @@ export interface ScanDoc {
 
 /** Every document of "user_scans" on a backend. */
 export async function scanDocuments(backendUrl: string): Promise<{ id: string; data: ScanDoc }[]> {
-  const res = await fetch(`${backendUrl}/v1/collections/user_scans`);
+  const res = await fetch(`${backendUrl}/v1/collections/user_scans`, { headers: adminHeaders });
   return ((await res.json()) as { documents: { id: string; data: ScanDoc }[] }).documents;
 }

@@ -28,8 +28,11 @@ export function distIsFresh(): boolean {
 
 export default function setup(): void {
   if (distIsFresh()) return;
+  // The test runner sets NODE_ENV=test, which would make Vite build with React's
+  // development code and without the production-only parts (the service worker).
   execFileSync(join(root, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"], {
     cwd: root,
     stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
   });
 }

@@ -1,6 +1,7 @@
 // Browser-test harness: a real local backend on an ephemeral port with its own
 // data directory, and headless Chromium (from PATH or CHROMIUM_PATH) driven by
 // playwright-core as a 375 × 812 touch phone with a fresh profile per test.
+import { randomBytes } from "node:crypto";
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
@@ -14,6 +15,10 @@ const root = resolve(import.meta.dirname, "../..");
 export const resultsDir = join(root, "test-results");
 
 export type BackendOptions = Partial<ServerOptions>;
+
+/** The operator token of test backends: tests read and seed backend documents with it, as a developer would. */
+export const adminToken = `e2e-admin-${randomBytes(16).toString("hex")}`;
+export const adminHeaders: Record<string, string> = { authorization: `Bearer ${adminToken}` };
 
 export interface Backend {
   url: string;
@@ -30,7 +35,7 @@ export interface Backend {
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const ownsDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "lumora-e2e-data-"));
-  const server = await startServer({ host: "127.0.0.1", ...options, port: 0, dataDir });
+  const server = await startServer({ host: "127.0.0.1", adminToken, ...options, port: 0, dataDir });
   return {
     url: server.url.replace(/\/$/, ""),
     dataDir,
@@ -80,6 +85,11 @@ export interface BrowserOptions {
   fakeVideo?: string;
   /** Reuse a profile directory (a second start of the same installation). */
   profileDir?: string;
+  /**
+   * Let the app install its service worker. Off unless a test is about it:
+   * its background download of the whole build would only slow the others.
+   */
+  serviceWorkers?: boolean;
   /** More Chromium switches (a host name mapped to loopback, a trusted certificate key). */
   extraArgs?: string[];
 }
@@ -115,6 +125,7 @@ export async function launchPhone(options: BrowserOptions = {}): Promise<{
     isMobile: true,
     deviceScaleFactor: 2,
     permissions: ["camera"],
+    serviceWorkers: options.serviceWorkers ? "allow" : "block",
   });
   return { context, profileDir };
 }
@@ -214,7 +225,7 @@ export class TestApp {
 
   /** The gateway's received requests, newest first. */
   async received(): Promise<ReceivedRequest[]> {
-    const res = await fetch(`${this.backend.url}/kestrel/received?limit=1000`);
+    const res = await fetch(`${this.backend.url}/kestrel/received?limit=1000`, { headers: adminHeaders });
     if (!res.ok) throw new Error(`GET /kestrel/received: ${res.status}`);
     const body = (await res.json()) as { requests: ReceivedRequest[] };
     return body.requests;

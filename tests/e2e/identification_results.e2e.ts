@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { matchStrength } from "../../src/models/match_strength";
 import { writeY4mFromPicture } from "./fake_video";
 import { reachMainTabs, routeSelector, type ScanDoc, scanDocuments as scanDocumentsOf } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import { adminHeaders, type Backend, startBackend, TestApp } from "./harness";
 
 const rockId = "malachite";
 let backend: Backend;
@@ -44,7 +44,7 @@ function scanDocuments(on: Backend = backend): Promise<{ id: string; data: ScanD
 }
 
 async function scanDocument(id: string, on: Backend = backend): Promise<ScanDoc> {
-  const res = await fetch(`${on.url}/v1/collections/user_scans/${id}`);
+  const res = await fetch(`${on.url}/v1/collections/user_scans/${id}`, { headers: adminHeaders });
   return ((await res.json()) as { data: ScanDoc }).data;
 }
 

@@ -2,7 +2,7 @@
 // home, a rock's detail, favourites across tabs and the live scan history.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { reachMainTabs, routeSelector } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import { adminHeaders, type Backend, startBackend, TestApp } from "./harness";
 
 let backend: Backend;
 let app: TestApp | null = null;
@@ -21,7 +21,10 @@ afterAll(async () => {
 type Doc = { id: string; data: Record<string, unknown> };
 
 async function api<T>(path: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(`${backend.url}${path}`, init);
+  const res = await fetch(`${backend.url}${path}`, {
+    ...init,
+    headers: { ...(init?.headers as Record<string, string> | undefined), ...adminHeaders },
+  });
   if (!res.ok) throw new Error(`${init?.method ?? "GET"} ${path}: ${res.status}`);
   return (await res.json()) as T;
 }

@@ -212,12 +212,13 @@ describe("a build without vendor settings", () => {
 describe("a production-configured build", () => {
   it("keeps the vendor SDKs out of the first chunk", () => {
     const html = readFileSync(join(distDir, "index.html"), "utf8");
-    const entry = /<script[^>]+src="\/?assets\/([^"]+\.js)"/.exec(html)?.[1];
+    // The build's own files live in its content-named folder (build/).
+    const [, folder, entry] = /<script[^>]+src="\/?([a-z]+)\/([^"]+\.js)"/.exec(html) ?? [];
     expect(entry).toBeTruthy();
-    const entryCode = readFileSync(join(distDir, "assets", entry as string), "utf8");
-    const chunks = readdirSync(join(distDir, "assets")).filter((f) => f.endsWith(".js"));
+    const entryCode = readFileSync(join(distDir, folder, entry), "utf8");
+    const chunks = readdirSync(join(distDir, folder)).filter((f) => f.endsWith(".js"));
     const holding = (marker: string) =>
-      chunks.filter((f) => readFileSync(join(distDir, "assets", f), "utf8").includes(marker));
+      chunks.filter((f) => readFileSync(join(distDir, folder, f), "utf8").includes(marker));
     // Markers of each SDK's own code: the Adjust endpoints, the analytics tag loader.
     for (const marker of ["adjust.world", "googletagmanager.com/gtag/js"]) {
       expect(entryCode.includes(marker), marker).toBe(false);

@@ -3,7 +3,7 @@
 // a rock's category lists its members with a parent link up the tree.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { reachMainTabs, routeSelector } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import { adminHeaders, type Backend, startBackend, TestApp } from "./harness";
 
 let backend: Backend;
 let app: TestApp | null = null;
@@ -22,7 +22,7 @@ afterAll(async () => {
 type Doc = { id: string; data: Record<string, unknown> };
 
 async function documents(collection: string): Promise<Doc[]> {
-  const res = await fetch(`${backend.url}/v1/collections/${collection}`);
+  const res = await fetch(`${backend.url}/v1/collections/${collection}`, { headers: adminHeaders });
   if (!res.ok) throw new Error(`GET ${collection}: ${res.status}`);
   return ((await res.json()) as { documents: Doc[] }).documents;
 }
@@ -177,7 +177,7 @@ describe("search and categories", () => {
     // A sibling whose picture cannot be loaded (the library is downloaded on the app's first start).
     const res = await fetch(`${backend.url}/v1/collections/categories_v1/zz_broken_picture`, {
       method: "PUT",
-      headers: { "Content-Type": "application/json" },
+      headers: { "Content-Type": "application/json", ...adminHeaders },
       body: JSON.stringify({
         data: {
           name: "Broken Picture",
@@ -254,7 +254,8 @@ describe("search and categories", () => {
     // The tile whose picture fails shows the faded diamond.
     const broken = upper.locator('[data-category-id="zz_broken_picture"] [data-image-state="failed"] img');
     await broken.waitFor();
-    expect(await broken.getAttribute("src")).toMatch(/assets\/images\/diamond-faded\.png$/);
+    // The faded diamond, as its WebP copy where the build made one.
+    expect(await broken.getAttribute("src")).toMatch(/assets\/images\/diamond-faded\.(png|webp)$/);
     await page.waitForTimeout(200);
     await app.screenshot("category-parent");
 

@@ -242,10 +242,12 @@ describe("settings", () => {
       "Give Feedback",
       "Privacy Policy",
       "Terms & Conditions",
+      "Delete My Data",
     ]);
     await page.waitForTimeout(400);
     await app.screenshot("settings");
 
+    // The last row, "Delete My Data", has a browser test of its own.
     for (let i = 0; i < 5; i++) await rows.nth(i).tap();
     await app.waitForEvents([
       "rate_tapped",

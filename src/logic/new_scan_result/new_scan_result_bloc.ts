@@ -100,7 +100,7 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
     });
     if (this.submissions.status(this.scanId) === "failed") void this.add(new ShowUploadFailed());
     this.listener = getCloud().documents.listen(
-      { collection: ScanRepository.instance.userScansRef, where: { field: "id", value: this.scanId } },
+      ScanRepository.instance.scanQuery(this.scanId),
       (snapshot) => this.onSnapshot(snapshot),
       (error) => debugLog(`firebase error: ${error}`),
     );

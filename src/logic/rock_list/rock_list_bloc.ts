@@ -17,7 +17,7 @@ import {
   StartRockList,
 } from "./rock_list_event";
 import { RockListLoaded, type RockListState, SuggestionListLoaded } from "./rock_list_state";
-import { matchRockNames, prepareRockNames } from "./rock_name_match";
+import { matchRockNames } from "./rock_name_match";
 
 /** The search screen: the whole library with recents, or the name matches of the search text. */
 export class RockListBloc extends Bloc<RockListEvent, RockListState> {
@@ -34,8 +34,6 @@ export class RockListBloc extends Bloc<RockListEvent, RockListState> {
     this.on(StartRockList, (_event, emit) => {
       debugLog("rockList");
       emit(new RockListLoaded(this.rocks, this.sortSearchItems()));
-      // Names are lowered once here so that the first keystroke costs no more than the next.
-      prepareRockNames(this.rocks);
     });
     this.on(SearchTextChanged, (_event, emit) => {
       debugLog("SearchTextChanged");

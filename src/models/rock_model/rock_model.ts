@@ -27,6 +27,11 @@ export class RockModel {
   readonly images: readonly RockImageModel[] | null;
   readonly properties: RockPropertiesModel | null;
   readonly categoryId: string | null;
+  /**
+   * The name in lower case, for the search: lowered once when the record is
+   * made (the library is downloaded or read from the store), never per keystroke.
+   */
+  readonly searchName: string | null;
 
   constructor(fields: RockFields) {
     this.id = fields.id;
@@ -36,6 +41,7 @@ export class RockModel {
     this.images = fields.images ? Object.freeze([...fields.images]) : null;
     this.properties = fields.properties ?? null;
     this.categoryId = fields.categoryId ?? null;
+    this.searchName = this.name === null ? null : this.name.toLowerCase();
   }
 
   /** Reads a document of "rocks_v1"; "properties" and "images" are required. */

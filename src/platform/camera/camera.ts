@@ -67,7 +67,12 @@ export function getCameraPlatform(): CameraPlatform {
   return platform;
 }
 
-/** The composition root sets the web camera; tests set a double. */
+/** Tests set a double; null forgets the platform. */
 export function setCameraPlatform(p: CameraPlatform | null): void {
   platform = p;
+}
+
+/** Sets the platform the camera page brings along, unless one is set already (a test's double). */
+export function installCameraPlatform(make: () => CameraPlatform): void {
+  platform ??= make();
 }

@@ -30,7 +30,15 @@ export interface QuerySnapshot {
 export interface LiveQuery {
   collection: string;
   where: { field: string; value: JsonValue };
+  /** Further equality filters that must hold as well. */
+  and?: { field: string; value: JsonValue }[];
   orderBy?: { field: string; direction: "asc" | "desc" };
+  /**
+   * Only the caller's own documents: the query filters on the user's own id,
+   * and a cloud that knows ownership by another key (Firebase's uid) adds
+   * its own filter, since its rules refuse any query that could return more.
+   */
+  mine?: boolean;
 }
 
 export interface CloudDocuments {
@@ -63,9 +71,20 @@ export interface CloudFiles {
   getDownloadUrl(path: string): Promise<string>;
 }
 
+/** Who this client is to the cloud; every other operation acts as that account. */
+export interface CloudAccount {
+  /** Signs in as the app's user (the local backend's account, Firebase's anonymous sign-in); repeatable. */
+  signIn(userId: string): Promise<void>;
+  /** The signed-in uid to write as `ownerUid` where ownership is not the user id itself; null otherwise. */
+  ownerUid(): Promise<string | null>;
+  /** Removes the user's scans in those collections, their uploaded pictures and their analytics user record. */
+  deleteUserData(userId: string, scanCollections: string[]): Promise<void>;
+}
+
 export interface Cloud {
   documents: CloudDocuments;
   files: CloudFiles;
+  account: CloudAccount;
 }
 
 /** A failed cloud operation; `code` follows the document store's codes ("not-found", "unavailable", …). */
@@ -86,6 +105,11 @@ let factory: (() => Cloud) | null = null;
 export function setCloudFactory(make: () => Cloud): void {
   factory = make;
   current = null;
+}
+
+/** The app's cloud, or null while none is configured (unit tests of code that only signs in). */
+export function configuredCloud(): Cloud | null {
+  return current !== null || factory !== null ? getCloud() : null;
 }
 
 /** Replaces the cloud (tests). */

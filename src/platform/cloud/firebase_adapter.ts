@@ -1,6 +1,11 @@
 // The cloud on the Firebase JS SDK: Cloud Firestore for documents, Firebase
-// Storage for files, on the default Firebase app.
+// Storage for files, on the default Firebase app. It signs in anonymously
+// with Firebase Auth before its first call: the security rules
+// (firestore.rules, storage.rules) know a user's scans and pictures by that
+// uid, which the app writes as `ownerUid` into the scan document and into the
+// picture's custom metadata.
 import { type FirebaseApp, type FirebaseOptions, getApp, getApps, initializeApp } from "firebase/app";
+import { type Auth, getAuth, signInAnonymously } from "firebase/auth";
 import {
   collection,
   deleteDoc,
@@ -19,9 +24,17 @@ import {
   updateDoc,
   where,
 } from "firebase/firestore";
-import { type FirebaseStorage, getDownloadURL, getStorage, ref, uploadBytes } from "firebase/storage";
+import {
+  deleteObject,
+  type FirebaseStorage,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+} from "firebase/storage";
 import {
   type Cloud,
+  type CloudAccount,
   type CloudDocuments,
   CloudError,
   type CloudFiles,
@@ -74,42 +87,104 @@ function fromQuery(snap: FirestoreQuerySnapshot): QuerySnapshot {
 export class FirebaseCloud implements Cloud {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
+  readonly account: CloudAccount;
   private readonly firestore: Firestore;
   private readonly storage: FirebaseStorage;
+  private readonly auth: Auth;
+  private signedIn: Promise<string> | null = null;
 
   constructor(options?: FirebaseOptions) {
     const app: FirebaseApp = getApps().length > 0 ? getApp() : initializeApp(options ?? {});
     this.firestore = getFirestore(app);
     this.storage = getStorage(app);
+    this.auth = getAuth(app);
     const db = this.firestore;
+    // Every call waits for the sign-in: the rules refuse calls without a uid.
+    const signed = <T>(op: (uid: string) => Promise<T>) => guarded(async () => op(await this.uid()));
     this.documents = {
-      getCollection: (c) => guarded(async () => fromQuery(await getDocs(collection(db, c)))),
-      getDocument: (c, id) => guarded(async () => fromDocument(await getDoc(doc(db, c, id)))),
-      setDocument: (c, id, data) => guarded(() => setDoc(doc(db, c, id), data)),
-      updateDocument: (c, id, data) => guarded(() => updateDoc(doc(db, c, id), data)),
-      deleteDocument: (c, id) => guarded(() => deleteDoc(doc(db, c, id))),
+      getCollection: (c) => signed(async () => fromQuery(await getDocs(collection(db, c)))),
+      getDocument: (c, id) => signed(async () => fromDocument(await getDoc(doc(db, c, id)))),
+      setDocument: (c, id, data) => signed(() => setDoc(doc(db, c, id), data)),
+      updateDocument: (c, id, data) => signed(() => updateDoc(doc(db, c, id), data)),
+      deleteDocument: (c, id) => signed(() => deleteDoc(doc(db, c, id))),
       listen: (q, onNext, onError) => this.listen(q, onNext, onError),
     };
     this.files = {
       putFile: (path, bytes, metadata) =>
-        guarded(async () => {
+        signed(async (uid) => {
           await uploadBytes(ref(this.storage, path), bytes, {
             contentType: metadata.contentType,
             contentDisposition: metadata.contentDisposition,
+            customMetadata: { ownerUid: uid },
           });
         }),
-      getDownloadUrl: (path) => guarded(() => getDownloadURL(ref(this.storage, path))),
+      getDownloadUrl: (path) => signed(() => getDownloadURL(ref(this.storage, path))),
+    };
+    this.account = {
+      signIn: async () => {
+        await guarded(() => this.uid());
+      },
+      ownerUid: () => guarded(() => this.uid()),
+      deleteUserData: (userId, scanCollections) =>
+        signed((uid) => this.deleteUserData(userId, uid, scanCollections)),
     };
   }
 
+  /** The anonymous user's uid, signing in on first use (again after a failed attempt). */
+  private uid(): Promise<string> {
+    const user = this.auth.currentUser;
+    if (user) return Promise.resolve(user.uid);
+    if (!this.signedIn) {
+      this.signedIn = signInAnonymously(this.auth).then((c) => c.user.uid);
+      this.signedIn.catch(() => {
+        this.signedIn = null;
+      });
+    }
+    return this.signedIn;
+  }
+
   private listen(q: LiveQuery, onNext: (s: QuerySnapshot) => void, onError: (e: Error) => void): () => void {
-    const constraints: QueryConstraint[] = [where(q.where.field, "==", q.where.value)];
-    if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
-    return onSnapshot(
-      query(collection(this.firestore, q.collection), ...constraints),
-      { includeMetadataChanges: true },
-      (snap) => onNext(fromQuery(snap)),
+    let stop: (() => void) | null = null;
+    let cancelled = false;
+    this.uid().then(
+      (uid) => {
+        if (cancelled) return;
+        const constraints: QueryConstraint[] = [where(q.where.field, "==", q.where.value)];
+        for (const f of q.and ?? []) constraints.push(where(f.field, "==", f.value));
+        // The rules accept a query of scans only when it can return nothing but the caller's own.
+        if (q.mine) constraints.push(where("ownerUid", "==", uid));
+        if (q.orderBy) constraints.push(orderBy(q.orderBy.field, q.orderBy.direction));
+        stop = onSnapshot(
+          query(collection(this.firestore, q.collection), ...constraints),
+          { includeMetadataChanges: true },
+          (snap) => onNext(fromQuery(snap)),
+          (e) => onError(toCloudError(e)),
+        );
+      },
       (e) => onError(toCloudError(e)),
     );
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }
+
+  /**
+   * The user's own scans and their pictures. The analytics user record lives
+   * with the analytics backend, which offers no deletion to the app; only the
+   * local backend removes it.
+   */
+  private async deleteUserData(userId: string, uid: string, scanCollections: string[]): Promise<void> {
+    for (const c of scanCollections) {
+      const mine = await getDocs(
+        query(collection(this.firestore, c), where("userId", "==", userId), where("ownerUid", "==", uid)),
+      );
+      for (const d of mine.docs) {
+        await deleteObject(ref(this.storage, `${c}/${d.id}`)).catch((e: { code?: string }) => {
+          if (e?.code !== "storage/object-not-found") throw e;
+        });
+        await deleteDoc(d.ref);
+      }
+    }
   }
 }

@@ -1,16 +1,21 @@
 // The composition root's choice of cloud: the local backend, or Firebase
-// when the build setting says so. The Firebase SDK is loaded only when it is
-// the chosen one, so local builds do not carry it.
+// when the build setting says so. Either client is loaded on first use, so
+// the first download carries neither (and local builds never the Firebase SDK).
 import { settings } from "../../settings";
-import type { Cloud, CloudDocuments, CloudFiles, DocumentSnapshot, QuerySnapshot } from "./cloud";
-import { LocalCloud } from "./local_client";
-
-export { LocalCloud } from "./local_client";
+import type {
+  Cloud,
+  CloudAccount,
+  CloudDocuments,
+  CloudFiles,
+  DocumentSnapshot,
+  QuerySnapshot,
+} from "./cloud";
 
 /** A cloud whose implementation is imported on first use. */
 export class LazyCloud implements Cloud {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
+  readonly account: CloudAccount;
   private loaded: Promise<Cloud> | null = null;
 
   constructor(private readonly load: () => Promise<Cloud>) {
@@ -40,6 +45,11 @@ export class LazyCloud implements Cloud {
       putFile: (p, b, m) => use((x) => x.files.putFile(p, b, m)),
       getDownloadUrl: (p) => use((x) => x.files.getDownloadUrl(p)),
     };
+    this.account = {
+      signIn: (u) => use((x) => x.account.signIn(u)),
+      ownerUid: () => use((x) => x.account.ownerUid()),
+      deleteUserData: (u, c) => use((x) => x.account.deleteUserData(u, c)),
+    };
   }
 
   private cloud(): Promise<Cloud> {
@@ -60,5 +70,8 @@ export function createCloud(): Cloud {
       return new FirebaseCloud(settings.firebase);
     });
   }
-  return new LocalCloud({ baseUrl: settings.localBackendUrl });
+  return new LazyCloud(async () => {
+    const { LocalCloud } = await import("./local_client");
+    return new LocalCloud({ baseUrl: settings.localBackendUrl });
+  });
 }

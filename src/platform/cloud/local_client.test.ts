@@ -4,17 +4,25 @@ import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startServer } from "../../../server/app";
-import { eventually, startTestServer, type TestServer, tempDir } from "../../../server/test_support";
+import {
+  eventually,
+  startTestServer,
+  type TestServer,
+  tempDir,
+  testAdminToken,
+} from "../../../server/test_support";
 import { CloudError, type QuerySnapshot } from "./cloud";
 import { LocalCloud, type WebSocketLike } from "./local_client";
 
 const nodeSocket = (url: string) => new WebSocket(url) as unknown as WebSocketLike;
+// These tests are about the cloud operations themselves: they act as the operator.
+const credentials = { token: async () => testAdminToken };
 
 let server: TestServer;
 let cloud: LocalCloud;
 beforeAll(async () => {
   server = await startTestServer();
-  cloud = new LocalCloud({ baseUrl: server.url, webSocket: nodeSocket, reconnectDelayMs: 50 });
+  cloud = new LocalCloud({ baseUrl: server.url, webSocket: nodeSocket, reconnectDelayMs: 50, credentials });
 });
 afterAll(async () => {
   cloud.close();
@@ -151,15 +159,32 @@ describe("files", () => {
 describe("reconnection", () => {
   it("keeps a live query going across a server restart", async () => {
     const dataDir = tempDir();
-    let s = await startServer({ port: 0, dataDir, recognizer: false, importLibrary: false });
+    let s = await startServer({
+      port: 0,
+      dataDir,
+      recognizer: false,
+      importLibrary: false,
+      adminToken: testAdminToken,
+    });
     const port = s.port;
-    const client = new LocalCloud({ baseUrl: s.url, webSocket: nodeSocket, reconnectDelayMs: 20 });
+    const client = new LocalCloud({
+      baseUrl: s.url,
+      webSocket: nodeSocket,
+      reconnectDelayMs: 20,
+      credentials,
+    });
     const c = collect();
     client.documents.listen({ collection: "scans", where: { field: "id", value: "x" } }, c.onNext, c.onError);
     expect(await c.ids(1)).toEqual([]);
     await s.close();
-    s = await startServer({ port, dataDir, recognizer: false, importLibrary: false });
-    const writer = new LocalCloud({ baseUrl: s.url, webSocket: nodeSocket });
+    s = await startServer({
+      port,
+      dataDir,
+      recognizer: false,
+      importLibrary: false,
+      adminToken: testAdminToken,
+    });
+    const writer = new LocalCloud({ baseUrl: s.url, webSocket: nodeSocket, credentials });
     await writer.documents.setDocument("scans", "x", { id: "x", predictions: ["quartz"] });
     expect(await c.ids(2)).toEqual(["x"]);
     expect(c.snapshots[1].docs[0].get("predictions")).toEqual(["quartz"]);

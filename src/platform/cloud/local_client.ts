@@ -1,8 +1,14 @@
 // The cloud on the local backend: HTTP for reads, writes and uploads, and one
 // shared WebSocket for every live query. The socket reconnects after a drop
 // and sends its listens again, so live queries survive a server restart.
+// Every call carries the caller's token (a bearer header; on the socket a
+// first "auth" frame, so the token never sits in an address); a refused
+// token is renewed once through the credentials and the call tried again.
+
+import type { SecureStorage } from "../device/secure_storage";
 import {
   type Cloud,
+  type CloudAccount,
   type CloudDocuments,
   CloudError,
   type CloudFiles,
@@ -11,6 +17,7 @@ import {
   type LiveQuery,
   type QuerySnapshot,
 } from "./cloud";
+import { LocalAccount } from "./local_account";
 import { PlainDocumentSnapshot, querySnapshot } from "./snapshot";
 
 /** The part of the WebSocket API the client uses (the browser's, or the `ws` package's in node). */
@@ -26,6 +33,14 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
+/** Where the client's token comes from. */
+export interface CloudCredentials {
+  /** The token to send; undefined while there is none. */
+  token(): Promise<string | undefined>;
+  /** The backend refused the token (the reason says why): a new one to try once, or undefined. */
+  renew?(reason: string): Promise<string | undefined>;
+}
+
 export interface LocalCloudOptions {
   /** Origin of the local backend, e.g. "http://127.0.0.1:8080"; empty means the page's own origin. */
   baseUrl?: string;
@@ -34,6 +49,10 @@ export interface LocalCloudOptions {
   /** First delay before reconnecting; doubles up to `maxReconnectDelayMs`. */
   reconnectDelayMs?: number;
   maxReconnectDelayMs?: number;
+  /** Where tokens come from; default the app's own account (signed in through `account`). */
+  credentials?: CloudCredentials;
+  /** Where the app's account keeps its token; default the device's secure storage. */
+  accountStorage?: SecureStorage;
 }
 
 const statusCodes: Record<number, string> = {
@@ -79,6 +98,16 @@ function encodeObjectPath(path: string): string {
   return segments.map(encodeURIComponent).join("/");
 }
 
+/** The message of an error body, if it is one. */
+function errorMessage(text: string): string | undefined {
+  try {
+    const body = JSON.parse(text) as { message?: unknown };
+    return typeof body.message === "string" ? body.message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function canonicalPath(path: string): string {
   return path.replace(/^\/+/, "").replace(/\/+$/, "");
 }
@@ -86,18 +115,24 @@ function canonicalPath(path: string): string {
 export class LocalCloud implements Cloud {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
+  readonly account: CloudAccount;
   private readonly baseUrl: string;
   private readonly doFetch: typeof fetch;
   private readonly makeSocket: WebSocketFactory;
   private readonly listens = new Map<string, ListenEntry>();
   private readonly downloadUrls = new Map<string, string>();
   private socket: WebSocketLike | null = null;
+  /** The socket is open and has sent its token: listens may go out. */
+  private socketReady = false;
+  private readonly credentials: CloudCredentials | undefined;
   private nextTag = 1;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly firstDelay: number;
   private readonly maxDelay: number;
   private delay: number;
   private closed = false;
+  /** A renewal through the socket is under way; a refused token is renewed once, never in a loop. */
+  private renewing = false;
 
   constructor(options: LocalCloudOptions = {}) {
     this.baseUrl = (options.baseUrl ?? "").replace(/\/+$/, "");
@@ -106,6 +141,19 @@ export class LocalCloud implements Cloud {
     this.firstDelay = options.reconnectDelayMs ?? 250;
     this.maxDelay = options.maxReconnectDelayMs ?? 5000;
     this.delay = this.firstDelay;
+    const own = new LocalAccount(
+      (path, init) => this.doFetch(`${this.baseUrl}${path}`, init),
+      options.accountStorage,
+    );
+    this.credentials = options.credentials ?? own;
+    this.account = {
+      signIn: (userId) => own.signIn(userId),
+      // On this backend the account is the user id itself.
+      ownerUid: async () => null,
+      deleteUserData: async (userId) => {
+        await this.request("DELETE", `/v1/accounts/${encodeURIComponent(userId)}/data`);
+      },
+    };
     this.documents = {
       getCollection: (c) => this.getCollection(c),
       getDocument: (c, id) => this.getDocument(c, id),
@@ -134,12 +182,22 @@ export class LocalCloud implements Cloud {
     }
   }
 
-  private async request(method: string, path: string, init: RequestInit = {}): Promise<unknown> {
-    let res: Response;
+  private async send(method: string, path: string, init: RequestInit, token: string | undefined) {
+    const headers: Record<string, string> = { ...(init.headers as Record<string, string> | undefined) };
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
     try {
-      res = await this.doFetch(`${this.baseUrl}${path}`, { ...init, method });
+      return await this.doFetch(`${this.baseUrl}${path}`, { ...init, method, headers });
     } catch (e) {
       throw new CloudError("unavailable", `The local backend cannot be reached: ${(e as Error).message}`);
+    }
+  }
+
+  private async request(method: string, path: string, init: RequestInit = {}): Promise<unknown> {
+    let res = await this.send(method, path, init, await this.credentials?.token());
+    if (res.status === 401 && this.credentials?.renew) {
+      const reason = await res.text().catch(() => "");
+      const renewed = await this.credentials.renew(errorMessage(reason) ?? `${method} ${path}: 401`);
+      if (renewed !== undefined) res = await this.send(method, path, init, renewed);
     }
     const text = await res.text().catch(() => "");
     let body: unknown = null;
@@ -211,19 +269,21 @@ export class LocalCloud implements Cloud {
     const tag = `q${this.nextTag++}`;
     this.listens.set(tag, { query, onNext, onError, last: null });
     this.closed = false;
-    if (this.socket?.readyState === open) this.sendListen(tag);
+    if (this.socketReady) this.sendListen(tag);
     else this.connect();
     return () => {
       if (!this.listens.delete(tag)) return;
-      if (this.socket?.readyState === open) this.socket.send(JSON.stringify({ type: "unlisten", tag }));
+      if (this.socketReady) this.socket?.send(JSON.stringify({ type: "unlisten", tag }));
     };
   }
 
   private sendListen(tag: string): void {
     const entry = this.listens.get(tag);
     if (!entry || !this.socket) return;
-    const { collection, where, orderBy } = entry.query;
-    this.socket.send(JSON.stringify({ type: "listen", tag, collection, where, orderBy: orderBy ?? null }));
+    const { collection, where, and, orderBy } = entry.query;
+    this.socket.send(
+      JSON.stringify({ type: "listen", tag, collection, where, and: and ?? null, orderBy: orderBy ?? null }),
+    );
   }
 
   private socketUrl(): string {
@@ -245,7 +305,7 @@ export class LocalCloud implements Cloud {
     this.socket = socket;
     socket.onopen = () => {
       this.delay = this.firstDelay;
-      for (const tag of this.listens.keys()) this.sendListen(tag);
+      void this.authenticate(socket);
     };
     socket.onmessage = (ev) => this.onMessage(ev.data);
     socket.onerror = () => {
@@ -254,8 +314,44 @@ export class LocalCloud implements Cloud {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
+      this.socketReady = false;
       if (this.listens.size > 0) this.scheduleReconnect();
     };
+  }
+
+  /** Sends the token as the first frame, then every listen. */
+  private async authenticate(socket: WebSocketLike): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = await this.credentials?.token();
+    } catch {
+      token = undefined; // the listens will be refused and report it
+    }
+    if (this.socket !== socket || socket.readyState !== open) return;
+    if (token !== undefined) socket.send(JSON.stringify({ type: "auth", token }));
+    this.socketReady = true;
+    for (const tag of this.listens.keys()) this.sendListen(tag);
+  }
+
+  /** The backend refused the socket's token: renew it once and start a new connection. */
+  private renewSocket(reason: string): void {
+    const credentials = this.credentials;
+    const socket = this.socket;
+    if (!credentials?.renew || !socket || this.renewing) return;
+    this.renewing = true;
+    this.socketReady = false;
+    void credentials.renew(reason).then(
+      (token) => {
+        if (token !== undefined && this.socket === socket) {
+          // The server takes "auth" only as a connection's first frame: start afresh.
+          socket.onclose = null;
+          socket.close();
+          this.socket = null;
+          this.connect();
+        }
+      },
+      () => {},
+    );
   }
 
   private scheduleReconnect(): void {
@@ -279,11 +375,16 @@ export class LocalCloud implements Cloud {
     if (msg.type === "snapshot" && entry && Array.isArray(msg.documents)) {
       // After a reconnect the server sends the result again; an unchanged one is no news.
       const text = JSON.stringify(msg.documents);
+      this.renewing = false; // the token works: a later refusal may renew again
       if (text === entry.last) return;
       entry.last = text;
       entry.onNext(toSnapshot(msg.documents));
     } else if (msg.type === "error") {
       const error = new CloudError(msg.code ?? "invalid-argument", msg.message ?? "The live query failed");
+      if (error.code === "unauthenticated" && this.credentials?.renew && !this.renewing) {
+        this.renewSocket(error.message);
+        return;
+      }
       entry?.onError(error);
     }
   }

@@ -4,6 +4,7 @@
 // results delivered asynchronously, and ways to make an operation fail.
 import {
   type Cloud,
+  type CloudAccount,
   type CloudDocuments,
   CloudError,
   type CloudFiles,
@@ -42,6 +43,9 @@ function sameValue(a: JsonValue | undefined, b: JsonValue): boolean {
 export class MemoryCloud implements Cloud {
   readonly documents: CloudDocuments;
   readonly files: CloudFiles;
+  readonly account: CloudAccount;
+  /** The user ids signed in, in order. */
+  readonly signIns: string[] = [];
   private readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly listeners = new Set<Listener>();
   private readonly failures = new Map<string, Error[]>();
@@ -87,6 +91,27 @@ export class MemoryCloud implements Cloud {
         return () => {
           this.listeners.delete(listener);
         };
+      },
+    };
+    this.account = {
+      signIn: async (userId) => {
+        await Promise.resolve();
+        this.signIns.push(userId);
+      },
+      ownerUid: async () => null,
+      deleteUserData: async (userId, scanCollections) => {
+        await Promise.resolve();
+        this.calls.push(`deleteUserData ${userId}`);
+        for (const c of scanCollections) {
+          for (const [id, data] of [...this.collection(c).entries()]) {
+            if (data.userId !== userId) continue;
+            this.collection(c).delete(id);
+            for (const path of [...this.storedFiles.keys()]) {
+              if (path.replace(/^\/|\/$/g, "") === `${c}/${id}`) this.storedFiles.delete(path);
+            }
+          }
+          this.changed(c);
+        }
       },
     };
     this.files = {
@@ -165,7 +190,9 @@ export class MemoryCloud implements Cloud {
   private deliver(listener: Listener): void {
     const { query } = listener;
     const docs = [...this.collection(query.collection).entries()]
-      .filter(([, data]) => sameValue(data[query.where.field], query.where.value))
+      .filter(([, data]) =>
+        [query.where, ...(query.and ?? [])].every((f) => sameValue(data[f.field], f.value)),
+      )
       .filter(([, data]) => !query.orderBy || Object.hasOwn(data, query.orderBy.field))
       .sort(([ida, a], [idb, b]) => {
         if (query.orderBy) {

@@ -1,6 +1,6 @@
 // HMAC-SHA256 with lower-case hexadecimal output. WebCrypto where the page
-// has it; the plain implementation otherwise (non-secure contexts).
-import { hmacSha256 } from "./sha256";
+// has it; the plain implementation otherwise (non-secure contexts), loaded
+// only there.
 
 const encoder = new TextEncoder();
 const importedKeys = new Map<string, Promise<CryptoKey>>();
@@ -30,7 +30,10 @@ export function toHex(bytes: Uint8Array): string {
 export async function hmacSha256Hex(key: string, message: string): Promise<string> {
   const s = subtle();
   // WebCrypto refuses zero-length HMAC keys; the plain routine handles them.
-  if (!s || key === "") return toHex(hmacSha256(encoder.encode(key), encoder.encode(message)));
+  if (!s || key === "") {
+    const { hmacSha256 } = await import("./sha256");
+    return toHex(hmacSha256(encoder.encode(key), encoder.encode(message)));
+  }
   const cryptoKey = await importKey(s, key);
   const signature = await s.sign("HMAC", cryptoKey, encoder.encode(message));
   return toHex(new Uint8Array(signature));

@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cachedImage, loadImage, type ProgressListener, stopListening } from "./image_cache";
+import { pictureVariantUrl, preferredPictureFormat } from "./picture_variant";
 
 type Phase =
   | { kind: "loading"; progress: number | null }
@@ -49,6 +50,19 @@ export function NetworkImage({
   const box = useRef<HTMLDivElement>(null);
   const [phase, setPhase] = useState<Phase>(() => initialPhase(url));
   const [visible, setVisible] = useState(!lazy);
+  // The copy sized for the box, known once the box is laid out (before the first paint).
+  const [source, setSource] = useState<string | null>(null);
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    const rect = el?.getBoundingClientRect();
+    // A square picture contained in the box is as large as its shorter side; one covering it, its longer.
+    const side = rect ? (fit === "cover" ? Math.max : Math.min)(rect.width, rect.height) : 0;
+    const next = pictureVariantUrl(url, side, window.devicePixelRatio || 1, preferredPictureFormat());
+    setSource(next);
+    const hit = next ? cachedImage(next) : null;
+    if (hit) setPhase({ kind: "loaded", src: hit });
+  }, [url, fit]);
 
   useEffect(() => {
     if (visible) return;
@@ -71,8 +85,9 @@ export function NetworkImage({
   }, [visible]);
 
   useEffect(() => {
+    if (source === null) return;
     let live = true;
-    const hit = url ? cachedImage(url) : null;
+    const hit = source ? cachedImage(source) : null;
     if (hit) {
       setPhase({ kind: "loaded", src: hit });
       return;
@@ -82,15 +97,15 @@ export function NetworkImage({
     const onProgress: ProgressListener = (progress) => {
       if (live) setPhase((p) => (p.kind === "loading" ? { kind: "loading", progress } : p));
     };
-    loadImage(url, onProgress).then(
+    loadImage(source, onProgress).then(
       (src) => live && setPhase({ kind: "loaded", src }),
       () => live && setPhase({ kind: "failed" }),
     );
     return () => {
       live = false;
-      stopListening(url, onProgress);
+      stopListening(source, onProgress);
     };
-  }, [url, visible]);
+  }, [source, visible]);
 
   const fill: CSSProperties = { position: "absolute", inset: 0 };
   return (
@@ -98,6 +113,7 @@ export function NetworkImage({
       ref={box}
       className={className}
       data-image-url={url}
+      data-image-src={source ?? undefined}
       data-image-state={phase.kind}
       style={{ position: "relative", overflow: "hidden", ...style }}
     >
@@ -164,8 +180,17 @@ export function AssetImage({
   );
 }
 
-/** "assets/icons/home.png" as an address under the app's base. */
+// The app's pictures the build also wrote as WebP (none outside a build).
+declare const __WEBP_IMAGES__: readonly string[] | undefined;
+const webpImages = new Set<string>(typeof __WEBP_IMAGES__ === "undefined" ? [] : __WEBP_IMAGES__);
+
+/**
+ * "assets/icons/home.png" as an address under the app's base; a large picture
+ * with a WebP copy loads the copy where the browser shows WebP.
+ */
 export function assetUrl(name: string): string {
   const base = (import.meta.env?.BASE_URL as string | undefined) ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${name.replace(/^\//, "")}`;
+  let path = name.replace(/^\//, "");
+  if (webpImages.has(path) && preferredPictureFormat() === "webp") path = path.replace(/\.png$/, ".webp");
+  return `${base.endsWith("/") ? base : `${base}/`}${path}`;
 }

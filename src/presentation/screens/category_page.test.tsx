@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { UserBloc } from "../../logic/user/user_bloc";
 import { CategoryArgs } from "../../managers/route_args";
-import { RouteCatalog } from "../../managers/route_catalog";
+import { pageLoaders, RouteCatalog } from "../../managers/route_catalog";
 import { CategoryModel } from "../../models/category_model/category_model";
 import { RockModel } from "../../models/rock_model/rock_model";
 import { BlocValueProvider } from "../../platform/bloc";
@@ -45,6 +45,11 @@ async function settle() {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
 }
+
+// The page's code is here before the first push, as after the splash's prefetch.
+beforeAll(async () => {
+  await Promise.all([pageLoaders.category.load()]);
+});
 
 beforeEach(async () => {
   test = await startTestHive();

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Kestrel } from "../../kestrel/kestrel";
 import type { KestrelEvent } from "../../kestrel/kestrel_event";
 import { UserBloc } from "../../logic/user/user_bloc";
 import type { RockDetailArgs } from "../../managers/route_args";
-import { RouteCatalog } from "../../managers/route_catalog";
+import { pageLoaders, RouteCatalog } from "../../managers/route_catalog";
 import { RecentSearchModel } from "../../models/recent_search_model";
 import { RockModel } from "../../models/rock_model/rock_model";
 import { BlocValueProvider } from "../../platform/bloc";
@@ -65,6 +65,11 @@ function press(element: Element) {
   fireEvent.pointerDown(element, { pointerId: 1 });
   fireEvent.pointerUp(element, { pointerId: 1 });
 }
+
+// The page's code is here before the first push, as after the splash's prefetch.
+beforeAll(async () => {
+  await Promise.all([pageLoaders.rockList.load()]);
+});
 
 beforeEach(async () => {
   test = await startTestHive();

@@ -1,7 +1,8 @@
 import { SettingsBloc } from "../../logic/settings/settings_bloc";
 import { SettingsLoaded } from "../../logic/settings/settings_state";
+import { deleteMyData } from "../../managers/delete_my_data";
 import { useBloc, useBlocState } from "../../platform/bloc";
-import { useNavigator } from "../../platform/navigation";
+import { type BuildContext, useBuildContext, useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
 import { h, kPadding } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
@@ -12,7 +13,7 @@ import { SettingsActions } from "./settings_actions";
 interface Row {
   title: string;
   icon: string;
-  action: () => Promise<void>;
+  action: (context: BuildContext) => Promise<void>;
 }
 
 export const settingsGroups: readonly (readonly Row[])[] = [
@@ -37,13 +38,15 @@ export const settingsGroups: readonly (readonly Row[])[] = [
       action: SettingsActions.openTermsOfUse,
     },
   ],
+  [{ title: "Delete My Data", icon: "assets/icons/delete_white.png", action: deleteMyData }],
 ];
 
-/** The settings list: rating, sharing, feedback, privacy policy and terms. */
+/** The settings list: rating, sharing, feedback, privacy policy and terms, and deleting one's data. */
 export function SettingsPage() {
   const bloc = useBloc(SettingsBloc);
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+  const context = useBuildContext();
   return (
     <div
       data-testid="settings-page"
@@ -82,7 +85,7 @@ export function SettingsPage() {
                       title={row.title}
                       icon={row.icon}
                       action={() => {
-                        void row.action();
+                        void row.action(context);
                       }}
                     />
                   ))}

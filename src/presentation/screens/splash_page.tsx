@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 import { appName } from "../../constants";
 import { AlertPopupResult } from "../../logic/alert_popup/alert_popup_event";
 import { SplashBloc } from "../../logic/splash/splash_bloc";
@@ -21,8 +22,9 @@ import { BottomNavigationArgs } from "../../managers/route_args";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { type BuildContext, type Route, useBuildContext, useRoute } from "../../platform/navigation";
+import { appWasUpdated, onAppUpdate } from "../../platform/pwa/app_update";
 import { assetUrl } from "../../platform/ui/network_image";
-import { kPadding } from "../../platform/ui/units";
+import { h, kPadding } from "../../platform/ui/units";
 import { AlertPopup } from "../widgets/alert_popup";
 
 /** Curves.linearToEaseOut: starts fast, eases out. */
@@ -39,6 +41,8 @@ export function SplashPage() {
   const route = useRoute();
 
   useBlocListener(bloc, (s: SplashState) => reactTo(s, bloc, context, route));
+
+  const updated = useSyncExternalStore(onAppUpdate, appWasUpdated);
 
   const shown = state instanceof SplashStarted;
   const logoSize = `calc(var(--frame-w, 100vw) * ${shown ? 0.23 : 0.16})`;
@@ -70,6 +74,15 @@ export function SplashPage() {
       />
       <div style={{ height: kPadding }} />
       <div style={{ fontSize: 32, fontWeight: 700, color: "rgba(255, 255, 255, 0.9)" }}>{appName}</div>
+      {updated && (
+        <div
+          data-testid="app-updated"
+          role="status"
+          style={{ position: "absolute", bottom: h(60), fontSize: 14, color: "rgba(255, 255, 255, 0.7)" }}
+        >
+          Updated to the newest version
+        </div>
+      )}
     </div>
   );
 }

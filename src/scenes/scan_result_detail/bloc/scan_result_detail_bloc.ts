@@ -92,7 +92,7 @@ export class ScanResultDetailBloc extends Bloc<ScanResultDetailEvent, ScanResult
 
   private listenScanCollection(): () => void {
     return getCloud().documents.listen(
-      { collection: ScanRepository.instance.userScansRef, where: { field: "id", value: this.scanModel.id } },
+      ScanRepository.instance.scanQuery(this.scanModel.id),
       (snapshot) => {
         const doc = snapshot.docs[0];
         if (!doc) return;

@@ -1,0 +1,83 @@
+// Accounts: POST /v1/accounts registers (or renews) the token of a user id;
+// DELETE /v1/accounts/{userId}/data removes what the backend keeps of that
+// user (scans, uploaded pictures, analytics user records).
+import type { FastifyInstance } from "fastify";
+import { forbidden } from "../access/access_check";
+import type { Callers } from "../access/callers";
+import { bearerToken } from "../access/principal";
+import { collectionRules } from "../access/rules";
+import type { DocumentStore } from "../documents/document_store";
+import { isPlainObject } from "../documents/json_value";
+import type { FileStore } from "../files/file_store";
+import { ApiError, badRequest } from "../http/api_error";
+import type { GatewayStore } from "../kestrel/gateway_store";
+import type { AccountStore } from "./account_store";
+
+/** The app's user ids: device identifiers and UUIDs, printable without spaces. */
+const userIdPattern = /^[\x21-\x7e]{1,128}$/;
+
+function checkUserId(value: unknown): string {
+  if (typeof value !== "string" || !userIdPattern.test(value)) {
+    throw badRequest('"userId" is 1-128 printable characters without spaces');
+  }
+  return value;
+}
+
+export interface AccountParts {
+  accounts: AccountStore;
+  callers: Callers;
+  documents: DocumentStore;
+  files: FileStore;
+  gateway: GatewayStore;
+}
+
+export function registerAccountRoutes(app: FastifyInstance, parts: AccountParts): void {
+  const { accounts, callers, documents, files, gateway } = parts;
+
+  app.post("/v1/accounts", async (req, reply) => {
+    const body = req.body;
+    if (!isPlainObject(body)) throw badRequest('The body must be {"userId": "…"}');
+    const userId = checkUserId(body.userId);
+    // The id's current token renews it; it may come as the bearer or in the body.
+    const presented = bearerToken(req) ?? (typeof body.token === "string" ? body.token : undefined);
+    const r = accounts.register(userId, presented);
+    if (r.outcome === "taken") {
+      throw new ApiError(
+        409,
+        "already-exists",
+        "This user id is registered already; only its current token can renew it",
+      );
+    }
+    return reply.code(201).header("cache-control", "no-store").send({ userId, token: r.token });
+  });
+
+  app.delete<{ Params: { userId: string } }>("/v1/accounts/:userId/data", async (req) => {
+    const caller = callers.of(req);
+    const userId = checkUserId(req.params.userId);
+    if (caller.kind === "nobody") {
+      throw new ApiError(401, "unauthenticated", 'Send "Authorization: Bearer <token>" of this account');
+    }
+    if (!(caller.kind === "admin" || (caller.kind === "user" && caller.userId === userId))) {
+      throw forbidden("Only the account itself deletes its data");
+    }
+    return { userId, deleted: deleteUserData(userId, documents, files, gateway) };
+  });
+}
+
+/** Removes the user's documents from every owned collection, their uploads and their user records. */
+export function deleteUserData(
+  userId: string,
+  documents: DocumentStore,
+  files: FileStore,
+  gateway: GatewayStore,
+): { scans: number; files: number; userRecords: number } {
+  let scans = 0;
+  for (const [collection, rule] of Object.entries(collectionRules)) {
+    if (rule.kind !== "owned") continue;
+    for (const row of documents.candidates(collection, [rule.ownerField], userId)) {
+      const data = JSON.parse(row.json) as Record<string, unknown>;
+      if (data[rule.ownerField] === userId && documents.delete(collection, row.id)) scans++;
+    }
+  }
+  return { scans, files: files.deleteUploadsOf(userId), userRecords: gateway.deleteUserRecords(userId) };
+}
