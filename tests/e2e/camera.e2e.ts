@@ -2,15 +2,14 @@
 // Chromium's fake camera fed a picture of a library rock: permission, the
 // zoom hint, the shutter, the upload and the scan document; and the gallery
 // path with its square crop.
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { drawNonRock } from "../../server/recognition/synthetic/non_rock";
 import { rngOf } from "../../server/recognition/synthetic/raster";
-import { writeY4mFromPicture } from "./fake_video";
+import { libraryRockVideo, writeY4mFromPicture } from "./fake_video";
 import { reachMainTabs, routeSelector, type ScanDoc, scanDocuments as scanDocumentsOf } from "./flows";
 import { type Backend, startBackend, TestApp } from "./harness";
 
@@ -23,12 +22,7 @@ let app: TestApp | null = null;
 
 beforeAll(async () => {
   backend = await startBackend();
-  dir = mkdtempSync(join(tmpdir(), "lumora-camera-"));
-  const res = await fetch(`${backend.url}/library/rocks/${rockId}/2.png`);
-  expect(res.status).toBe(200);
-  picture = Buffer.from(await res.arrayBuffer());
-  video = join(dir, "rock.y4m");
-  await writeY4mFromPicture(picture, video);
+  ({ dir, video, picture } = await libraryRockVideo(backend.url, rockId, "lumora-camera-"));
 });
 
 afterEach(async () => {

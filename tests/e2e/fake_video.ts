@@ -1,7 +1,33 @@
 // Chromium's fake camera plays a Y4M file: this turns a picture into one,
 // the picture centred on a dark backdrop, as a phone would frame a stone.
-import { writeFileSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import sharp from "sharp";
+
+/**
+ * The library picture the browser scans photograph. Not the cover (picture 1):
+ * covers fill their frame edge to edge, a close-up the recognizer refuses.
+ */
+export const cameraPicture = 2;
+
+/**
+ * A library rock's picture as the fake camera sees it, in a new temporary
+ * folder: the picture's bytes and its Y4M file `rock.y4m`.
+ */
+export async function libraryRockVideo(
+  backendUrl: string,
+  rockId: string,
+  prefix: string,
+): Promise<{ dir: string; video: string; picture: Buffer }> {
+  const res = await fetch(`${backendUrl}/library/rocks/${rockId}/${cameraPicture}.png`);
+  if (res.status !== 200) throw new Error(`library picture of ${rockId}: HTTP ${res.status}`);
+  const picture = Buffer.from(await res.arrayBuffer());
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const video = join(dir, "rock.y4m");
+  await writeY4mFromPicture(picture, video);
+  return { dir, video, picture };
+}
 
 export async function writeY4mFromPicture(
   picture: Buffer,

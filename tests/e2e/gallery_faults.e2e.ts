@@ -2,12 +2,11 @@
 // it is decoded, then cropped and sent as a real scan), and a cropper page
 // that throws while it is built (the error view closes it; the camera below
 // keeps working).
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { writeY4mFromPicture } from "./fake_video";
+import { libraryRockVideo } from "./fake_video";
 import { reachMainTabs, routeSelector, scanDocuments } from "./flows";
 import { type Backend, startBackend, TestApp } from "./harness";
 
@@ -20,11 +19,8 @@ let app: TestApp | null = null;
 
 beforeAll(async () => {
   backend = await startBackend();
-  dir = mkdtempSync(join(tmpdir(), "lumora-gallery-"));
-  const res = await fetch(`${backend.url}/library/rocks/malachite/2.png`);
-  const picture = Buffer.from(await res.arrayBuffer());
-  video = join(dir, "rock.y4m");
-  await writeY4mFromPicture(picture, video);
+  let picture: Buffer;
+  ({ dir, video, picture } = await libraryRockVideo(backend.url, "malachite", "lumora-gallery-"));
   small = join(dir, "small.png");
   writeFileSync(small, picture);
   large = join(dir, "large.jpg");

@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { writeY4mFromPicture } from "./fake_video";
+import { cameraPicture, writeY4mFromPicture } from "./fake_video";
 import { reachMainTabs, routeSelector } from "./flows";
 import { type Backend, startBackend, TestApp } from "./harness";
 
@@ -21,7 +21,7 @@ let app: TestApp | null = null;
 beforeAll(async () => {
   backend = await startBackend({ https: true, hosts: [phoneHost] });
   dir = mkdtempSync(join(tmpdir(), "lumora-https-"));
-  const picture = await backend.server.app.inject({ url: "/library/rocks/malachite/2.png" });
+  const picture = await backend.server.app.inject({ url: `/library/rocks/malachite/${cameraPicture}.png` });
   expect(picture.statusCode).toBe(200);
   video = join(dir, "rock.y4m");
   await writeY4mFromPicture(picture.rawPayload, video);

@@ -3,12 +3,10 @@
 // wait, the ranked list, the detail carousel, corrections (typed and from the
 // library), the feedback popup, and the not-found view when no answer comes.
 // Every write is checked in the backend, not only on screen.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { matchStrength } from "../../src/models/match_strength";
-import { writeY4mFromPicture } from "./fake_video";
+import { libraryRockVideo } from "./fake_video";
 import { reachMainTabs, routeSelector, type ScanDoc, scanDocuments as scanDocumentsOf } from "./flows";
 import { adminHeaders, type Backend, startBackend, TestApp } from "./harness";
 
@@ -20,12 +18,8 @@ let app: TestApp | null = null;
 
 beforeAll(async () => {
   backend = await startBackend();
-  dir = mkdtempSync(join(tmpdir(), "lumora-results-"));
-  // The library rock's own first picture, as the camera sees it.
-  const res = await fetch(`${backend.url}/library/rocks/${rockId}/2.png`);
-  expect(res.status).toBe(200);
-  video = join(dir, "rock.y4m");
-  await writeY4mFromPicture(Buffer.from(await res.arrayBuffer()), video);
+  // A picture of the library rock itself, as the camera sees it.
+  ({ dir, video } = await libraryRockVideo(backend.url, rockId, "lumora-results-"));
 });
 
 afterEach(async () => {

@@ -1,12 +1,10 @@
 // A scan whose upload fails: the backend answers 503 to the picture or to the
 // scan document; the result page says so, and "Try Again" sends the same
 // picture under the same scan id into a real result.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import type { Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { writeY4mFromPicture } from "./fake_video";
+import { libraryRockVideo } from "./fake_video";
 import { reachMainTabs, routeSelector, scanDocuments } from "./flows";
 import { type Backend, startBackend, TestApp } from "./harness";
 
@@ -17,10 +15,7 @@ let app: TestApp | null = null;
 
 beforeAll(async () => {
   backend = await startBackend();
-  dir = mkdtempSync(join(tmpdir(), "lumora-upload-"));
-  const res = await fetch(`${backend.url}/library/rocks/malachite/2.png`);
-  video = join(dir, "rock.y4m");
-  await writeY4mFromPicture(Buffer.from(await res.arrayBuffer()), video);
+  ({ dir, video } = await libraryRockVideo(backend.url, "malachite", "lumora-upload-"));
 });
 
 afterEach(async () => {
