@@ -13,6 +13,7 @@ import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
 import { prefetchLikelyPages, RouteCatalog } from "./managers/route_catalog";
 import { started } from "./managers/with_controller";
+import { recordAdapters } from "./models/record_adapters";
 import { bounded } from "./platform/async/bounded";
 import { Adjust } from "./platform/attribution";
 import { TrackingConsent } from "./platform/attribution/consent";
@@ -26,6 +27,7 @@ import type { NativeShell } from "./platform/native/native_shell";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
 import { handleSystemBack } from "./platform/navigation/navigator_view";
 import { registerServiceWorker } from "./platform/pwa/app_update";
+import { RecordStore } from "./platform/store";
 import { updateFrame } from "./platform/ui/units";
 import { preloadOnboardingOnFirstStart } from "./presentation/screens/onboarding/onboarding_preload";
 import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
@@ -96,9 +98,9 @@ function main(): void {
   const platform = nativePlatform();
   installReporting(settings, TrackingConsent.instance, platform === null);
   // The services' single instances, created here once for the whole app.
+  HiveService.instance = new HiveService(new RecordStore(), { adapters: recordAdapters() });
   void [
     UserManager.instance,
-    HiveService.instance,
     DeviceInfoService.instance,
     AdjustService.instance,
     Kestrel.instance,

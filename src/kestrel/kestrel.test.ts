@@ -44,7 +44,7 @@ async function initialised(): Promise<Kestrel> {
   await DeviceInfoService.instance.init();
   await AdjustService.instance.init();
   const kestrel = Kestrel.instance;
-  await kestrel.init();
+  await kestrel.init(UserManager.instance);
   sent.length = 0;
   return kestrel;
 }

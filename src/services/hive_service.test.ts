@@ -4,14 +4,15 @@ import { ConfigResponse } from "../kestrel/config/models/config_response";
 import { RatingResponse } from "../kestrel/config/models/rating_response";
 import { Kestrel } from "../kestrel/kestrel";
 import type { KestrelEvent } from "../kestrel/kestrel_event";
-import { RatingExtension, RatingManager } from "../managers/rating_manager";
 import { CategoryModel } from "../models/category_model/category_model";
 import { FavoritesItemModel } from "../models/favorites_item_model";
+import { recordAdapters } from "../models/record_adapters";
 import { RockModel } from "../models/rock_model/rock_model";
 import { captureDebug } from "../platform/debug/debug_log";
 import { InAppReview } from "../platform/share/in_app_review";
 import { RecordStore } from "../platform/store";
 import { HiveService } from "./hive_service";
+import { RatingExtension, RatingManager } from "./rating_manager";
 
 class RecordingKestrel extends Kestrel {
   readonly logged: string[] = [];
@@ -30,6 +31,7 @@ const waits: number[] = [];
 /** A start of the app on the same installation: a new store over the same database. */
 async function start(): Promise<HiveService> {
   const hive = new HiveService(new RecordStore(dbName), {
+    adapters: recordAdapters(),
     now: () => new Date(clock),
     wait: async (ms) => {
       waits.push(ms);
@@ -61,7 +63,7 @@ afterEach(async () => {
 
 describe("init", () => {
   it("fails a box read before init and reuses everything on a second init", async () => {
-    const hive = new HiveService(new RecordStore(dbName));
+    const hive = new HiveService(new RecordStore(dbName), { adapters: recordAdapters() });
     services.push(hive);
     expect(() => hive.rockBox).toThrow(/before init/);
     await hive.init();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
-import { type Library, setUpLibrary } from "../user/library_fixture";
+import { type Library, setUpLibrary } from "../../test_support/library_fixture";
 import { BottomNavigationBloc } from "./bottom_navigation_bloc";
 import { AppStarted, PageTapped } from "./bottom_navigation_event";
 import { BottomIndexChanged, BottomNavigationInitial } from "./bottom_navigation_state";

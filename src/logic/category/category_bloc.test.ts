@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CategoryModel } from "../../models/category_model/category_model";
 import { FavoritesItemModel } from "../../models/favorites_item_model";
 import { RockModel } from "../../models/rock_model/rock_model";
-import { startTestHive, type TestHive } from "../../services/hive_service_testing";
+import { startTestHive, type TestHive } from "../../test_support/hive_fixture";
 import { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
 import { CategoryBloc } from "./category_bloc";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type RockStoryPage, StoryType, TutorialStoryPage } from "../../models/story_page";
-import { flush, rockDocument, setUpLibrary } from "../user/library_fixture";
+import { flush, rockDocument, setUpLibrary } from "../../test_support/library_fixture";
 import { UserBloc } from "../user/user_bloc";
 import { GetRocks, ToggleFavorite } from "../user/user_event";
 import { defaultPopularRockIds, HomeBloc, rareGemstoneIds } from "./home_bloc";

@@ -1,4 +1,3 @@
-import { buildSections } from "../../managers/data_mapping_manager";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import type { ScanModel } from "../../models/scan_model";
 import { Bloc, SimpleBlocObserver } from "../../platform/bloc";
@@ -7,6 +6,7 @@ import { ScrollController } from "../../platform/ui/scroll_controller";
 import { RockRepository } from "../../repositories/rock_repository";
 import { HiveService } from "../../services/hive_service";
 import type { RockPresentationItemModel } from "../rock_detail/rock_detail_section";
+import { buildSections } from "../rock_detail/rock_sections";
 import type { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
 import {

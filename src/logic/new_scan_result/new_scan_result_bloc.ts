@@ -1,12 +1,12 @@
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
-import { RatingManager } from "../../managers/rating_manager";
 import { ScanModel } from "../../models/scan_model";
 import { Bloc } from "../../platform/bloc";
 import { getCloud, type QuerySnapshot } from "../../platform/cloud/cloud";
 import { debugLog } from "../../platform/debug/debug_log";
 import { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
+import { RatingManager } from "../../services/rating_manager";
 import { ScanSubmissions } from "../../services/scan_submissions";
 import {
   CloseScanResult,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FavoritesItemModel } from "../../models/favorites_item_model";
-import { flush, type Library, rockDocument, setUpLibrary } from "../user/library_fixture";
+import { flush, type Library, rockDocument, setUpLibrary } from "../../test_support/library_fixture";
 import { UserBloc } from "../user/user_bloc";
 import { GetRocks, ToggleFavorite } from "../user/user_event";
 import { ProfileBloc } from "./profile_bloc";

@@ -3,7 +3,7 @@ import { Kestrel } from "../../kestrel/kestrel";
 import { type StoryPage, StoryType, snapTipsStories, tutorialStories } from "../../models/story_page";
 import { AnimationController } from "../../platform/ui/animation_controller";
 import { ManualTicker } from "../../platform/ui/manual_ticker";
-import { RecordingKestrel } from "../user/library_fixture";
+import { RecordingKestrel } from "../../test_support/library_fixture";
 import { StoryPlayerBloc } from "./story_player_bloc";
 import {
   FinishStoryPlayer,

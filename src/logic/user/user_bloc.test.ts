@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ScanModel } from "../../models/scan_model";
 import { ScanRepository } from "../../repositories/scan_repository";
 import { DetailsKeys } from "../../services/hive_service";
-import { flush, type Library, rockDocument, setUpLibrary } from "./library_fixture";
+import { flush, type Library, rockDocument, setUpLibrary } from "../../test_support/library_fixture";
 import { UserBloc } from "./user_bloc";
 import { GetRocks, RemoveHistory, ToggleFavorite } from "./user_event";
 import { UserLoaded, type UserState } from "./user_state";

@@ -1,6 +1,5 @@
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
-import { RatingManager } from "../../managers/rating_manager";
 import type { CategoryModel } from "../../models/category_model/category_model";
 import { FavoritesItemModel } from "../../models/favorites_item_model";
 import type { FeaturedModel } from "../../models/featured_model";
@@ -11,6 +10,7 @@ import { downloadLibrary, RockRepository } from "../../repositories/rock_reposit
 import { ScanRepository } from "../../repositories/scan_repository";
 import { FirebaseService } from "../../services/firebase_service";
 import { HiveService } from "../../services/hive_service";
+import { RatingManager } from "../../services/rating_manager";
 import { GetRocks, RemoveHistory, ToggleFavorite, type UserEvent } from "./user_event";
 import { UserInitial, UserLoaded, type UserState } from "./user_state";
 

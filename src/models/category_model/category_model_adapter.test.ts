@@ -5,7 +5,7 @@ import "./category_model";
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BinaryReader, BinaryWriter } from "../../platform/store";
-import { startTestHive, type TestHive } from "../../services/hive_service_testing";
+import { startTestHive, type TestHive } from "../../test_support/hive_fixture";
 import { CategoryModel } from "./category_model";
 
 let t: TestHive;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { scanDocument, settle, setUpScanLibrary } from "../../../logic/new_scan_result/scan_test_fixture";
 import { ScanModel } from "../../../models/scan_model";
 import { PlainDocumentSnapshot } from "../../../platform/cloud/snapshot";
+import { scanDocument, settle, setUpScanLibrary } from "../../../test_support/scan_fixture";
 import { ScanCorrectionBloc } from "./scan_correction_bloc";
 import { CancelSearch, SelectRock, StartScanCorrection } from "./scan_correction_event";
 import type { ScanCorrectionLoaded } from "./scan_correction_state";

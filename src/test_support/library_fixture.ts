@@ -1,15 +1,16 @@
 // A small library, a memory cloud and recording services for the controller
 // tests of the library screens.
-import { AdjustService } from "../../adjust/adjust_service";
-import { Kestrel } from "../../kestrel/kestrel";
-import type { KestrelEvent } from "../../kestrel/kestrel_event";
-import { UserManager } from "../../kestrel/user_manager";
-import type { DocumentData } from "../../platform/cloud/cloud";
-import { setCloud } from "../../platform/cloud/cloud";
-import { MemoryCloud } from "../../platform/cloud/memory_cloud";
-import { RecordStore } from "../../platform/store";
-import { ScanRepository } from "../../repositories/scan_repository";
-import { HiveService } from "../../services/hive_service";
+import { AdjustService } from "../adjust/adjust_service";
+import { Kestrel } from "../kestrel/kestrel";
+import type { KestrelEvent } from "../kestrel/kestrel_event";
+import { UserManager } from "../kestrel/user_manager";
+import { recordAdapters } from "../models/record_adapters";
+import type { DocumentData } from "../platform/cloud/cloud";
+import { setCloud } from "../platform/cloud/cloud";
+import { MemoryCloud } from "../platform/cloud/memory_cloud";
+import { RecordStore } from "../platform/store";
+import { ScanRepository } from "../repositories/scan_repository";
+import { HiveService } from "../services/hive_service";
 
 export class RecordingKestrel extends Kestrel {
   readonly logged: KestrelEvent[] = [];
@@ -65,7 +66,9 @@ export async function setUpLibrary(
   rocks: Record<string, DocumentData>,
   popular: string[] = [],
 ): Promise<Library> {
-  const hive = new HiveService(new RecordStore(`library_test_${++counter}_${Date.now()}`));
+  const hive = new HiveService(new RecordStore(`library_test_${++counter}_${Date.now()}`), {
+    adapters: recordAdapters(),
+  });
   await hive.init();
   HiveService.instance = hive;
   const cloud = new MemoryCloud();
