@@ -402,5 +402,5 @@ function log(member: KestrelEventMember): void {
   Kestrel.instance.log(member.event);
 }
 
-// The records' getters (favourite, category, stored configuration) ask the shared store.
+// The records' getters (rocks, favourites, categories, stored configuration) ask the shared store.
 provideStoreLookup(() => HiveService.instance);

@@ -54,11 +54,27 @@ export function rockDocument(name: string, extra: DocumentData = {}): DocumentDa
 
 let counter = 0;
 
-export interface Library {
+export interface CloudServices {
   cloud: MemoryCloud;
   kestrel: RecordingKestrel;
   adjust: FakeAdjust;
+}
+
+export interface Library extends CloudServices {
   hive: HiveService;
+}
+
+/** A memory cloud, recording services and a fresh scan repository for "user-1", installed as the shared instances. */
+export function setUpCloud(): CloudServices {
+  const cloud = new MemoryCloud();
+  setCloud(cloud);
+  const kestrel = new RecordingKestrel();
+  Kestrel.instance = kestrel;
+  const adjust = new FakeAdjust();
+  AdjustService.instance = adjust;
+  ScanRepository.instance = new ScanRepository();
+  UserManager.instance.userId = "user-1";
+  return { cloud, kestrel, adjust };
 }
 
 /** Fresh store, cloud and services; `rocks` become the cloud's "rocks_v1" documents. */
@@ -71,18 +87,11 @@ export async function setUpLibrary(
   });
   await hive.init();
   HiveService.instance = hive;
-  const cloud = new MemoryCloud();
-  cloud.seed("rocks_v1", rocks);
-  cloud.seed("categories_v1", { igneous: { name: "Igneous Rocks", parentId: null } });
-  cloud.seed("popularRocks", { rocks: { rocks: popular } });
-  setCloud(cloud);
-  const kestrel = new RecordingKestrel();
-  Kestrel.instance = kestrel;
-  const adjust = new FakeAdjust();
-  AdjustService.instance = adjust;
-  ScanRepository.instance = new ScanRepository();
-  UserManager.instance.userId = "user-1";
-  return { cloud, kestrel, adjust, hive };
+  const services = setUpCloud();
+  services.cloud.seed("rocks_v1", rocks);
+  services.cloud.seed("categories_v1", { igneous: { name: "Igneous Rocks", parentId: null } });
+  services.cloud.seed("popularRocks", { rocks: { rocks: popular } });
+  return { ...services, hive };
 }
 
 /** Lets queued microtasks and the memory cloud's deliveries run. */
