@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
+import { recordStates } from "../../test_support/bloc_test";
 import { type Library, setUpLibrary } from "../../test_support/library_fixture";
 import { BottomNavigationBloc } from "./bottom_navigation_bloc";
 import { AppStarted, PageTapped } from "./bottom_navigation_event";
@@ -34,8 +35,7 @@ describe("BottomNavigationBloc", () => {
 
   it("does not emit again for the selected tab, and restarts on the last tab", async () => {
     const bloc = new BottomNavigationBloc();
-    const states: unknown[] = [];
-    bloc.subscribe((s) => states.push(s));
+    const states = recordStates(bloc);
     await bloc.add(new PageTapped(1));
     await bloc.add(new PageTapped(1));
     expect(states).toHaveLength(1);

@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CategoryModel } from "../../models/category_model/category_model";
 import { FavoritesItemModel } from "../../models/favorites_item_model";
 import { RockModel } from "../../models/rock_model/rock_model";
+import { recordStates } from "../../test_support/bloc_test";
 import { MemoryStore } from "../../test_support/memory_store";
 import { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
 import { CategoryBloc } from "./category_bloc";
 import { StartCategory } from "./category_event";
-import {
-  CategoryInitial,
-  CategoryLoadedWithRocks,
-  CategoryLoadedWithSubcategories,
-  type CategoryState,
-} from "./category_state";
+import { CategoryInitial, CategoryLoadedWithRocks, CategoryLoadedWithSubcategories } from "./category_state";
 
 // A user controller whose loaded state the test sets by hand.
 class StubUserBloc extends UserBloc {
@@ -41,8 +37,7 @@ const rocks = [
 async function open(category: CategoryModel, userBloc = new StubUserBloc()) {
   const bloc = new CategoryBloc(category, userBloc, { store: () => store });
   blocs.push(bloc);
-  const states: CategoryState[] = [];
-  bloc.subscribe((s) => states.push(s));
+  const states = recordStates(bloc);
   await bloc.add(new StartCategory());
   return { bloc, states, userBloc };
 }

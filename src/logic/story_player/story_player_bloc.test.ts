@@ -3,6 +3,7 @@ import { Kestrel } from "../../kestrel/kestrel";
 import { type StoryPage, StoryType, snapTipsStories, tutorialStories } from "../../models/story_page";
 import { AnimationController } from "../../platform/ui/animation_controller";
 import { ManualTicker } from "../../platform/ui/manual_ticker";
+import { recordStates } from "../../test_support/bloc_test";
 import { RecordingKestrel } from "../../test_support/library_fixture";
 import { StoryPlayerBloc } from "./story_player_bloc";
 import {
@@ -39,8 +40,7 @@ interface Player {
 async function start(stories: readonly StoryPage[], type: StoryType): Promise<Player> {
   const progress = new AnimationController({ ticker });
   const bloc = new StoryPlayerBloc(progress, type);
-  const states: StoryPlayerState[] = [];
-  bloc.subscribe((s) => states.push(s));
+  const states = recordStates(bloc);
   await bloc.add(new StartStoryPlayer(stories));
   return { bloc, progress, states };
 }
