@@ -73,6 +73,17 @@ describe("init", () => {
     expect(hive.store.box("featured_items")).toBe(hive.featuredBox);
     expect(hive.store.box("recent_search_items")).toBe(hive.recentSearchBox);
   });
+
+  it("refuses to open without the record types, and opens once they are handed in", async () => {
+    const bare = new HiveService(new RecordStore(dbName));
+    services.push(bare);
+    await expect(bare.init()).rejects.toThrow("opened without its record types");
+    expect(() => bare.rockBox).toThrow(/before init/);
+    const hive = new HiveService(new RecordStore(dbName), { adapters: recordAdapters() });
+    services.push(hive);
+    await hive.init();
+    expect(hive.rockBox.isEmpty).toBe(true);
+  });
 });
 
 describe("first open and retention", () => {

@@ -114,6 +114,7 @@ export class HiveService
 {
   private static _instance: HiveService | undefined;
 
+  /** The shared store; the app's entry sets it with the record types (one made here has none). */
   static get instance(): HiveService {
     HiveService._instance ??= new HiveService();
     return HiveService._instance;
@@ -208,6 +209,8 @@ export class HiveService
   }
 
   private async open(): Promise<void> {
+    // Opening without them would leave every stored record unreadable.
+    if (this.adapters.length === 0) throw new Error("HiveService: opened without its record types");
     for (const adapter of this.adapters) {
       if (!this.store.isAdapterRegistered(adapter.typeId)) this.store.registerAdapter(adapter);
     }
