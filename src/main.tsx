@@ -27,7 +27,6 @@ import type { NativeShell } from "./platform/native/native_shell";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
 import { handleSystemBack } from "./platform/navigation/navigator_view";
 import { registerServiceWorker } from "./platform/pwa/app_update";
-import { RecordStore } from "./platform/store";
 import { updateFrame } from "./platform/ui/units";
 import { preloadOnboardingOnFirstStart } from "./presentation/screens/onboarding/onboarding_preload";
 import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
@@ -98,7 +97,7 @@ function main(): void {
   const platform = nativePlatform();
   installReporting(settings, TrackingConsent.instance, platform === null);
   // The services' single instances, created here once for the whole app.
-  HiveService.instance = new HiveService(new RecordStore(), { adapters: recordAdapters() });
+  HiveService.instance = new HiveService(undefined, { adapters: recordAdapters() });
   void [
     UserManager.instance,
     DeviceInfoService.instance,
