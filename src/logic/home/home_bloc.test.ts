@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RockModel } from "../../models/rock_model/rock_model";
 import { type RockStoryPage, StoryType, TutorialStoryPage } from "../../models/story_page";
+import { blocTest } from "../../test_support/bloc_test";
 import { MemoryStore, memoryUserServices } from "../../test_support/memory_store";
 import { UserBloc } from "../user/user_bloc";
 import { GetRocks, ToggleFavorite } from "../user/user_event";
@@ -53,10 +54,15 @@ describe("HomeBloc", () => {
 
   it("waits for the library: without the rare gemstones stored it stays initial", async () => {
     const store = await MemoryStore.holding([new RockModel({ id: "quartz", name: "Quartz" })]);
-    const home = new HomeBloc(new UserBloc(memoryUserServices(store)), { store: () => store });
-    await home.add(new HomeStarted());
-    expect(home.state).toBeInstanceOf(HomeInitial);
-    expect(() => home.featured).toThrow();
+    await blocTest({
+      build: () => new HomeBloc(new UserBloc(memoryUserServices(store)), { store: () => store }),
+      act: () => [new HomeStarted()],
+      expect: [],
+      verify: (home) => {
+        expect(home.state).toBeInstanceOf(HomeInitial);
+        expect(() => home.featured).toThrow();
+      },
+    });
   });
 
   it("follows favourite toggles through UserLoaded", async () => {
