@@ -35,18 +35,16 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     const unsubscribeUser = userBloc.subscribe((state) => {
       if (state instanceof UserLoaded) this.add(new StartProfile());
     });
-    const subscription = services
-      .scans()
-      .scanStream()
-      .listen(
-        (scans) => {
-          debugLog(`scan is updated: ${scans}`);
-          this.scans = scans;
-          this.add(new UpdateProfile());
-        },
-        (error: unknown) => debugLog(`scan stream error: ${String(error)}`),
-        () => debugLog("onDone ScanRepository"),
-      );
+    const repository = services.scans();
+    const subscription = repository.scanStream().listen(
+      (scans) => {
+        debugLog(`scan is updated: ${scans}`);
+        this.scans = scans;
+        this.add(new UpdateProfile());
+      },
+      (error: unknown) => debugLog(`scan stream error: ${String(error)}`),
+      () => debugLog("onDone ScanRepository"),
+    );
     this.onClose(() => {
       unsubscribeUser();
       subscription.cancel();
