@@ -29,7 +29,10 @@ describe("import circles", () => {
     expect(circles("scripts/import_cycles_fixture")).toEqual([["loop_a.ts", "loop_b.ts"]]);
   });
 
-  it("finds none in src/ or server/", () => {
-    expect(circles("src", "server")).toEqual([]);
+  // One run over both trees (madge reads each file once); the app and the server answer apart.
+  let found: string[][] | null = null;
+  it.each(["src/", "server/"])("finds none in %s", (dir) => {
+    found ??= circles("src", "server");
+    expect(found.filter((circle) => circle.some((file) => file.startsWith(dir)))).toEqual([]);
   });
 });
