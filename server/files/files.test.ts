@@ -2,8 +2,8 @@
 import http from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adminHeaders, startTestServer, type TestServer } from "../test_support";
+import { maxFileBytes } from "./file_routes";
 import { canonicalObjectPath } from "./object_path";
-import { maxFileBytes } from "./routes";
 
 let server: TestServer;
 beforeAll(async () => {
