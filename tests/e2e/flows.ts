@@ -39,8 +39,21 @@ export interface ScanDoc {
   isHappy?: boolean;
 }
 
-/** Every document of "user_scans" on a backend. */
-export async function scanDocuments(backendUrl: string): Promise<{ id: string; data: ScanDoc }[]> {
-  const res = await fetch(`${backendUrl}/v1/collections/user_scans`, { headers: adminHeaders });
-  return ((await res.json()) as { documents: { id: string; data: ScanDoc }[] }).documents;
+/** A document as a backend's collection listing gives it. */
+export interface BackendDoc<T = Record<string, unknown>> {
+  id: string;
+  data: T;
 }
+
+/** Every document of a collection on a backend, read as the operator. */
+export async function collectionDocuments<T = Record<string, unknown>>(
+  backendUrl: string,
+  collection: string,
+): Promise<BackendDoc<T>[]> {
+  const res = await fetch(`${backendUrl}/v1/collections/${collection}`, { headers: adminHeaders });
+  if (!res.ok) throw new Error(`GET ${collection}: ${res.status}`);
+  return ((await res.json()) as { documents: BackendDoc<T>[] }).documents;
+}
+
+/** Every document of "user_scans" on a backend. */
+export const scanDocuments = (backendUrl: string) => collectionDocuments<ScanDoc>(backendUrl, "user_scans");

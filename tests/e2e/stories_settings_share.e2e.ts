@@ -5,9 +5,10 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { reachMainTabs, routeSelector } from "./flows";
-import { type Backend, resultsDir, startBackend, TestApp } from "./harness";
+import { resultsDir, type TestApp } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
 const tutorialTexts = [
   "Tap add button to identify your own rock",
@@ -19,21 +20,7 @@ const tutorialTexts = [
   "See your favorite rocks on your profile",
 ];
 
-let backend: Backend;
-let app: TestApp | null = null;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
+const e2e = sharedBackend();
 
 const player = (page: Page) => page.locator(`${routeSelector("/story_player")} [data-testid="story-player"]`);
 
@@ -102,7 +89,7 @@ const completions = (a: TestApp) => eventsNamed(a, "tutorial_completed");
 
 describe("the story player", () => {
   it('"Easy Tips" plays its seven stories, pauses while held, and logs tutorial_completed when finished', async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await openFeatured(app, "Easy Tips");
     await app.waitForEvents(["open_featured_item", "tutorial_started"]);
@@ -149,7 +136,7 @@ describe("the story player", () => {
   });
 
   it("the close image leaves without tutorial_completed; a downward swipe finishes", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await openFeatured(app, "Easy Tips");
     await tapAt(page, 340);
@@ -170,7 +157,7 @@ describe("the story player", () => {
   });
 
   it('"Rarest Gemstones": a rock story\'s "Learn More" replaces the player with the rock page', async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await openFeatured(app, "Rarest Gemstones");
     await expect.poll(() => player(page).innerText()).toContain("Tanzanite");
@@ -185,7 +172,7 @@ describe("the story player", () => {
   });
 
   it("the camera's snap tips play their three tips", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await reachMainTabs(app);
     await page.locator('[data-testid="camera-button"]').tap();
@@ -226,7 +213,7 @@ const recordOutside = `
 
 describe("settings", () => {
   it("every row fires its action; the feedback link is the encoded mail link with the user id", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await page.addInitScript(recordOutside);
     await reachMainTabs(app);
@@ -289,7 +276,7 @@ function pngSize(bytes: number[]): { width: number; height: number } {
 
 describe("the share card", () => {
   it("sharing a rock writes the PNG card; a failing sheet or a picture not made in 5 s shows the popup, a sheet left open does not", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await page.addInitScript(recordOutside);
     await reachMainTabs(app);
