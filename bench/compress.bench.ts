@@ -5,30 +5,16 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { extname, join, normalize } from "node:path";
 import { chromium } from "playwright-core";
 import sharp from "sharp";
-import { build } from "vite";
 import { renderRockPicture } from "../server/library/pictures";
 import { findChromium } from "../tests/e2e/harness";
-import { percentile } from "./bench_support";
+import { percentile, runWhenCalledDirectly } from "./bench_support";
+import { buildBenchPage } from "./page_build";
 
 const RUNS = 8;
-const root = resolve(import.meta.dirname, "..");
 const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root,
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, "bench/compress_page.ts"), output: { entryFileNames: "page.js" } },
-    },
-  });
-}
 
 function serve(dir: string): Promise<http.Server> {
   const server = http.createServer((req, res) => {
@@ -82,7 +68,7 @@ async function twelveMegapixelPhoto(): Promise<Buffer> {
 
 export default async function compressBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "lumora-bench-compress-"));
-  await buildPage(outDir);
+  await buildBenchPage("bench/compress_page.ts", outDir);
   const server = await serve(outDir);
   const photo = await twelveMegapixelPhoto();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
@@ -114,9 +100,4 @@ export default async function compressBench(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  compressBench().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenCalledDirectly(import.meta.url, compressBench);

@@ -6,35 +6,16 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
+import { extname, join } from "node:path";
 import { chromium } from "playwright-core";
-import { build } from "vite";
 import { findChromium } from "../tests/e2e/harness";
-import { percentile } from "./bench_support";
+import { percentile, runWhenCalledDirectly } from "./bench_support";
+import { buildBenchPage } from "./page_build";
 
 const EVENTS = 1000;
 const WARMUP = 100;
-const root = resolve(import.meta.dirname, "..");
 
 const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
-
-async function buildPage(outDir: string): Promise<void> {
-  const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
-  await build({
-    configFile: false,
-    root,
-    logLevel: "error",
-    define: { __APP_VERSION__: JSON.stringify(version) },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: {
-        input: join(root, "bench/kestrel_log_page.ts"),
-        output: { entryFileNames: "page.js" },
-      },
-    },
-  });
-}
 
 function serve(dir: string): Promise<http.Server> {
   const server = http.createServer((req, res) => {
@@ -71,7 +52,7 @@ function serve(dir: string): Promise<http.Server> {
 
 export default async function kestrelLogBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "lumora-bench-kestrel-"));
-  await buildPage(outDir);
+  await buildBenchPage("bench/kestrel_log_page.ts", outDir);
   const server = await serve(outDir);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
@@ -111,10 +92,4 @@ export default async function kestrelLogBench(): Promise<void> {
   }
 }
 
-// Run directly: `npx tsx bench/kestrel_log.bench.ts`.
-if (import.meta.url === `file://${process.argv[1]}`) {
-  kestrelLogBench().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenCalledDirectly(import.meta.url, kestrelLogBench);

@@ -2,14 +2,10 @@
 // The answers to malformed requests, whichever check refuses them: a bad
 // token first, then the parameters in path order, then the body; a JSON body
 // is taken exactly as sent (no 123 for "123", no ["a"] for "a").
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { json, startTestServer, type TestServer } from "../test_support";
+import { describe, expect, it } from "vitest";
+import { json, sharedTestServer } from "../test_support";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.dispose());
+const shared = sharedTestServer();
 
 const admin = undefined;
 const none = null;
@@ -248,7 +244,12 @@ const cases: [string, string, string, unknown, string | null | undefined, number
 
 describe("malformed requests", () => {
   it.each(cases)("%s: %s %s", async (_what, method, path, body, token, status, error, message) => {
-    const res = await json(`${server.url}${path}`, method, body, token === undefined ? undefined : token);
+    const res = await json(
+      `${shared.server.url}${path}`,
+      method,
+      body,
+      token === undefined ? undefined : token,
+    );
     expect(res).toEqual({ status, body: { error, message } });
   });
 });
