@@ -7,8 +7,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "../tests/e2e/harness";
+import { buildBenchPage } from "./bench_pages";
 import { ms, percentile } from "./bench_support";
-import { buildBenchPage } from "./page_build";
 import type { StoreOpenFigures } from "./store_open_work";
 
 const COUNT = 5000;

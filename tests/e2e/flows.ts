@@ -1,7 +1,20 @@
 // Paths through the app that many browser tests start with.
+import type { Page } from "playwright-core";
 import { adminHeaders, type TestApp } from "./harness";
 
 export const routeSelector = (name: string) => `.route[data-route="${name}"]`;
+
+/** Waits until the route's page has finished sliding in (touches before that land on the page below). */
+export async function routeInPlace(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (selector) => {
+      const route = document.querySelector(selector);
+      return route !== null && route.getAnimations().length === 0 && route.getBoundingClientRect().top === 0;
+    },
+    routeSelector(name),
+    { timeout: 10000 },
+  );
+}
 
 /** From a fresh profile: splash, the three onboarding pages, then the main tabs. */
 export async function reachMainTabs(app: TestApp): Promise<void> {

@@ -6,7 +6,7 @@ import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { reachMainTabs, routeSelector } from "./flows";
+import { reachMainTabs, routeInPlace, routeSelector } from "./flows";
 import { resultsDir, type TestApp } from "./harness";
 import { sharedBackend } from "./shared_backend";
 
@@ -48,22 +48,15 @@ async function tapAt(page: Page, x: number, y = 500): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-/** Waits until the route's page has finished sliding in (touches before that land on the page below). */
-async function routeInPlace(page: Page, name: string): Promise<void> {
+/** Waits until the route's page is shown and has finished sliding in. */
+async function shownInPlace(page: Page, name: string): Promise<void> {
   await page.locator(routeSelector(name)).waitFor({ timeout: 10000 });
-  await page.waitForFunction(
-    (selector) => {
-      const route = document.querySelector(selector);
-      return route !== null && route.getAnimations().length === 0 && route.getBoundingClientRect().top === 0;
-    },
-    routeSelector(name),
-    { timeout: 10000 },
-  );
+  await routeInPlace(page, name);
 }
 
 async function playFeatured(a: TestApp, title: string): Promise<void> {
   await a.page.locator('[data-testid="featured-card"]', { hasText: title }).tap();
-  await routeInPlace(a.page, "/story_player");
+  await shownInPlace(a.page, "/story_player");
   await player(a.page).waitFor({ timeout: 10000 });
 }
 
@@ -182,7 +175,7 @@ describe("the story player", () => {
       return camera !== null && camera.getBoundingClientRect().top === 0;
     });
     await page.locator('[role="button"][aria-label="Snap tips"]').tap({ timeout: 15000 });
-    await routeInPlace(page, "/story_player");
+    await shownInPlace(page, "/story_player");
     expect(await page.locator('[data-testid="story-segment"]').count()).toBe(3);
     await expect.poll(() => player(page).innerText()).toContain("Scanning Tip #1");
     await page.waitForTimeout(400);
@@ -220,7 +213,7 @@ describe("settings", () => {
     await page.locator('[data-testid="tab-button-profile"]').tap();
     await page.locator('[data-testid="settings-button"]').tap();
     const settings = page.locator(`${routeSelector("/settings")} [data-testid="settings-page"]`);
-    await routeInPlace(page, "/settings");
+    await shownInPlace(page, "/settings");
     await app.waitForEvents(["open_settings"]);
     const rows = settings.locator('[data-testid="settings-item"]');
     expect(await rows.allInnerTexts()).toEqual([

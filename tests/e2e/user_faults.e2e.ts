@@ -3,7 +3,7 @@
 // start, and rate and share on a browser without a store app or share sheet.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { reachMainTabs, routeSelector } from "./flows";
+import { reachMainTabs, routeInPlace, routeSelector } from "./flows";
 import { sharedBackend } from "./shared_backend";
 
 const e2e = sharedBackend();
@@ -14,18 +14,6 @@ beforeEach(({ onTestFailed }) => {
     if (app) console.log(`debug lines:\n${app.debugLines.slice(-60).join("\n")}`);
   });
 });
-
-/** Waits until the route's page has finished sliding in. */
-async function routeInPlace(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (selector) => {
-      const route = document.querySelector(selector);
-      return route !== null && route.getAnimations().length === 0 && route.getBoundingClientRect().top === 0;
-    },
-    routeSelector(name),
-    { timeout: 10000 },
-  );
-}
 
 /** The centre of a rock tile in the screen's right third, below the featured row. */
 async function rockTileOnTheRight(page: Page): Promise<{ x: number; y: number }> {
