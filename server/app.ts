@@ -1,9 +1,10 @@
 // The local backend as one Fastify server: documents, live queries, files,
 // the analytics gateway, the remote configuration, the rock library, the
-// recognition service and the built app, on one origin.
+// recognition service and the built app, on one origin. This is where the
+// parts are made and joined: the stores, the HTTP app, one plugin per route
+// family under its prefix, then the library and the recognition service.
 import path from "node:path";
-import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { Callers } from "./access/callers";
 import { accountRoutes } from "./accounts/account_routes";
 import { AccountStore } from "./accounts/account_store";
@@ -20,10 +21,9 @@ import { type BackendKeys, defaultDataDir, projectRoot, readKeys } from "./env";
 import { fileRoutes } from "./files/file_routes";
 import { FileStore } from "./files/file_store";
 import { AddressOrigins } from "./http/address_origin";
-import { ApiError, installErrorHandler, sendError } from "./http/api_error";
-import { registerCompression } from "./http/compression";
-import { installCors, packagedAppOrigins, readOrigins } from "./http/cors";
-import { installHostCheck, knownHosts, readHosts } from "./http/hosts";
+import { packagedAppOrigins, readOrigins } from "./http/cors";
+import { knownHosts, readHosts } from "./http/hosts";
+import { createHttpApp } from "./http/http_app";
 import { publicOrigin } from "./http/origin";
 import { loadOrCreateCertificate } from "./http/tls";
 import { gatewayRoutes, tsWindowMs } from "./kestrel/gateway_routes";
@@ -149,35 +149,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     followHost: !explicitPublicUrl || explicitPublicUrl.trim() === "",
   });
 
-  const app = Fastify({
-    logger: false,
-    ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
-    bodyLimit: 64 * 1024,
-    forceCloseConnections: true,
-    routerOptions: { maxParamLength: 2048 },
-    // Requests Fastify cannot route (a malformed address) get the same JSON errors.
-    frameworkErrors: (err, _req, reply) => {
-      sendError(reply, new ApiError(400, "invalid-argument", err.message));
-    },
-  });
-  installErrorHandler(app, log);
-  installHostCheck(app, {
-    listenHost: host,
-    publicUrl: explicitPublicUrl,
-    hosts: options.hosts ?? readHosts(process.env.LUMORA_HOSTS),
-  });
   const corsOrigins = new Set([
     ...packagedAppOrigins,
     ...(options.corsOrigins ?? readOrigins(process.env.LUMORA_CORS_ORIGINS)),
   ]);
-  installCors(app, () => corsOrigins);
-  await registerCompression(app);
-  // Documents and upload answers carry picture and download addresses: they name the origin the client used.
-  app.addHook("onSend", async (req, _reply, payload) => {
-    if (typeof payload !== "string" || !req.url.startsWith("/v1/")) return payload;
-    return addresses.rewriteJson(payload, addresses.originOf(req.headers.host));
+  const app = await createHttpApp({
+    tls,
+    log,
+    hosts: {
+      listenHost: host,
+      publicUrl: explicitPublicUrl,
+      hosts: options.hosts ?? readHosts(process.env.LUMORA_HOSTS),
+    },
+    corsOrigins: () => corsOrigins,
+    addresses,
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
   // Every route family is a plugin in its own scope, under its prefix.
   app.register(accountRoutes, { prefix: "/v1/accounts", accounts, callers, documents, files, gateway });
   app.register(documentRoutes, { prefix: "/v1/collections", store: documents, callers, files });
