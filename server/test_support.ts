@@ -5,6 +5,7 @@ import type { ClientRequest, IncomingMessage } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll } from "vitest";
+import WebSocket from "ws";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
 
 /** The operator token of test servers: existing tests act as the operator unless they say otherwise. */
@@ -79,6 +80,18 @@ export function rawRequest(
     req.on("error", reject);
     req.end(body);
   });
+}
+
+/** A live-query socket of a test server, open, as the operator; `frames` gathers every frame it receives. */
+export async function operatorSocket<F>(url: string): Promise<{ socket: WebSocket; frames: F[] }> {
+  const socket = new WebSocket(`${url.replace("http", "ws")}/v1/listen?access_token=${testAdminToken}`);
+  const frames: F[] = [];
+  socket.on("message", (m) => frames.push(JSON.parse(m.toString())));
+  await new Promise((res, rej) => {
+    socket.once("open", res);
+    socket.once("error", rej);
+  });
+  return { socket, frames };
 }
 
 /** A JSON request; as the operator unless `token` names another caller (null: no credential). */

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import WebSocket from "ws";
+import type WebSocket from "ws";
 import { openDatabase } from "../db/database";
-import { eventually, json, sharedTestServer, testAdminToken } from "../test_support";
+import { eventually, json, operatorSocket, sharedTestServer } from "../test_support";
 import { DocumentStore } from "./document_store";
 
 interface Frame {
@@ -13,17 +13,13 @@ interface Frame {
 }
 
 class Client {
-  frames: Frame[] = [];
-  private constructor(readonly ws: WebSocket) {
-    ws.on("message", (m) => this.frames.push(JSON.parse(m.toString())));
-  }
+  private constructor(
+    readonly ws: WebSocket,
+    readonly frames: Frame[],
+  ) {}
   static async open(url: string): Promise<Client> {
-    const ws = new WebSocket(`${url.replace("http", "ws")}/v1/listen?access_token=${testAdminToken}`);
-    await new Promise((res, rej) => {
-      ws.once("open", res);
-      ws.once("error", rej);
-    });
-    return new Client(ws);
+    const { socket, frames } = await operatorSocket<Frame>(url);
+    return new Client(socket, frames);
   }
   send(msg: unknown) {
     this.ws.send(typeof msg === "string" ? msg : JSON.stringify(msg));
