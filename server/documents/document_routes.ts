@@ -12,7 +12,7 @@ import type { FileStore } from "../files/file_store";
 import { badRequest, notFound, tooLarge } from "../http/api_error";
 import { exactValidator, refusals } from "../http/schemas";
 import type { DocumentStore } from "./document_store";
-import { checkDocumentData, type DocumentData } from "./json_value";
+import { checkDocumentData, type DocumentData, notAFieldMap } from "./json_value";
 import { collectionMessage, documentIdMessage, namePatternSource } from "./names";
 
 /** A document's JSON holds at most 1 MiB, as in the cloud store; the body limit leaves room for the envelope. */
@@ -46,7 +46,7 @@ const writeRefusals = refusals({
   params: nameRefusals,
   body: {
     "": badRequest(envelope),
-    "/data": { missing: badRequest(envelope), invalid: badRequest(`${envelope} with a map of fields`) },
+    "/data": { missing: badRequest(envelope), invalid: badRequest(notAFieldMap) },
   },
 });
 
