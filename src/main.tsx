@@ -26,6 +26,8 @@ import type { NativeShell } from "./platform/native/native_shell";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
 import { handleSystemBack } from "./platform/navigation/navigator_view";
 import { registerServiceWorker } from "./platform/pwa/app_update";
+import { defaultDatabaseName } from "./platform/store/database_name";
+import { loadRecordStore } from "./platform/store/load_record_store";
 import { updateFrame } from "./platform/ui/units";
 import { preloadOnboardingOnFirstStart } from "./presentation/screens/onboarding/onboarding_preload";
 import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
@@ -105,7 +107,7 @@ function main(): void {
     ConfigService.instance,
     ScanRepository.instance,
   ];
-  void preloadOnboardingOnFirstStart(HiveService.instance.store.databaseName);
+  void preloadOnboardingOnFirstStart(defaultDatabaseName);
   lockPortrait();
   updateFrame();
   window.addEventListener("resize", () => updateFrame());
@@ -120,6 +122,8 @@ function main(): void {
       new Promise<void>((resolve) =>
         window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 50),
       );
+    // The store's code first: start-up opens the store after the splash's wait.
+    void loadRecordStore().catch(() => {});
     void prefetchLikelyPages(idle);
   };
   if (platform === null) {
