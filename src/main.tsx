@@ -3,12 +3,8 @@
 import "./styles.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { AdjustService } from "./adjust/adjust_service";
-import { ConfigService } from "./kestrel/config/config_service";
-import { DeviceInfoService } from "./kestrel/device_info_service";
 import { Kestrel } from "./kestrel/kestrel";
 import { KestrelEvents } from "./kestrel/kestrel_event";
-import { UserManager } from "./kestrel/user_manager";
 import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
 import { prefetchLikelyPages, RouteCatalog } from "./managers/route_catalog";
@@ -32,7 +28,6 @@ import { updateFrame } from "./platform/ui/units";
 import { preloadOnboardingOnFirstStart } from "./presentation/screens/onboarding/onboarding_preload";
 import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
 import { installReporting } from "./reporting";
-import { ScanRepository } from "./repositories/scan_repository";
 import { screenTracker } from "./screen_tracker";
 import { HiveService } from "./services/hive_service";
 import { settings } from "./settings";
@@ -97,16 +92,9 @@ function main(): void {
   setCloudFactory(createCloud);
   const platform = nativePlatform();
   installReporting(settings, TrackingConsent.instance, platform === null);
-  // The services' single instances, created here once for the whole app.
-  void [
-    UserManager.instance,
-    HiveService.instance,
-    DeviceInfoService.instance,
-    AdjustService.instance,
-    Kestrel.instance,
-    ConfigService.instance,
-    ScanRepository.instance,
-  ];
+  // The services' single instances, created here once for the whole app; the
+  // start-up sequence's own services come with their code, after the first frame.
+  void [HiveService.instance, Kestrel.instance];
   void preloadOnboardingOnFirstStart(defaultDatabaseName);
   lockPortrait();
   updateFrame();

@@ -1,5 +1,4 @@
 // The user identifier and the user record sent to the analytics gateway.
-import { AdjustService } from "../adjust/adjust_service";
 import { configuredCloud } from "../platform/cloud/cloud";
 import { debugLog } from "../platform/debug/debug_log";
 import { DeviceIdentifier } from "../platform/device/device_identifier";
@@ -7,7 +6,6 @@ import { countryCodeOf, Locales } from "../platform/device/locale";
 import { type PackageInfo, PackageInfoProvider } from "../platform/device/package_info";
 import { isIos, platformName } from "../platform/device/platform";
 import { SecureStorage } from "../platform/device/secure_storage";
-import { DeviceInfoService } from "./device_info_service";
 import { Kestrel } from "./kestrel";
 import { createBody, nowMillis, postSigned } from "./kestrel_helpers";
 
@@ -55,6 +53,11 @@ export class UserManager {
 
   /** The encoded user record; fails when the device or attribution facts are not known yet. */
   async encodeUserRecord(): Promise<string> {
+    // Both came down with the start-up sequence, which sends the first record.
+    const [{ DeviceInfoService }, { AdjustService }] = await Promise.all([
+      import("./device_info_service"),
+      import("../adjust/adjust_service"),
+    ]);
     const device = DeviceInfoService.instance;
     const adjust = AdjustService.instance;
     const kestrel = Kestrel.instance;
