@@ -44,8 +44,8 @@ export function encodeEventBody(
 export class LoggingManager {
   constructor(private readonly context: () => LoggingContext) {}
 
-  async sendEvent(event: KestrelEvent, userId: string): Promise<void> {
-    const eventTime = nowMillis();
+  /** `eventTime` is when the event was logged (now unless given). */
+  async sendEvent(event: KestrelEvent, userId: string, eventTime = nowMillis()): Promise<void> {
     // The Adjust token stays out of the log; only whether one is attached.
     debugLog(`Event logging: ${event.eventName} -> ${event.adjustEventId === null ? "null" : "adjust"}`);
     const ctx = this.context();

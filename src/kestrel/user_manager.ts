@@ -7,7 +7,6 @@ import { type PackageInfo, PackageInfoProvider } from "../platform/device/packag
 import { isIos, platformName } from "../platform/device/platform";
 import { SecureStorage } from "../platform/device/secure_storage";
 import { Kestrel } from "./kestrel";
-import { createBody, nowMillis, postSigned } from "./kestrel_helpers";
 
 /** Secure-storage key of the user identifier (iOS). */
 export const USER_ID_KEY = "lumora_user_id";
@@ -53,10 +52,11 @@ export class UserManager {
 
   /** The encoded user record; fails when the device or attribution facts are not known yet. */
   async encodeUserRecord(): Promise<string> {
-    // Both came down with the start-up sequence, which sends the first record.
-    const [{ DeviceInfoService }, { AdjustService }] = await Promise.all([
+    // These come down with the start-up sequence, which sends the first record.
+    const [{ DeviceInfoService }, { AdjustService }, { createBody }] = await Promise.all([
       import("./device_info_service"),
       import("../adjust/adjust_service"),
+      import("./kestrel_helpers"),
     ]);
     const device = DeviceInfoService.instance;
     const adjust = AdjustService.instance;
@@ -98,6 +98,7 @@ export class UserManager {
 
   /** Sends the user record; completes when the response has arrived (its content is not used). */
   async setUserData(): Promise<void> {
+    const { nowMillis, postSigned } = await import("./kestrel_helpers");
     const timestamp = String(nowMillis());
     const body = await this.encodeUserRecord();
     const kestrel = Kestrel.instance;
