@@ -33,6 +33,8 @@ import { started, withController } from "./with_controller";
 
 /** The start-up sequence's services: not needed to draw the splash. */
 export const startUpServices = new PageLoader(() => import("../logic/splash/app_splash_services"));
+/** The cloud service the tabs' first load asks for the popular rocks. */
+const cloudService = new PageLoader(() => import("../services/firebase_service"));
 
 /** The pages outside the first download, one chunk each. */
 export const pageLoaders = {
@@ -50,7 +52,7 @@ export const pageLoaders = {
 };
 
 /**
- * The start-up services' code, then the pages a user reaches from the main
+ * The start-up services' and the cloud service's code, then the pages a user reaches from the main
  * tabs, fetched while the splash runs so they open without waiting: search,
  * a rock, a category, the camera and the result page it leads to, settings
  * and the stories.
@@ -62,6 +64,7 @@ export async function prefetchLikelyPages(
   // once would hold the splash's frames back.
   for (const loader of [
     startUpServices,
+    cloudService,
     pageLoaders.rockList,
     pageLoaders.rockDetail,
     pageLoaders.category,
