@@ -24,6 +24,7 @@ import { handleSystemBack } from "./platform/navigation/navigator_view";
 import { registerServiceWorker } from "./platform/pwa/app_update";
 import { defaultDatabaseName } from "./platform/store/database_name";
 import { loadRecordStore } from "./platform/store/load_record_store";
+import { checkPictureFormats } from "./platform/ui/picture_variant";
 import { updateFrame } from "./platform/ui/units";
 import { preloadOnboardingOnFirstStart } from "./presentation/screens/onboarding/onboarding_preload";
 import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
@@ -96,6 +97,8 @@ function main(): void {
   // start-up sequence's own services come with their code, after the first frame.
   void [HiveService.instance, Kestrel.instance];
   void preloadOnboardingOnFirstStart(defaultDatabaseName);
+  // Answered long before the first library picture is asked for, after the splash.
+  void checkPictureFormats();
   lockPortrait();
   updateFrame();
   window.addEventListener("resize", () => updateFrame());
@@ -115,10 +118,11 @@ function main(): void {
     void prefetchLikelyPages(idle);
   };
   if (platform === null) {
-    render();
     // On the web the installed app starts from its service worker; a native
-    // shell carries its files itself.
+    // shell carries its files itself. The build is noted before the first
+    // frame, so the splash can say at once that it is a new one.
     if (import.meta.env.PROD) registerServiceWorker();
+    render();
     return;
   }
   // A shell whose adapters fail to load, or take too long, still starts, on the web adapters.
