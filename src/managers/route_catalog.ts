@@ -35,6 +35,8 @@ import { started, withController } from "./with_controller";
 export const startUpServices = new PageLoader(() => import("../logic/splash/app_splash_services"));
 /** The cloud service the tabs' first load asks for the popular rocks. */
 const cloudService = new PageLoader(() => import("../services/firebase_service"));
+/** The camera permission question the camera button asks first. */
+const cameraPermission = new PageLoader(() => import("./permission_manager"));
 
 /** The pages outside the first download, one chunk each. */
 export const pageLoaders = {
@@ -68,6 +70,7 @@ export async function prefetchLikelyPages(
     pageLoaders.rockList,
     pageLoaders.rockDetail,
     pageLoaders.category,
+    cameraPermission,
     pageLoaders.camera,
     pageLoaders.newScanResult,
     pageLoaders.settings,
