@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { debugScreenViews } from "./platform/analytics/screen_views";
 import { Adjust, AdjustSdk, attributionSdk, setAttributionSdk } from "./platform/attribution/adjust";
-import { DeferredAttributionSdk } from "./platform/attribution/deferred_sdk";
 import { TrackingConsent } from "./platform/attribution/consent";
+import { DeferredAttributionSdk } from "./platform/attribution/deferred_sdk";
 import { captureDebug } from "./platform/debug/debug_log";
 import { NavigatorController, pageRoute } from "./platform/navigation";
 import { installReporting, reportingChoice } from "./reporting";

@@ -27,13 +27,15 @@ export class DeferredAttributionSdk implements AttributionSdk {
         if (sdk instanceof Error) reject(sdk);
         else resolve(call(sdk));
       });
-      this.loading ??= this.load().then(
-        (sdk) => this.drain(sdk),
-        (error: unknown) => {
-          this.loading = null;
-          this.drain(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
+      if (this.loading === null) {
+        this.loading = this.load().then(
+          (sdk) => this.drain(sdk),
+          (error: unknown) => {
+            this.loading = null;
+            this.drain(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+      }
     });
   }
 
