@@ -86,11 +86,21 @@ export class Kestrel {
   /** Starts sending the event without waiting; events with a token are also tracked by Adjust. */
   log(event: KestrelEvent): void {
     const name = event.eventName;
-    // The user and the time are those of the moment of logging.
+    // The user, the time and the gateway are those of the moment of logging.
     const userId = this.userManager.userId;
     const eventTime = Math.trunc(Date.now());
+    let context: () => LoggingContext;
+    try {
+      const now = this.loggingContext();
+      context = () => now;
+    } catch (error) {
+      // Logged before `init`: the send fails as it did at once.
+      context = () => {
+        throw error;
+      };
+    }
     this.loggingManager()
-      .then((manager) => manager.sendEvent(event, userId, eventTime))
+      .then((manager) => manager.sendEvent(event, userId, eventTime, context))
       .catch((error: unknown) => {
         // Failed sends are dropped: no retry, no queue.
         debugLog(`Kestrel: ${name} not sent:`, error instanceof Error ? error.message : String(error));
