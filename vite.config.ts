@@ -5,13 +5,16 @@ import { compression } from "vite-plugin-compression2";
 import pkg from "./package.json" with { type: "json" };
 import { appImagesPlugin } from "./scripts/build/app_images";
 import { pwaPlugin } from "./scripts/build/pwa_plugin";
+import { defaultDatabaseName } from "./src/platform/store/database_name";
+import { onboardingLayers } from "./src/presentation/screens/onboarding/onboarding_layers";
 
 const publicDir = fileURLToPath(new URL("./public", import.meta.url));
 
 export default defineConfig({
   plugins: [
     react(),
-    appImagesPlugin(publicDir),
+    // A first start goes on to the onboarding: its background comes down with the page.
+    appImagesPlugin(publicDir, { picture: onboardingLayers(0)[0].image, databaseName: defaultDatabaseName }),
     pwaPlugin(),
     // Brotli and gzip copies beside each compressible file; the backend sends the one a phone accepts.
     compression({

@@ -22,11 +22,9 @@ import type { NativeShell } from "./platform/native/native_shell";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
 import { handleSystemBack } from "./platform/navigation/navigator_view";
 import { registerServiceWorker } from "./platform/pwa/app_update";
-import { defaultDatabaseName } from "./platform/store/database_name";
 import { loadRecordStore } from "./platform/store/load_record_store";
 import { checkPictureFormats } from "./platform/ui/picture_variant";
 import { updateFrame } from "./platform/ui/units";
-import { preloadOnboardingOnFirstStart } from "./presentation/screens/onboarding/onboarding_preload";
 import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
 import { installReporting } from "./reporting";
 import { screenTracker } from "./screen_tracker";
@@ -96,7 +94,6 @@ function main(): void {
   // The services' single instances, created here once for the whole app; the
   // start-up sequence's own services come with their code, after the first frame.
   void [HiveService.instance, Kestrel.instance];
-  void preloadOnboardingOnFirstStart(defaultDatabaseName);
   // Answered long before the first library picture is asked for, after the splash.
   void checkPictureFormats();
   lockPortrait();
