@@ -13,8 +13,13 @@ const publicDir = fileURLToPath(new URL("./public", import.meta.url));
 export default defineConfig({
   plugins: [
     react(),
-    // A first start goes on to the onboarding: its background comes down with the page.
-    appImagesPlugin(publicDir, { picture: onboardingLayers(0)[0].image, databaseName: defaultDatabaseName }),
+    // A first start goes on to the onboarding: the pictures its first page shows come down with the page.
+    appImagesPlugin(publicDir, {
+      pictures: onboardingLayers(0)
+        .filter((layer) => layer.opacity > 0 && layer.top >= 0)
+        .map((layer) => layer.image),
+      databaseName: defaultDatabaseName,
+    }),
     pwaPlugin(),
     // Brotli and gzip copies beside each compressible file; the backend sends the one a phone accepts.
     compression({

@@ -61,16 +61,16 @@ export async function convertAppImages(publicDir: string): Promise<Map<string, B
   return new Map(made.filter(([, , worth]) => worth).map(([name, webp]) => [name, webp]));
 }
 
-/** What a first start fetches with the page: a picture, and the store whose absence makes a start the first. */
+/** What a first start fetches with the page: pictures, and the store whose absence makes a start the first. */
 export interface FirstStartPreload {
-  picture: string;
+  pictures: readonly string[];
   databaseName: string;
 }
 
 /**
  * Writes the copies into the build and tells the app (`__WEBP_IMAGES__`) which
  * pictures have one; index.html gets the first start's preload of `preload`
- * (its copy where there is one).
+ * (their copies where there are).
  */
 export function appImagesPlugin(publicDir: string, preload?: FirstStartPreload): Plugin {
   let copies = new Map<string, Buffer>();
@@ -84,11 +84,11 @@ export function appImagesPlugin(publicDir: string, preload?: FirstStartPreload):
       order: "pre",
       handler() {
         if (!preload || copies.size === 0) return [];
-        const picture = copies.has(preload.picture) ? webpName(preload.picture) : preload.picture;
+        const urls = preload.pictures.map((p) => `/${copies.has(p) ? webpName(p) : p}`);
         return [
           {
             tag: "script",
-            children: firstStartPreloadScript(`/${picture}`, preload.databaseName),
+            children: firstStartPreloadScript(urls, preload.databaseName),
             injectTo: "head",
           },
         ];

@@ -12,10 +12,11 @@ async function run(databases: (() => Promise<{ name?: string }[]>) | undefined):
     }
   }
   const indexedDB = databases ? { databases } : {};
-  new Function("indexedDB", "Image", firstStartPreloadScript("/assets/images/bg.webp", "lumora_store"))(
-    indexedDB,
-    FakeImage,
-  );
+  new Function(
+    "indexedDB",
+    "Image",
+    firstStartPreloadScript(["/assets/images/bg.webp", "/assets/images/layer.png"], "lumora_store"),
+  )(indexedDB, FakeImage);
   for (let i = 0; i < 5; i++) await Promise.resolve();
   return asked.map((a) => `${a.src} ${a.fetchPriority}`);
 }
@@ -27,6 +28,8 @@ describe("the first start's preload", () => {
     ["a browser whose list fails", () => Promise.reject(new Error("not allowed")), true],
     ["a browser that cannot list its databases", undefined, true],
   ])("%s: preloads %s", async (_what, databases, expected) => {
-    expect(await run(databases)).toEqual(expected ? ["/assets/images/bg.webp high"] : []);
+    expect(await run(databases)).toEqual(
+      expected ? ["/assets/images/bg.webp high", "/assets/images/layer.png high"] : [],
+    );
   });
 });

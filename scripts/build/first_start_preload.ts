@@ -1,15 +1,18 @@
 // The inline script index.html carries so that a first start (no local store
-// yet), which goes from the splash to the onboarding, fetches the onboarding's
-// full-screen background as soon as the page is parsed, not once the app's
-// script has come down and run. A later start fetches nothing.
+// yet), which goes from the splash to the onboarding, fetches the pictures of
+// the onboarding's first page as soon as the page is parsed, not once the
+// app's script has come down and run: the page then appears whole at once. A
+// later start fetches nothing.
 
-/** The script's text, for the picture at `url` and the store named `databaseName`. */
-export function firstStartPreloadScript(url: string, databaseName: string): string {
+/** The script's text, for the pictures at `urls` and the store named `databaseName`. */
+export function firstStartPreloadScript(urls: readonly string[], databaseName: string): string {
   return `(function () {
   var preload = function () {
-    var image = new Image();
-    image.fetchPriority = "high";
-    image.src = ${JSON.stringify(url)};
+    ${JSON.stringify(urls)}.forEach(function (url) {
+      var image = new Image();
+      image.fetchPriority = "high";
+      image.src = url;
+    });
   };
   try {
     indexedDB.databases().then(function (known) {
