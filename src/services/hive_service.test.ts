@@ -11,6 +11,7 @@ import { RockModel } from "../models/rock_model/rock_model";
 import { captureDebug } from "../platform/debug/debug_log";
 import { InAppReview } from "../platform/share/in_app_review";
 import { RecordStore } from "../platform/store";
+import { defaultDatabaseName } from "../platform/store/database_name";
 import { HiveService } from "./hive_service";
 import { RatingExtension, RatingManager } from "./rating_manager";
 
@@ -83,6 +84,19 @@ describe("init", () => {
     services.push(hive);
     await hive.init();
     expect(hive.rockBox.isEmpty).toBe(true);
+  });
+
+  it("opens the app's own store when none is handed in, and keeps it across runs of init", async () => {
+    const hive = new HiveService(undefined, { adapters: recordAdapters() });
+    expect(() => hive.store).toThrow(/before init/);
+    await hive.init();
+    const store = hive.store;
+    expect(store.databaseName).toBe(defaultDatabaseName);
+    expect(hive.detailsBox.containsKey("onboarding_completed")).toBe(false);
+    await hive.init();
+    expect(hive.store).toBe(store);
+    await store.close();
+    await deleteDB(defaultDatabaseName);
   });
 });
 

@@ -10,7 +10,9 @@ import { RockModel } from "../models/rock_model/rock_model";
 import { provideStoreLookup } from "../models/store_lookup";
 import { debugLog } from "../platform/debug/debug_log";
 import { InAppReview } from "../platform/share/in_app_review";
-import { type AnyTypeAdapter, type Box, FirstByKey, RecordStore } from "../platform/store";
+import type { AnyTypeAdapter, Box, RecordStore } from "../platform/store";
+import { FirstByKey } from "../platform/store/first_by_key";
+import { loadRecordStore } from "../platform/store/load_record_store";
 import { RatingExtension, RatingManager, type RatingMember } from "./rating_manager";
 
 export const BoxNames = {
@@ -149,18 +151,25 @@ export class HiveService
   private readonly now: () => Date;
   private readonly wait: (ms: number) => Promise<void>;
 
+  private _store: RecordStore | undefined;
+
   /**
-   * `options.adapters` are the record types `init` registers (the app's entry
-   * and the test fixture hand in `recordAdapters()`); `now` and `wait` replace
-   * the clock and the review delay (tests).
+   * `store` replaces the app's store (tests); without one, `init` creates the
+   * app's own. `options.adapters` are the record types `init` registers (the
+   * app's entry and the test fixture hand in `recordAdapters()`); `now` and
+   * `wait` replace the clock and the review delay (tests).
    */
-  constructor(
-    readonly store: RecordStore = new RecordStore(),
-    options: HiveServiceOptions = {},
-  ) {
+  constructor(store?: RecordStore, options: HiveServiceOptions = {}) {
+    this._store = store;
     this.adapters = options.adapters ?? [];
     this.now = options.now ?? (() => new Date());
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /** The store; created by `init` unless one was handed in. */
+  get store(): RecordStore {
+    if (!this._store) throw new Error("HiveService: the store is read before init()");
+    return this._store;
   }
 
   get detailsBox(): Box<unknown> {
@@ -211,6 +220,7 @@ export class HiveService
   private async open(): Promise<void> {
     // Opening without them would leave every stored record unreadable.
     if (this.adapters.length === 0) throw new Error("HiveService: opened without its record types");
+    this._store ??= new (await loadRecordStore())();
     for (const adapter of this.adapters) {
       if (!this.store.isAdapterRegistered(adapter.typeId)) this.store.registerAdapter(adapter);
     }

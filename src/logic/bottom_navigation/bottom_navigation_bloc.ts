@@ -1,4 +1,3 @@
-import { AdjustService } from "../../adjust/adjust_service";
 import { Bloc } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { HiveService } from "../../services/hive_service";
@@ -17,7 +16,11 @@ export interface BottomNavigationServices {
 
 export const appBottomNavigationServices = (): BottomNavigationServices => ({
   adTrackingRequested: () => HiveService.instance.adTrackingRequested,
-  handleTrackingRequest: () => AdjustService.instance.handleTrackingRequest(),
+  // The attribution service's code came down with the start-up sequence.
+  handleTrackingRequest: () =>
+    import("../../adjust/adjust_service").then(({ AdjustService }) =>
+      AdjustService.instance.handleTrackingRequest(),
+    ),
 });
 
 export class BottomNavigationBloc extends Bloc<BottomNavigationEvent, BottomNavigationState> {

@@ -9,7 +9,6 @@ import { Bloc } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { downloadLibrary, RockRepository } from "../../repositories/rock_repository";
 import { ScanRepository } from "../../repositories/scan_repository";
-import { FirebaseService } from "../../services/firebase_service";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
 import { GetRocks, RemoveHistory, ToggleFavorite, type UserEvent } from "./user_event";
@@ -39,7 +38,11 @@ export function appUserServices(): UserServices {
   return {
     store: () => HiveService.instance,
     scans: () => ScanRepository.instance,
-    popularRockIds: () => new FirebaseService().getPopularRocks(),
+    // The cloud service's code is fetched with the start-up services, not with the app.
+    popularRockIds: async () => {
+      const { FirebaseService } = await import("../../services/firebase_service");
+      return new FirebaseService().getPopularRocks();
+    },
     downloadLibrary: () => downloadLibrary(HiveService.instance),
     fetchRock: (rockId) => new RockRepository().fetchRockDetail(rockId),
     log: (event) => Kestrel.instance.log(event),
