@@ -19,13 +19,20 @@ import {
   trainLinearModel,
   trainSoftmax,
 } from "../../server/recognition/linear_model";
+import { notRockProbability, trainNotRockGate } from "../../server/recognition/not_rock_gate";
 import {
   defaultPlan,
+  nonRockSamples,
   type TrainingPlan,
   validationNonRockSamples,
 } from "../../server/recognition/training_set";
 
 type Generated = Map<string, (Float32Array | null)[]>;
+
+/** Pictures of no stone generated for the "not a rock" signal. */
+const notRockCount = { train: 1400, validation: 280 };
+/** Share of validation rock pictures that may go unanswered (the held-out goal is 5 %, with room). */
+const refusalBudget = 0.03;
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -74,6 +81,9 @@ interface Stored {
   train: [string, (number[] | null)[]][];
   validation: [string, (number[] | null)[]][];
   nonRocks: (number[] | null)[];
+  /** Pictures of no stone for the "not a rock" signal, to learn from and to tune on. */
+  notRockTrain?: (number[] | null)[];
+  notRockValidation?: (number[] | null)[];
 }
 
 function labelled(rockIds: string[], g: Generated): { samples: LabelledSample[]; missed: number } {
@@ -109,6 +119,34 @@ function logLoss(model: LinearModel, val: LabelledSample[], t: number): number {
 function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+type Features = (Float32Array | null)[];
+
+/** The pictures of no stone for the "not a rock" signal: from the samples file, else generated (and kept there). */
+async function notRockSamples(
+  stored: Stored | null,
+  samplesFile: string | undefined,
+  plan: TrainingPlan,
+): Promise<{ train: Features; validation: Features }> {
+  const revive = (list: (number[] | null)[]): Features => list.map((f) => (f ? Float32Array.from(f) : null));
+  if (stored?.notRockTrain?.length === notRockCount.train && stored.notRockValidation)
+    return { train: revive(stored.notRockTrain), validation: revive(stored.notRockValidation) };
+  const extractor = new SpecimenFeatures();
+  const train = (await nonRockSamples(extractor, plan.size, notRockCount.train, "train")).map(
+    (s) => s.features,
+  );
+  const validation = (await nonRockSamples(extractor, plan.size, notRockCount.validation, "validation")).map(
+    (s) => s.features,
+  );
+  if (samplesFile && fs.existsSync(samplesFile)) {
+    const kept = JSON.parse(fs.readFileSync(samplesFile, "utf8")) as Stored;
+    const plain = (l: Features) => l.map((f) => (f ? Array.from(f) : null));
+    kept.notRockTrain = plain(train);
+    kept.notRockValidation = plain(validation);
+    fs.writeFileSync(samplesFile, JSON.stringify(kept));
+  }
+  return { train, validation };
 }
 
 async function main(): Promise<void> {
@@ -154,6 +192,11 @@ async function main(): Promise<void> {
       );
     }
   }
+  const { train: notRockTrain, validation: notRockValidation } = await notRockSamples(
+    stored,
+    samplesFile,
+    plan,
+  );
   const generatedAt = performance.now();
   const tr = labelled(rockIds, train);
   const va = labelled(rockIds, validation);
@@ -204,13 +247,50 @@ async function main(): Promise<void> {
       model.softmax = layer;
     }
   }
-  // "No rock" beyond the distance that 98 % of validation rock pictures stay within
-  // (a margin for pictures less like the training ones than the validation set is).
+  // "No rock": beyond a distance to the nearest rock, or when the learned
+  // signal says so. Both are set on the validation set: as many pictures of
+  // no stone refused as possible while validation rock pictures refused
+  // (no specimen found included) stay within the budget.
   const nearest = (f: Float32Array) => Math.min(...distances(model, f));
   const rockNearest = va.samples.map((s) => nearest(s.features));
-  model.rejectDistance = quantile(rockNearest, 0.98);
-  const found = nonRocks.filter((f): f is Float32Array => f !== null);
-  const refused = nonRocks.length - found.filter((f) => nearest(f) <= model.rejectDistance).length;
+  const vaTotal = va.samples.length + va.missed;
+  const noRockValidation = [...nonRocks, ...notRockValidation];
+  const found = noRockValidation.filter((f): f is Float32Array => f !== null);
+  const foundNearest = found.map(nearest);
+  const gate = trainNotRockGate(
+    model,
+    tr.samples.map((s) => s.features),
+    notRockTrain.filter((f): f is Float32Array => f !== null),
+    { l2: 1e-3, epochs: 400, rate: 1 },
+  );
+  const rockGate = va.samples.map((s) => notRockProbability(model, gate, s.features));
+  const foundGate = found.map((f) => notRockProbability(model, gate, f));
+  let choice = { q: 0.98, threshold: 1, refusedRocks: 1, refusedNonRocks: -1 };
+  for (const q of [0.95, 0.97, 0.98, 0.99, 0.995, 1]) {
+    const distance = q >= 1 ? Number.POSITIVE_INFINITY : quantile(rockNearest, q);
+    for (const threshold of [0.5, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99, 0.995, 0.999, 1]) {
+      let rocks = va.missed;
+      rockNearest.forEach((d, n) => {
+        if (d > distance || rockGate[n] > threshold) rocks++;
+      });
+      let refused = noRockValidation.length - found.length;
+      foundNearest.forEach((d, n) => {
+        if (d > distance || foundGate[n] > threshold) refused++;
+      });
+      const better =
+        refused > choice.refusedNonRocks ||
+        (refused === choice.refusedNonRocks && rocks / vaTotal < choice.refusedRocks);
+      if (rocks / vaTotal <= refusalBudget && better)
+        choice = { q, threshold, refusedRocks: rocks / vaTotal, refusedNonRocks: refused };
+    }
+  }
+  model.rejectDistance = choice.q >= 1 ? Number.POSITIVE_INFINITY : quantile(rockNearest, choice.q);
+  if (choice.threshold < 1) model.notRock = { ...gate, threshold: choice.threshold };
+  const refused = Math.max(0, choice.refusedNonRocks);
+  console.log(
+    `"no rock": distance at the ${choice.q} quantile, signal above ${choice.threshold}; validation rock pictures refused ${(100 * choice.refusedRocks).toFixed(1)}%, no-rock pictures refused ${refused}/${noRockValidation.length}`,
+  );
+  const nonRocksRefused = refused;
   const notes = {
     plan,
     shrinkage: best.shrinkage,
@@ -219,10 +299,13 @@ async function main(): Promise<void> {
     validationTop1: Math.round(best.acc * 1000) / 1000,
     validationSoftmaxTop1: model.softmax ? Math.round(softmaxTop1 * 1000) / 1000 : null,
     validationLogLoss: Math.round(bestLoss * 1000) / 1000,
-    validationNoRockRefused: Math.round((refused / nonRocks.length) * 1000) / 1000,
+    validationNoRockRefused: Math.round((nonRocksRefused / noRockValidation.length) * 1000) / 1000,
+    validationRockRefused: Math.round(choice.refusedRocks * 1000) / 1000,
+    noRockDistanceQuantile: choice.q,
+    notRockThreshold: choice.threshold,
   };
   console.log(
-    `chosen: shrinkage ${best.shrinkage}, ${best.dims} dimensions, temperature ${bestT.toFixed(2)}; validation no-rock pictures refused ${refused}/${nonRocks.length}`,
+    `chosen: shrinkage ${best.shrinkage}, ${best.dims} dimensions, temperature ${bestT.toFixed(2)}`,
   );
   writeIndex(model, fingerprint, notes);
   const size = fs.statSync(indexPath).size;

@@ -68,6 +68,9 @@ interface IndexJson {
   centroids: string;
   softmaxWeights?: string;
   softmaxBias?: string;
+  notRockWeights?: string;
+  notRockBias?: number;
+  notRockThreshold?: number;
   /** How the index was made and how it did on its validation set. */
   notes: Record<string, unknown>;
 }
@@ -101,6 +104,9 @@ export function writeIndex(
     centroids: b64(model.centroids),
     softmaxWeights: model.softmax ? b64(model.softmax.weights) : undefined,
     softmaxBias: model.softmax ? b64(model.softmax.bias) : undefined,
+    notRockWeights: model.notRock ? b64(model.notRock.weights) : undefined,
+    notRockBias: model.notRock?.bias,
+    notRockThreshold: model.notRock?.threshold,
     notes,
   };
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -129,6 +135,14 @@ export function readIndex(file = indexPath): { model: LinearModel; fingerprint: 
       softmax:
         json.softmaxWeights && json.softmaxBias
           ? { weights: fromB64(json.softmaxWeights, C * json.dims), bias: fromB64(json.softmaxBias, C) }
+          : undefined,
+      notRock:
+        json.notRockWeights && json.notRockBias !== undefined && json.notRockThreshold !== undefined
+          ? {
+              weights: fromB64(json.notRockWeights, d),
+              bias: json.notRockBias,
+              threshold: json.notRockThreshold,
+            }
           : undefined,
     },
   };

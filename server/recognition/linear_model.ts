@@ -4,6 +4,7 @@
 // centroid; the distance to the nearest one also says whether the picture
 // looks like any library rock at all.
 import { EigenvalueDecomposition, Matrix } from "ml-matrix";
+import type { NotRockGate } from "./not_rock_gate";
 
 export interface LinearModel {
   rockIds: string[];
@@ -21,6 +22,8 @@ export interface LinearModel {
   rejectDistance: number;
   /** A trained softmax on the discriminant coordinates, when it ranks better than the centroids. */
   softmax?: SoftmaxLayer;
+  /** The learned "not a rock" signal, when the index has one. */
+  notRock?: NotRockGate;
 }
 
 export interface LabelledSample {
