@@ -15,6 +15,7 @@ import {
   type LabelledSample,
   type LinearModel,
   probabilities,
+  project,
   softmaxProbabilities,
   trainLinearModel,
   trainSoftmax,
@@ -26,13 +27,25 @@ import {
   type TrainingPlan,
   validationNonRockSamples,
 } from "../../server/recognition/training_set";
+import {
+  encodeViews,
+  fuse,
+  type ViewNeighbours,
+  viewDistances,
+} from "../../server/recognition/view_neighbours";
 
 type Generated = Map<string, (Float32Array | null)[]>;
 
 /** Pictures of no stone generated for the "not a rock" signal. */
 const notRockCount = { train: 1400, validation: 280 };
-/** Share of validation rock pictures that may go unanswered (the held-out goal is 5 %, with room). */
-const refusalBudget = 0.03;
+/**
+ * Share of validation rock pictures with a specimen that the "no rock" rules
+ * may refuse (the held-out goal is 5 % of all rock pictures, those where no
+ * specimen is found included).
+ */
+const refusalBudget = 0.025;
+/** Leading discriminant dimensions tried for the nearest-views re-ranking. */
+const viewDims = [50, 100];
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -122,6 +135,62 @@ function quantile(values: number[], q: number): number {
 }
 
 type Features = (Float32Array | null)[];
+
+function rank1(p: ArrayLike<number>): number {
+  let best = 0;
+  for (let c = 1; c < p.length; c++) if (p[c] > p[best]) best = c;
+  return best;
+}
+
+function tuneViews(
+  model: LinearModel,
+  layer: NonNullable<LinearModel["softmax"]>,
+  train: LabelledSample[],
+  val: LabelledSample[],
+  softmaxTop1: number,
+): ViewNeighbours | undefined {
+  const C = model.rockIds.length;
+  const base = val.map((s) => softmaxProbabilities(model, layer, s.features));
+  const zs = val.map((s) => project(model, s.features));
+  const views = train.map((s) => ({ rock: s.rock, z: project(model, s.features) }));
+  let best: { nb: ViewNeighbours; acc: number; d: Float64Array[] } | null = null;
+  for (const dims of viewDims.filter((d) => d <= model.dims)) {
+    const encoded = encodeViews(views, dims);
+    for (const nearest of [1, 3]) {
+      const nb: ViewNeighbours = { ...encoded, nearest, weight: 0, temperature: 1 };
+      const d = zs.map((z) => viewDistances(nb, z, C));
+      for (const weight of [0.05, 0.1, 0.15, 0.2]) {
+        let ok = 0;
+        val.forEach((s, n) => {
+          if (rank1(fuse({ weight, temperature: 1 }, base[n], d[n])) === s.rock) ok++;
+        });
+        const acc = ok / val.length;
+        if (!best || acc > best.acc) best = { nb: { ...nb, weight }, acc, d };
+      }
+    }
+  }
+  if (!best || best.acc <= softmaxTop1) {
+    console.log("nearest views: no better than the softmax alone");
+    return undefined;
+  }
+  const { nb, d } = best;
+  // Temperature: the one whose probabilities fit the validation set best.
+  let bestLoss = Number.POSITIVE_INFINITY;
+  for (let t = 0.25; t <= 8; t *= Math.SQRT2) {
+    let loss = 0;
+    val.forEach((s, n) => {
+      loss -= Math.log(Math.max(1e-12, fuse({ weight: nb.weight, temperature: t }, base[n], d[n])[s.rock]));
+    });
+    if (loss < bestLoss) {
+      bestLoss = loss;
+      nb.temperature = t;
+    }
+  }
+  console.log(
+    `nearest views: ${nb.dims} dimensions, ${nb.nearest} nearest, weight ${nb.weight}, temperature ${nb.temperature.toFixed(2)}: validation top-1 ${(100 * best.acc).toFixed(1)}%`,
+  );
+  return nb;
+}
 
 /** The pictures of no stone for the "not a rock" signal: from the samples file, else generated (and kept there). */
 async function notRockSamples(
@@ -231,7 +300,7 @@ async function main(): Promise<void> {
   model.temperature = bestT;
   // A softmax layer on top, kept only when it ranks the validation set better.
   let softmaxTop1 = 0;
-  for (const l2 of [3e-5, 1e-4]) {
+  for (const l2 of [3e-5]) {
     const layer = trainSoftmax(model, tr.samples, { l2, epochs: 120, rate: 2 });
     let ok = 0;
     for (const s of va.samples) {
@@ -247,6 +316,8 @@ async function main(): Promise<void> {
       model.softmax = layer;
     }
   }
+  // Re-ranking by the nearest training views, kept when it ranks the validation set better.
+  if (model.softmax) model.views = tuneViews(model, model.softmax, tr.samples, va.samples, softmaxTop1);
   // "No rock": beyond a distance to the nearest rock, or when the learned
   // signal says so. Both are set on the validation set: as many pictures of
   // no stone refused as possible while validation rock pictures refused
@@ -265,11 +336,11 @@ async function main(): Promise<void> {
   );
   const rockGate = va.samples.map((s) => notRockProbability(model, gate, s.features));
   const foundGate = found.map((f) => notRockProbability(model, gate, f));
-  let choice = { q: 0.98, threshold: 1, refusedRocks: 1, refusedNonRocks: -1 };
-  for (const q of [0.95, 0.97, 0.98, 0.99, 0.995, 1]) {
-    const distance = q >= 1 ? Number.POSITIVE_INFINITY : quantile(rockNearest, q);
+  let choice = { q: 0.995, threshold: 1, refusedRocks: Number.POSITIVE_INFINITY, refusedNonRocks: -1 };
+  for (const q of [0.95, 0.97, 0.98, 0.99, 0.995]) {
+    const distance = quantile(rockNearest, q);
     for (const threshold of [0.5, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99, 0.995, 0.999, 1]) {
-      let rocks = va.missed;
+      let rocks = 0;
       rockNearest.forEach((d, n) => {
         if (d > distance || rockGate[n] > threshold) rocks++;
       });
@@ -279,16 +350,16 @@ async function main(): Promise<void> {
       });
       const better =
         refused > choice.refusedNonRocks ||
-        (refused === choice.refusedNonRocks && rocks / vaTotal < choice.refusedRocks);
-      if (rocks / vaTotal <= refusalBudget && better)
-        choice = { q, threshold, refusedRocks: rocks / vaTotal, refusedNonRocks: refused };
+        (refused === choice.refusedNonRocks && rocks < choice.refusedRocks);
+      if (rocks / va.samples.length <= refusalBudget && better)
+        choice = { q, threshold, refusedRocks: rocks, refusedNonRocks: refused };
     }
   }
-  model.rejectDistance = choice.q >= 1 ? Number.POSITIVE_INFINITY : quantile(rockNearest, choice.q);
+  model.rejectDistance = quantile(rockNearest, choice.q);
   if (choice.threshold < 1) model.notRock = { ...gate, threshold: choice.threshold };
   const refused = Math.max(0, choice.refusedNonRocks);
   console.log(
-    `"no rock": distance at the ${choice.q} quantile, signal above ${choice.threshold}; validation rock pictures refused ${(100 * choice.refusedRocks).toFixed(1)}%, no-rock pictures refused ${refused}/${noRockValidation.length}`,
+    `"no rock": distance at the ${choice.q} quantile, signal above ${choice.threshold}; validation rock pictures refused ${(100 * ((choice.refusedRocks + va.missed) / vaTotal)).toFixed(1)}% (no specimen in ${va.missed}), no-rock pictures refused ${refused}/${noRockValidation.length}`,
   );
   const nonRocksRefused = refused;
   const notes = {
@@ -298,9 +369,17 @@ async function main(): Promise<void> {
     trainingPictures: tr.samples.length,
     validationTop1: Math.round(best.acc * 1000) / 1000,
     validationSoftmaxTop1: model.softmax ? Math.round(softmaxTop1 * 1000) / 1000 : null,
+    views: model.views
+      ? {
+          dims: model.views.dims,
+          nearest: model.views.nearest,
+          weight: model.views.weight,
+          count: model.views.labels.length,
+        }
+      : null,
     validationLogLoss: Math.round(bestLoss * 1000) / 1000,
     validationNoRockRefused: Math.round((nonRocksRefused / noRockValidation.length) * 1000) / 1000,
-    validationRockRefused: Math.round(choice.refusedRocks * 1000) / 1000,
+    validationRockRefused: Math.round(((choice.refusedRocks + va.missed) / vaTotal) * 1000) / 1000,
     noRockDistanceQuantile: choice.q,
     notRockThreshold: choice.threshold,
   };

@@ -5,6 +5,7 @@
 // looks like any library rock at all.
 import { EigenvalueDecomposition, Matrix } from "ml-matrix";
 import type { NotRockGate } from "./not_rock_gate";
+import type { ViewNeighbours } from "./view_neighbours";
 
 export interface LinearModel {
   rockIds: string[];
@@ -24,6 +25,8 @@ export interface LinearModel {
   softmax?: SoftmaxLayer;
   /** The learned "not a rock" signal, when the index has one. */
   notRock?: NotRockGate;
+  /** The training views that re-rank the softmax's answer, when they rank better. */
+  views?: ViewNeighbours;
 }
 
 export interface LabelledSample {

@@ -6,6 +6,7 @@
 import type { FeatureExtractor } from "./features";
 import { distances, type LinearModel, probabilities, softmaxProbabilities } from "./linear_model";
 import { notRockProbability } from "./not_rock_gate";
+import { fusedProbabilities } from "./view_neighbours";
 
 export interface Recognition {
   predictions: string[];
@@ -50,9 +51,10 @@ export class SpecimenRecognizer implements Recognizer {
       return { predictions: [], scores: [], reason: "the specimen is like no library rock" };
     if (model.notRock && notRockProbability(model, model.notRock, features) > model.notRock.threshold)
       return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
-    const p = model.softmax
+    const base = model.softmax
       ? softmaxProbabilities(model, model.softmax, features, ok)
       : probabilities(d2, model.temperature, ok);
+    const p = model.views ? fusedProbabilities(model, model.views, base, features, ok) : base;
     const order = [...p.keys()]
       .filter((c) => !ok || ok(c))
       .sort((a, b) => p[b] - p[a] || (model.rockIds[a] < model.rockIds[b] ? -1 : 1))

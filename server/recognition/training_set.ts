@@ -29,7 +29,7 @@ export interface TrainingPlan {
 export const defaultPlan: TrainingPlan = {
   renders: 12,
   photosPerRender: 4,
-  libraryPhotos: 2,
+  libraryPhotos: 5,
   validationRenders: 3,
   size: 320,
 };
