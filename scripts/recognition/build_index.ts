@@ -37,7 +37,7 @@ import {
 type Generated = Map<string, (Float32Array | null)[]>;
 
 /** Pictures of no stone generated for the "not a rock" signal. */
-const notRockCount = { train: 1400, validation: 280 };
+const notRockCount = { train: 1540, validation: 308 };
 /**
  * Share of validation rock pictures with a specimen that the "no rock" rules
  * may refuse (the held-out goal is 5 % of all rock pictures, those where no
@@ -275,8 +275,8 @@ async function main(): Promise<void> {
 
   // Tune shrinkage and dimensions on the validation set.
   let best: { model: LinearModel; acc: number; shrinkage: number; dims: number } | null = null;
-  for (const shrinkage of [0.01, 0.03, 0.1]) {
-    for (const dims of [60, 100]) {
+  for (const shrinkage of [0.01, 0.03]) {
+    for (const dims of [100]) {
       const model = trainLinearModel(rockIds, tr.samples, { shrinkage, dims });
       const acc = top1(model, va.samples);
       console.log(

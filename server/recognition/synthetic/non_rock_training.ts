@@ -27,6 +27,11 @@ function anyColour(rng: Rng): Rgb {
   return [rng.range(0, 255), rng.range(0, 255), rng.range(0, 255)];
 }
 
+function earthTone(rng: Rng): Rgb {
+  const v = rng.range(0.45, 1);
+  return [rng.range(170, 245) * v, rng.range(110, 200) * v, rng.range(70, 170) * v];
+}
+
 function surface(rng: Rng, size: number): Raster {
   return drawBackground(rng.pick<BackgroundFamily>(trainingBackgrounds), rng, size);
 }
@@ -42,7 +47,12 @@ function shapes(rng: Rng, size: number): Raster {
     const h = size * rng.range(0.2, 0.45);
     const rot = rng.range(0, Math.PI);
     const body = rng.chance(0.5) ? ellipseCover(cx, cy, w, h, rot) : rectCover(cx, cy, w * 1.6, h * 1.6, rot);
-    fillShape(r, body.box, body.inside, anyColour(rng));
+    // Made things come in every colour, plain paints and the browns and pinks of wood, card, leather and skin.
+    const colour = rng.chance(0.5) ? anyColour(rng) : earthTone(rng);
+    fillShape(r, body.box, body.inside, colour);
+    // A soft highlight, as a lamp gives a curved body; the surface stays smooth, unlike a stone's.
+    const glow = ellipseCover(cx - w * 0.2, cy - h * 0.2, w * 0.5, h * 0.5, rot);
+    fillShape(r, glow.box, glow.inside, [255, 255, 255], rng.range(0, 0.25));
     const marks = rng.int(1, 6);
     for (let m = 0; m < marks; m++) {
       const mx = cx + rng.range(-0.5, 0.5) * w;
