@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BottomNavigationBloc } from "../logic/bottom_navigation/bottom_navigation_bloc";
 import { AppStarted } from "../logic/bottom_navigation/bottom_navigation_event";
-import { flush, type Library, setUpLibrary, stubPictures } from "../logic/user/library_fixture";
 import { UserBloc } from "../logic/user/user_bloc";
 import { PermissionManager } from "../managers/permission_manager";
 import { BlocValueProvider } from "../platform/bloc";
 import type { CameraPermission, PermissionStatus } from "../platform/camera/permission";
 import { NavigatorController, NavigatorView, pageRoute, type RouteSettings } from "../platform/navigation";
+import { flush, type Library, setUpLibrary, stubPictures } from "../test_support/library_fixture";
 import { BottomNavigation } from "./bottom_navigation";
 
 let lib: Library;

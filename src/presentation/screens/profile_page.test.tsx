@@ -2,17 +2,17 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProfileBloc } from "../../logic/profile/profile_bloc";
 import { StartProfile } from "../../logic/profile/profile_event";
+import { UserBloc } from "../../logic/user/user_bloc";
+import { GetRocks } from "../../logic/user/user_event";
+import { BlocValueProvider } from "../../platform/bloc";
+import { NavigatorController, NavigatorView, pageRoute, type RouteSettings } from "../../platform/navigation";
 import {
   flush,
   type Library,
   rockDocument,
   setUpLibrary,
   stubPictures,
-} from "../../logic/user/library_fixture";
-import { UserBloc } from "../../logic/user/user_bloc";
-import { GetRocks } from "../../logic/user/user_event";
-import { BlocValueProvider } from "../../platform/bloc";
-import { NavigatorController, NavigatorView, pageRoute, type RouteSettings } from "../../platform/navigation";
+} from "../../test_support/library_fixture";
 import { ProfilePage } from "./profile_page";
 
 let lib: Library;
