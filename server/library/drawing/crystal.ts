@@ -8,19 +8,22 @@ import {
   add,
   boundsOf,
   type Face,
+  hullFaces,
   type Material,
   mul,
+  type ProjectedFace,
   projectFaces,
   renderFaces,
   rotateX,
   rotateY,
   rotateZ,
+  sub,
   type Vec3,
 } from "./mesh";
 import { drawLump, lumpMesh, rockTexture } from "./rough";
 import { shadowAt } from "./scene";
 import { deg, fitView, type StoneContext } from "./stone";
-import { f } from "./svg";
+import { f, smoothPathOf } from "./svg";
 
 function crystalMat(ctx: StoneContext, color: Rgb, clear: boolean): Material {
   if (ctx.metallic) {
@@ -46,6 +49,12 @@ function crystalMat(ctx: StoneContext, color: Rgb, clear: boolean): Material {
 }
 
 type Place = (p: Vec3) => Vec3;
+
+/** Marks faces as one solid around `centre` (see `Face.centre`). */
+function solid(faces: Face[], centre: Vec3): Face[] {
+  for (const fc of faces) fc.centre = centre;
+  return faces;
+}
 
 function placer(tilt: number, spin: number, lean: number, at: Vec3, size: number): Place {
   return (p) => add(rotateY(rotateZ(rotateX(mul(p, size), lean), tilt), spin), at);
@@ -89,7 +98,7 @@ function prism(
   for (let i = 0; i < n; i++)
     faces.push({ pts: [top[i], top[(i + 1) % n], apex], mat: crystalMat(ctx, tip, clear) });
   faces.push({ pts: rings[0], mat: crystalMat(ctx, color, clear) });
-  return faces;
+  return solid(faces, place([0, len / 2, 0]));
 }
 
 function box(
@@ -110,7 +119,10 @@ function box(
     [v(-1, -1, -1), v(1, -1, -1), v(1, -1, 1), v(-1, -1, 1)],
     [v(-1, 1, -1), v(1, 1, -1), v(1, 1, 1), v(-1, 1, 1)],
   ];
-  return quads.map((pts) => ({ pts, mat: crystalMat(ctx, color, clear) }));
+  return solid(
+    quads.map((pts) => ({ pts, mat: crystalMat(ctx, color, clear) })),
+    place([0, 0, 0]),
+  );
 }
 
 /** A bladed plate in the x-y plane (thin along z), bevelled at the ends. */
@@ -144,7 +156,7 @@ function plate(
       mat: crystalMat(ctx, darken(color, 0.1), clear),
     });
   }
-  return faces;
+  return solid(faces, place([0, 0, 0]));
 }
 
 function octahedron(ctx: StoneContext, place: Place, s: number, color: Rgb, clear: boolean): Face[] {
@@ -159,16 +171,26 @@ function octahedron(ctx: StoneContext, place: Place, s: number, color: Rgb, clea
     faces.push({ pts: [a, b, top], mat: crystalMat(ctx, color, clear) });
     faces.push({ pts: [b, a, bottom], mat: crystalMat(ctx, darken(color, 0.05), clear) });
   }
-  return faces;
+  return solid(faces, place([0, 0, 0]));
 }
+
+/** Faces of host rock: dull, so they never take a mirror's sheen. */
+const MATRIX = new WeakSet<Face>();
 
 /** A dark flattened lump the crystals grow from. */
 function matrixFaces(ctx: StoneContext, color: Rgb): Face[] {
   const tris = lumpMesh(ctx.shape, { levels: 2, bump: 0.18, cuts: 3, stretch: [1.5, 0.45, 1.1] });
-  return tris.map((pts) => ({
-    pts: pts.map((p) => add(p, [0, -0.35, 0])),
-    mat: { color: mix(color, [40, 36, 44], ctx.rng.range(0.3, 0.6)), ambient: 0.3, gloss: 0.08 },
-  }));
+  return tris.map((pts) =>
+    tagMatrix({
+      pts: pts.map((p) => add(p, [0, -0.35, 0])),
+      mat: { color: mix(color, [40, 36, 44], ctx.rng.range(0.3, 0.6)), ambient: 0.3, gloss: 0.08 },
+    }),
+  );
+}
+
+function tagMatrix(face: Face): Face {
+  MATRIX.add(face);
+  return face;
 }
 
 const CRYSTAL_VIEWS = [
@@ -197,12 +219,53 @@ function renderSolid(ctx: StoneContext, faces: Face[], clear: boolean, fill = 1)
       (b.x1 - b.x0) * 0.55,
       ctx.radius * 0.16,
     );
+  if (ctx.metallic || ctx.adamantine) addSheen(ctx, projected, ctx.metallic ? 1 : 0.7);
   out += renderFaces(projected, {
     light: ctx.light,
     showBack: clear,
     backTint: (c) => mix(c, ctx.palette[0], 0.4),
   });
   return out;
+}
+
+/**
+ * Mirror-like faces are not evenly lit: each reflects a bright patch of sky
+ * fading to a dark rim, graded towards the light. Directions come in eight
+ * steps so a picture needs at most sixteen gradients.
+ */
+const round2 = (v: number): number => Math.round(v * 100) / 100;
+
+function addSheen(ctx: StoneContext, projected: ProjectedFace[], strength: number): void {
+  const [lx, ly] = lightDir2(ctx);
+  const paints = new Map<string, string>();
+  for (const pf of projected) {
+    if (!pf.facing || MATRIX.has(pf.face)) continue;
+    const [nx, ny] = [pf.normal[0], -pf.normal[1]];
+    const a = Math.atan2(ly + ny * 0.8, lx + nx * 0.8);
+    const step = Math.round((a / (Math.PI * 2)) * 8);
+    const bright = pf.normal[2] > 0.55;
+    const key = `${step}${bright}`;
+    let paint = paints.get(key);
+    if (!paint) {
+      const q = (step / 8) * Math.PI * 2;
+      const [dx, dy] = [Math.cos(q) * 0.5, Math.sin(q) * 0.5];
+      const top = (bright ? 0.42 : 0.26) * strength;
+      paint = ctx.doc.linear(
+        [
+          [0, "#ffffff", round2(top)],
+          [0.38, "#ffffff", round2(top * 0.12)],
+          [0.6, "#000000", 0],
+          [1, "#000000", round2(0.34 * strength)],
+        ],
+        0.5 + dx,
+        0.5 + dy,
+        0.5 - dx,
+        0.5 - dy,
+      );
+      paints.set(key, paint);
+    }
+    pf.face.sheen = paint;
+  }
 }
 
 function prismatic(ctx: StoneContext): string {
@@ -239,27 +302,21 @@ function prismatic(ctx: StoneContext): string {
 
 /**
  * Cubes; "striated" draws pyrite's grooves, each running at right angles to
- * those on the neighbouring faces.
+ * those on the neighbouring faces. Metallic cubes (galena) break in
+ * cleavage steps on top; clear ones (halite) show stepped hopper faces.
  */
 function cubic(ctx: StoneContext, striated = false): string {
   const s = ctx.shape;
   const pal = ctx.palette;
   const clear = ctx.clear;
   const faces: Face[] = [];
-  const count = striated ? s.int(2, 4) : s.int(1, 3);
+  const count = striated ? s.int(2, 4) : ctx.metallic ? s.int(3, 4) : s.int(1, 3);
   for (let i = 0; i < count; i++) {
     const size = i === 0 ? 0.8 : s.range(0.35, 0.65);
     const at: Vec3 = i === 0 ? [0, 0, 0] : [s.range(-0.9, 0.9), s.range(-0.4, 0.4), s.range(-0.6, 0.6)];
     const c = mix(pal[0], pal[i % pal.length], 0.4);
-    const cube = box(
-      ctx,
-      placer(s.range(-0.4, 0.4), s.range(0, 1.5), s.range(-0.5, 0.5), at, size),
-      1,
-      1,
-      1,
-      c,
-      clear,
-    );
+    const place = placer(s.range(-0.4, 0.4), s.range(0, 1.5), s.range(-0.5, 0.5), at, size);
+    const cube = box(ctx, place, 1, 1, 1, c, clear);
     if (striated)
       cube.forEach((face, k) => {
         // Faces come in pairs along z, x and y; the grooves turn with each pair.
@@ -271,8 +328,61 @@ function cubic(ctx: StoneContext, striated = false): string {
         };
       });
     faces.push(...cube);
+    if (ctx.metallic && !striated && i < 2) faces.push(...cleavageSteps(ctx, place, c));
+    // Salts (pale, clear) grow hopper faces; fluorite's coloured cubes do not.
+    if (clear && !ctx.metallic && luma(pal[0]) > 0.55)
+      faces.push(...hopperFaces(ctx, cube, place([0, 0, 0]), c));
   }
   return renderSolid(ctx, faces, clear, 0.9);
+}
+
+/** Terraces on a cube's top where it broke along its cleavage, flush with two edges. */
+function cleavageSteps(ctx: StoneContext, place: Place, color: Rgb): Face[] {
+  const out: Face[] = [];
+  const steps = ctx.shape.int(2, 3);
+  for (let k = 1; k <= steps; k++) {
+    const inset = 0.28 * k;
+    const half = 1 - inset / 2;
+    out.push(
+      ...box(
+        ctx,
+        (p) => place(add(p, [inset / 2, 1 + 0.09 + 0.18 * (k - 1), inset / 2])),
+        half,
+        0.09,
+        half,
+        lighten(color, 0.04 * k),
+        false,
+      ),
+    );
+  }
+  return out;
+}
+
+/**
+ * Hopper faces: each face sinks in steps towards its centre, drawn as
+ * nested frames a hair above the face so they sort in front of it.
+ */
+function hopperFaces(ctx: StoneContext, cube: Face[], centre: Vec3, color: Rgb): Face[] {
+  const out: Face[] = [];
+  for (const face of cube) {
+    const c = mul(
+      face.pts.reduce((a, p) => add(a, p), [0, 0, 0] as Vec3),
+      1 / face.pts.length,
+    );
+    const outward = sub(c, centre);
+    for (let k = 1; k <= 3; k++) {
+      const t = 1 - 0.24 * k;
+      const lift = mul(outward, 0.004 * k);
+      out.push({
+        pts: face.pts.map((p) => add(add(c, mul(sub(p, c), t)), lift)),
+        mat: {
+          ...crystalMat(ctx, k % 2 === 1 ? darken(color, 0.12) : lighten(color, 0.1), true),
+          edge: { color: hex(lighten(color, 0.7)), opacity: 0.55, width: 1.3 },
+        },
+      });
+    }
+  }
+  return out;
 }
 
 /**
@@ -309,6 +419,7 @@ function micaceous(ctx: StoneContext): string {
       const rr = r * s.range(0.9, 1.05);
       return [Math.cos(a) * rr, Math.sin(a) * rr] as const;
     });
+    const first = faces.length;
     const top = ring.map(([x, z]) => place([x, th, z]));
     const bottom = ring.map(([x, z]) => place([x, -th, z]));
     faces.push({ pts: [...top].reverse(), mat: mat(lighten(color, 0.12)) });
@@ -321,6 +432,7 @@ function micaceous(ctx: StoneContext): string {
         stripes: { count: Math.round(th * 30), across: true, color: hex(darken(color, 0.45)), opacity: 0.55 },
       });
     }
+    solid(faces.slice(first), place([0, 0, 0]));
   }
   return renderSolid(ctx, faces, false, 0.92);
 }
@@ -368,29 +480,222 @@ function hopper(ctx: StoneContext): string {
   return renderSolid(ctx, faces, false, 0.95);
 }
 
+/**
+ * Octahedra. Metallic ones (magnetite) come as a group on matrix with a dull
+ * steel sheen; adamantine ones (cuprite) are dark with bright, sharp
+ * highlights and their colour glowing along the edges.
+ */
 function octahedral(ctx: StoneContext): string {
   const s = ctx.shape;
   const pal = ctx.palette;
-  const clear = ctx.clear;
+  const clear = ctx.clear && !ctx.adamantine;
   const faces: Face[] = [];
-  const count = s.int(1, 2);
+  const group = ctx.metallic || ctx.adamantine;
+  const count = ctx.metallic ? s.int(3, 5) : ctx.adamantine ? s.int(2, 3) : s.int(1, 2);
+  if (group && s.chance(0.6)) faces.push(...matrixFaces(ctx, [70, 62, 58]));
   for (let i = 0; i < count; i++) {
-    const size = i === 0 ? 1 : s.range(0.45, 0.6);
-    const at: Vec3 = i === 0 ? [0, 0, 0] : [s.pick([-1, 1]) * s.range(0.8, 1), -0.4, s.range(-0.4, 0.4)];
+    const size = i === 0 ? 1 : s.range(0.4, 0.65);
+    const at: Vec3 =
+      i === 0
+        ? [0, group ? 0.15 : 0, 0]
+        : [s.pick([-1, 1]) * s.range(0.7, 1.1), s.range(-0.3, 0), s.range(-0.5, 0.5)];
+    const place = placer(s.range(-0.3, 0.3), s.range(0, 1.5), s.range(-0.3, 0.3), at, size);
+    const color = group ? mix(pal[0], pal[1] ?? pal[0], i === 0 ? 0.1 : 0.25) : pal[i % pal.length];
+    const solid = octahedron(ctx, place, 1, color, clear);
+    if (ctx.metallic)
+      for (const fc of solid)
+        fc.mat = {
+          ...fc.mat,
+          gloss: 0.45,
+          shininess: 24,
+          specColor: lighten(color, 0.55),
+          edge: { color: hex(lighten(color, 0.45)), opacity: 0.55, width: 1.4 },
+        };
+    else if (ctx.adamantine)
+      for (const fc of solid)
+        fc.mat = {
+          color: fc.mat.color,
+          ambient: 0.22,
+          gloss: 0.5,
+          shininess: 120,
+          jitter: ctx.rng.range(-0.05, 0.08),
+          edge: { color: hex(lighten(pal[1] ?? color, 0.25)), opacity: 0.85, width: 2 },
+        };
+    faces.push(...solid);
+  }
+  return renderSolid(ctx, faces, clear, group ? 0.95 : 0.88);
+}
+
+/** A pyritohedron: twelve pentagonal faces around a cube's corners. */
+function pyritohedronFaces(ctx: StoneContext, place: Place, color: Rgb): Face[] {
+  const h = 0.42;
+  const a = 1 + h;
+  const b = 1 - h * h;
+  const verts: Vec3[] = [];
+  for (const x of [-1, 1]) for (const y of [-1, 1]) for (const z of [-1, 1]) verts.push([x, y, z]);
+  for (const p of [-1, 1])
+    for (const q of [-1, 1]) verts.push([0, p * a, q * b], [p * a, q * b, 0], [q * b, 0, p * a]);
+  return solid(
+    hullFaces(verts).map((pts) => ({ pts: pts.map(place), mat: crystalMat(ctx, color, false) })),
+    place([0, 0, 0]),
+  );
+}
+
+function pyritohedral(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const pal = ctx.palette;
+  const faces: Face[] = [];
+  const count = s.int(2, 3);
+  for (let i = 0; i < count; i++) {
+    const size = i === 0 ? 0.85 : s.range(0.4, 0.6);
+    const at: Vec3 =
+      i === 0 ? [0, 0, 0] : [s.pick([-1, 1]) * s.range(0.9, 1.2), s.range(-0.5, 0.1), s.range(-0.5, 0.5)];
+    const color = mix(pal[0], pal[i % pal.length], 0.3);
     faces.push(
-      ...octahedron(
+      ...pyritohedronFaces(
         ctx,
-        placer(s.range(-0.3, 0.3), s.range(0, 1.5), s.range(-0.3, 0.3), at, size),
-        1,
-        pal[i % pal.length],
-        clear,
+        placer(s.range(-0.4, 0.4), s.range(0, 1.5), s.range(-0.4, 0.4), at, size),
+        color,
       ),
     );
   }
-  return renderSolid(ctx, faces, clear, 0.88);
+  return renderSolid(ctx, faces, false, 0.9);
+}
+
+/**
+ * Specular hematite: a rosette of thin mirror plates, each turned its own
+ * way so some flash with the sky and others show the dark ground.
+ */
+function specular(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const pal = ctx.palette;
+  const faces: Face[] = [];
+  // Plates overlap in a loose stack rather than crossing, so each face
+  // shows whole; their tilts differ enough that each mirrors a different
+  // part of the surround.
+  const count = s.int(4, 6);
+  for (let i = 0; i < count; i++) {
+    const r = i === 0 ? 1 : s.range(0.6, 0.9);
+    const th = r * s.range(0.05, 0.07);
+    const at: Vec3 = [s.range(-0.45, 0.45), (i - count / 2) * 0.2, s.range(-0.3, 0.3)];
+    const place = placer(s.range(-0.35, 0.35), s.range(0, Math.PI), s.range(-0.35, 0.35), at, 1);
+    faces.push(...hexTablet(ctx, place, r, th, 0.92, mix(pal[0], pal[2] ?? pal[0], s.range(0, 0.3))));
+  }
+  return renderSolid(ctx, faces, false, 0.95);
+}
+
+/**
+ * A hexagonal tablet: top and bottom faces, bevelled rims (`bevel` the share
+ * of the radius left on the faces).
+ */
+function hexTablet(
+  ctx: StoneContext,
+  place: Place,
+  r: number,
+  th: number,
+  bevel: number,
+  color: Rgb,
+): Face[] {
+  const ring = (y: number, rr: number) =>
+    Array.from({ length: 6 }, (_, k) => {
+      const a = (k / 6) * Math.PI * 2;
+      return place([Math.cos(a) * rr, y, Math.sin(a) * rr]);
+    });
+  const top = ring(th, r * bevel);
+  const mid = ring(0, r);
+  const bottom = ring(-th, r * bevel);
+  const faces: Face[] = [
+    { pts: [...top].reverse(), mat: crystalMat(ctx, lighten(color, 0.05), false) },
+    { pts: bottom, mat: crystalMat(ctx, color, false) },
+  ];
+  for (let k = 0; k < 6; k++) {
+    const j = (k + 1) % 6;
+    faces.push({ pts: [top[k], top[j], mid[j], mid[k]], mat: crystalMat(ctx, darken(color, 0.05), false) });
+    faces.push({
+      pts: [mid[k], mid[j], bottom[j], bottom[k]],
+      mat: crystalMat(ctx, darken(color, 0.1), false),
+    });
+  }
+  return solid(faces, place([0, 0, 0]));
+}
+
+/**
+ * A druse: a crust of many small quartz points on a piece of host rock,
+ * all pointing up and out, with a few larger ones among them.
+ */
+function druse(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const pal = ctx.palette;
+  const [main] = pal;
+  const tip = pal[1] && luma(pal[1]) > luma(main) ? pal[1] : lighten(main, 0.2);
+  const clear = ctx.clear;
+  const faces: Face[] = matrixFaces(ctx, [150, 136, 122]);
+  const count = s.int(26, 34);
+  for (let i = 0; i < count; i++) {
+    const big = i < 3;
+    const a = s.range(0, Math.PI * 2);
+    const d = big ? s.range(0, 0.35) : Math.sqrt(s.next()) * 0.95;
+    const x = Math.cos(a) * d * 1.3;
+    const z = Math.sin(a) * d * 0.9;
+    const len = big ? s.range(0.85, 1.2) : s.range(0.4, 0.8) * (1 - d * 0.35);
+    const r = big ? s.range(0.15, 0.2) : s.range(0.09, 0.15);
+    // Points lean outwards with their distance from the middle.
+    const lean = d * 0.9 + s.range(-0.15, 0.15);
+    const place: Place = (p) => add(rotateY(rotateZ(p, -lean), -a), [x, -0.05 - d * 0.12, z]);
+    faces.push(...prism(ctx, place, len, r, mix(main, tip, s.range(0, 0.4)), tip, clear));
+  }
+  return renderSolid(ctx, faces, clear, 0.98);
+}
+
+/**
+ * Graphite: a book of soft grey-black flakes, each slightly askew, their
+ * broad faces softly metallic and their edges ridged with thinner sheets.
+ */
+function flaky(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const pal = ctx.palette;
+  const faces: Face[] = [];
+  const count = s.int(7, 10);
+  for (let i = 0; i < count; i++) {
+    const r = s.range(0.65, 1);
+    const th = s.range(0.035, 0.06);
+    const y = (i - count / 2) * 0.09;
+    const at: Vec3 = [s.range(-0.2, 0.2), y, s.range(-0.2, 0.2)];
+    const place = placer(s.range(-0.12, 0.12), s.range(0, Math.PI), s.range(-0.12, 0.12), at, 1);
+    const color = mix(pal[0], pal[i % pal.length], 0.25);
+    const soft = (c: Rgb): Material => ({
+      color: c,
+      metal: ctx.metallic,
+      ambient: 0.3,
+      gloss: 0.4,
+      shininess: 18,
+      specColor: lighten(c, 0.45),
+      jitter: ctx.rng.range(-0.06, 0.06),
+      edge: { color: hex(lighten(c, 0.35)), opacity: 0.4, width: 1.1 },
+    });
+    // Irregular outlines: flakes break, they are not cut.
+    const n = 7;
+    const ring = Array.from({ length: n }, (_, k) => {
+      const a = (k / n) * Math.PI * 2 + s.range(-0.15, 0.15);
+      const rr = r * s.range(0.75, 1.05);
+      return [Math.cos(a) * rr * 1.15, Math.sin(a) * rr] as const;
+    });
+    const first = faces.length;
+    const top = ring.map(([x, z]) => place([x, th, z]));
+    const bottom = ring.map(([x, z]) => place([x, -th, z]));
+    faces.push({ pts: [...top].reverse(), mat: soft(lighten(color, 0.08)) });
+    faces.push({ pts: bottom, mat: soft(darken(color, 0.1)) });
+    for (let k = 0; k < n; k++) {
+      const j = (k + 1) % n;
+      faces.push({ pts: [top[k], top[j], bottom[j], bottom[k]], mat: soft(darken(color, 0.15)) });
+    }
+    solid(faces.slice(first), place([0, 0, 0]));
+  }
+  return renderSolid(ctx, faces, false, 0.95);
 }
 
 function tabular(ctx: StoneContext): string {
+  if (ctx.metallic) return metalTablets(ctx);
   const s = ctx.shape;
   const pal = ctx.palette;
   const clear = ctx.clear;
@@ -413,6 +718,24 @@ function tabular(ctx: StoneContext): string {
   return renderSolid(ctx, faces, clear, 0.92);
 }
 
+/** Thick tabular crystals of a metallic mineral (ilmenite, marcasite), intergrown. */
+function metalTablets(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const pal = ctx.palette;
+  const faces: Face[] = [];
+  const count = s.int(2, 3);
+  for (let i = 0; i < count; i++) {
+    const r = i === 0 ? 1 : s.range(0.55, 0.8);
+    const at: Vec3 =
+      i === 0 ? [0, 0, 0] : [s.pick([-1, 1]) * s.range(0.5, 0.8), s.range(-0.2, 0.3), s.range(-0.4, 0.4)];
+    const place = placer(s.range(-0.9, 0.9), s.range(0, Math.PI), s.range(-0.5, 0.5), at, 1);
+    faces.push(
+      ...hexTablet(ctx, place, r, r * s.range(0.22, 0.3), 0.8, mix(pal[0], pal[i % pal.length], 0.2)),
+    );
+  }
+  return renderSolid(ctx, faces, false, 0.92);
+}
+
 /**
  * Grape-like crusts. Metallic ones are kidney ore: few large lobes, dark and
  * mirror-bright in a small sharp highlight. `banded` (malachite) shows the
@@ -423,7 +746,8 @@ function botryoidal(ctx: StoneContext, banded = false): string {
   const pal = ctx.palette;
   const doc = ctx.doc;
   const [lx, ly] = lightDir2(ctx);
-  const metal = ctx.metallic;
+  // Adamantine crusts (goethite) shine like kidney ore, only darker.
+  const metal = ctx.metallic || (ctx.adamantine === true && !banded);
   const bandFill = (): string => {
     const dark = darken(pal[pal.length - 1], 0.2);
     const light = pal[1] ?? lighten(pal[0], 0.3);
@@ -655,17 +979,78 @@ function dendritic(ctx: StoneContext): string {
   return out;
 }
 
+/**
+ * A water-worn nugget (gold, platinum): a smooth rounded body of soft
+ * knobs, each mirroring a bright patch towards the light, with dark
+ * crevices between them, a few pits and sharp glints.
+ */
 function nugget(ctx: StoneContext): string {
   const s = ctx.shape;
-  const pal = ctx.palette;
   const rng = ctx.rng;
-  return drawLump(
-    ctx,
-    { levels: 3, bump: s.range(0.22, 0.3), cuts: 0, stretch: [s.range(1.1, 1.5), s.range(0.6, 0.8), 1] },
-    () => ({ color: mix(pal[0], pal[1] ?? pal[0], rng.range(0, 0.35)), jitter: rng.range(-0.06, 0.06) }),
-    { metal: true, gloss: 1, shininess: 50, specColor: lighten(pal[0], 0.85) },
-    "none",
-  );
+  const doc = ctx.doc;
+  const pal = ctx.palette;
+  const R = ctx.radius * 0.95;
+  const [lx, ly] = lightDir2(ctx);
+  const base = mix(pal[0], pal[1] ?? pal[0], 0.4);
+  const flip = ctx.index % 2 === 1 ? -1 : 1;
+  const cx = ctx.cx;
+  const cy = ctx.cy + R * 0.05;
+  const outline = Array.from({ length: 11 }, (_, k) => {
+    const a = (k / 11) * Math.PI * 2;
+    const r = R * s.range(0.8, 1);
+    return [cx + Math.cos(a) * r * 1.12 * flip, cy + Math.sin(a) * r * 0.74] as const;
+  });
+  const metalFill = (c: Rgb, fade: boolean) =>
+    doc.radial(
+      [
+        [0, hex(lighten(c, 0.85))],
+        [0.14, hex(lighten(c, 0.45))],
+        [0.36, hex(c)],
+        [0.66, hex(darken(c, 0.38)), fade ? 0.85 : 1],
+        [0.86, hex(darken(c, 0.62)), fade ? 0.4 : 1],
+        [1, hex(darken(c, 0.35)), fade ? 0 : 1],
+      ],
+      0.5 + lx * 0.22,
+      0.5 + ly * 0.22,
+      fade ? 0.6 : 0.52,
+    );
+  let out = "";
+  if (ctx.shadow) out += shadowAt(doc, cx, cy + R * 0.68, R * 1.05, R * 0.18);
+  const body = smoothPathOf(outline);
+  out += `<path d="${body}" fill="${metalFill(base, false)}"/>`;
+  const clip = doc.clip(`<path d="${body}"/>`);
+  let knobs = "";
+  const spots: { x: number; y: number; r: number }[] = [];
+  const count = s.int(7, 10);
+  for (let k = 0; k < count; k++) {
+    const a = s.range(0, Math.PI * 2);
+    const d = Math.sqrt(s.next()) * 0.62;
+    const r = R * s.range(0.22, 0.38);
+    const c = mix(base, pal[k % pal.length], s.range(0, 0.2));
+    const x = cx + Math.cos(a) * d * R * 1.1 * flip;
+    const y = cy + Math.sin(a) * d * R * 0.7;
+    spots.push({ x, y, r });
+    knobs += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(r)}" fill="${metalFill(c, true)}"/>`;
+  }
+  // Pits: dark hollows with a lit lower lip.
+  let pits = "";
+  for (let k = 0; k < s.int(2, 4); k++) {
+    const x = cx + R * s.range(-0.8, 0.8);
+    const y = cy + R * s.range(-0.45, 0.45);
+    const w = R * s.range(0.03, 0.06);
+    pits += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(w * 1.5)}" ry="${f(w)}" fill="${hex(darken(base, 0.55))}" fill-opacity="0.55"/>`;
+    pits += `<path d="M${f(x - w * 1.3)} ${f(y + w * 0.7)}q${f(w * 1.3)} ${f(w * 0.8)} ${f(w * 2.6)} 0" stroke="${hex(lighten(base, 0.5))}" stroke-width="${f(w * 0.35)}" fill="none" stroke-opacity="0.8"/>`;
+  }
+  // Sharp glints where the knobs nearest the light mirror it.
+  let glints = "";
+  const lit = [...spots].sort((a, b) => b.x * lx + b.y * ly - (a.x * lx + a.y * ly)).slice(0, 3);
+  for (const k of lit) {
+    const x = k.x + lx * k.r * 0.3;
+    const y = k.y + ly * k.r * 0.3;
+    glints += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(k.r * rng.range(0.1, 0.16))}" ry="${f(k.r * 0.07)}" fill="#ffffff" fill-opacity="0.85"/>`;
+  }
+  out += `<g clip-path="${clip}">${knobs}${pits}${glints}</g>`;
+  return out;
 }
 
 function massive(ctx: StoneContext): string {
@@ -696,6 +1081,14 @@ export function drawCrystal(ctx: StoneContext): string {
       return hopper(ctx);
     case "micaceous":
       return micaceous(ctx);
+    case "pyritohedral":
+      return pyritohedral(ctx);
+    case "specular":
+      return specular(ctx);
+    case "druse":
+      return druse(ctx);
+    case "flaky":
+      return flaky(ctx);
     case "banded":
       return botryoidal(ctx, true);
     case "octahedral":
