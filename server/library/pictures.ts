@@ -4,7 +4,7 @@
 
 import sharp from "sharp";
 import { type Rgb, readPalette } from "./drawing/color";
-import { drawCrystal } from "./drawing/crystal";
+import { drawCrystal, drawSaltMass } from "./drawing/crystal";
 import { drawPebble } from "./drawing/dome";
 import { drawGem } from "./drawing/gem";
 import { Rng } from "./drawing/random";
@@ -63,7 +63,7 @@ const DRAWERS: Record<PictureKind, Drawer> = {
   gem: drawGem,
   crystal: drawCrystal,
   // Rock salt is a mass of intergrown cubes, drawn as crystals are.
-  rough: (ctx) => (ctx.style === "cubic" ? drawCrystal(ctx) : drawRough(ctx)),
+  rough: (ctx) => (ctx.style === "cubic" ? drawSaltMass(ctx) : drawRough(ctx)),
   pebble: drawPebble,
 };
 

@@ -59,12 +59,12 @@ function prismatic(ctx: StoneContext): string {
  * those on the neighbouring faces. Metallic cubes (galena) break in
  * cleavage steps on top; clear ones (halite) show stepped hopper faces.
  */
-function cubic(ctx: StoneContext, striated = false): string {
+function cubic(ctx: StoneContext, striated = false, mass = false): string {
   const s = ctx.shape;
   const pal = ctx.palette;
   const clear = ctx.clear;
   const faces: Face[] = [];
-  const count = striated ? s.int(2, 4) : ctx.metallic ? s.int(3, 4) : s.int(1, 3);
+  const count = mass ? s.int(5, 7) : striated ? s.int(2, 4) : ctx.metallic ? s.int(3, 4) : s.int(1, 3);
   for (let i = 0; i < count; i++) {
     const size = i === 0 ? 0.8 : s.range(0.35, 0.65);
     const at: Vec3 = i === 0 ? [0, 0, 0] : [s.range(-0.9, 0.9), s.range(-0.4, 0.4), s.range(-0.6, 0.6)];
@@ -130,8 +130,8 @@ function hopperFaces(ctx: StoneContext, cube: Face[], centre: Vec3, color: Rgb):
       out.push({
         pts: face.pts.map((p) => add(add(c, mul(sub(p, c), t)), lift)),
         mat: {
-          ...crystalMat(ctx, k % 2 === 1 ? darken(color, 0.12) : lighten(color, 0.1), true),
-          edge: { color: hex(lighten(color, 0.7)), opacity: 0.55, width: 1.3 },
+          ...crystalMat(ctx, k % 2 === 1 ? darken(color, 0.04) : lighten(color, 0.14), true),
+          edge: { color: hex(lighten(color, 0.75)), opacity: 0.5, width: 1.3 },
         },
       });
     }
@@ -456,6 +456,11 @@ function massive(ctx: StoneContext): string {
       : { gloss: 0.35, shininess: 20 },
     ctx.metallic ? "none" : "massive",
   );
+}
+
+/** Rock salt: a mass of intergrown salt cubes. */
+export function drawSaltMass(ctx: StoneContext): string {
+  return cubic(ctx, false, true);
 }
 
 export function drawCrystal(ctx: StoneContext): string {
