@@ -215,6 +215,28 @@ describe("screens look as stored", () => {
       await page.getByRole("button", { name: "Cancel" }).tap();
       await page.getByTestId("cropper").waitFor({ state: "detached" });
 
+      // The camera's bottom bar flies into the result sheet: every frame
+      // notes the sheet's top edge and whether the bar is still in view.
+      await page.evaluate(() => {
+        const w = window as unknown as { sheetTops: { top: number; barShown: boolean }[] };
+        w.sheetTops = [];
+        const frame = () => {
+          const sheet = document.querySelector(
+            '.route[data-route="/new_scan_result"] [data-hero-tag="scan_bottom"]',
+          );
+          const bar = document.querySelector('[data-testid="camera-page"] [data-hero-tag="scan_bottom"]');
+          if (sheet)
+            w.sheetTops.push({
+              top: Math.round(sheet.getBoundingClientRect().top),
+              barShown: !!bar && getComputedStyle(bar).visibility !== "hidden",
+            });
+          if (w.sheetTops.length < 120) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      const barTop = Math.round(
+        (await page.locator('[data-testid="camera-page"] [data-hero-tag="scan_bottom"]').boundingBox())!.y,
+      );
       await page.getByRole("button", { name: "Take photo" }).tap();
       const rows = page.getByTestId("scan-result-list-item");
       await rows.first().waitFor({ timeout: 30000 });
@@ -230,6 +252,14 @@ describe("screens look as stored", () => {
           (b): b is NonNullable<typeof b> => b !== null,
         );
       };
+      const tops = await page.evaluate(
+        () => (window as unknown as { sheetTops: { top: number; barShown: boolean }[] }).sheetTops,
+      );
+      const restTop = tops.at(-1)!.top;
+      // It rises from the bar's top edge, passing between the two, and the bar stays in view meanwhile.
+      expect(tops[0].top).toBeGreaterThan(restTop);
+      expect(tops.some((t) => t.top < barTop - 10 && t.top > restTop + 10)).toBe(true);
+      expect(tops.filter((t) => t.top > restTop + 10).every((t) => t.barShown)).toBe(true);
       const runnersUp = (await boxes('[data-testid="scan-result-list-item"]')).slice(1);
       const strength = await boxes('[data-testid="scan-result-strength"]');
       await shoot("results", { mask: [...runnersUp, ...strength] });
