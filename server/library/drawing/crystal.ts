@@ -318,7 +318,11 @@ function specular(ctx: StoneContext): string {
     const th = r * s.range(0.05, 0.07);
     const at: Vec3 = [s.range(-0.45, 0.45), (i - count / 2) * 0.2, s.range(-0.3, 0.3)];
     const place = placer(s.range(-0.35, 0.35), s.range(0, Math.PI), s.range(-0.35, 0.35), at, 1);
-    faces.push(...hexTablet(ctx, place, r, th, 0.92, mix(pal[0], pal[2] ?? pal[0], s.range(0, 0.3))));
+    const plate = hexTablet(ctx, place, r, th, 0.92, mix(pal[0], pal[2] ?? pal[0], s.range(0.05, 0.2)));
+    // Dark polished steel: a tight highlight and bright rims where the plates break.
+    for (const fc of plate)
+      fc.mat = { ...fc.mat, shininess: 140, edge: { color: "#ffffff", opacity: 0.6, width: 1.4 } };
+    faces.push(...plate);
   }
   return renderSolid(ctx, faces, false, 0.95);
 }
