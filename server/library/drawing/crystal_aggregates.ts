@@ -4,10 +4,10 @@
 
 import { darken, hex, lighten, luma, mix, type Rgb } from "./color";
 import { box } from "./crystal_solids";
-import { lightDir2 } from "./dome";
 import { boundsOf, projectFaces, renderFaces } from "./mesh";
 import { shadowAt } from "./scene";
 import { deg, fitView, type StoneContext } from "./stone";
+import { lightDir2 } from "./stone_shading";
 import { f, smoothPathOf } from "./svg";
 
 /**

@@ -3,7 +3,6 @@
 // materials, and how a group of them is viewed, lit and drawn.
 
 import { darken, hex, lighten, mix, type Rgb } from "./color";
-import { lightDir2 } from "./dome";
 import {
   add,
   boundsOf,
@@ -22,6 +21,7 @@ import {
 import { lumpMesh } from "./rough";
 import { shadowAt } from "./scene";
 import { deg, fitView, type StoneContext } from "./stone";
+import { lightDir2 } from "./stone_shading";
 
 export function crystalMat(ctx: StoneContext, color: Rgb, clear: boolean): Material {
   if (ctx.metallic) {
