@@ -1,37 +1,27 @@
 // Visual check of the screens at 375 × 812, and on a 1440 × 900 desktop
 // screen: each is shot once it has settled and compared with its stored
-// reference in tests/e2e/visual/, so a change that breaks a layout is seen. Update the references on purpose with
+// reference in tests/e2e/visual/, so a change that breaks a layout is seen.
+// Update the references on purpose with
 // `UPDATE_VISUAL=1 npx vitest run --config vitest.e2e.config.ts tests/e2e/visual.e2e.ts`.
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { libraryRockVideo } from "./fake_video";
 import { reachMainTabs, routeSelector } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import type { TestApp } from "./harness";
+import { sharedBackend } from "./shared_backend";
 import { type CompareOptions, type Comparison, compareScreen } from "./visual_compare";
 
-let backend: Backend;
-let app: TestApp | null = null;
+const shared = sharedBackend({ noPageErrors: true });
 const results: Comparison[] = [];
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  await backend?.close();
-});
 beforeEach(() => {
   results.length = 0;
 });
-afterEach(async () => {
-  if (app) {
-    expect(results.filter((r) => r.failure).map((r) => r.failure)).toEqual([]);
-    expect(app.pageErrors).toEqual([]);
-  }
-  await app?.close();
-  app = null;
+afterEach(() => {
+  expect(results.filter((r) => r.failure).map((r) => r.failure)).toEqual([]);
 });
 
 /** Waits until no route or view is animating and every picture on screen has loaded. */
@@ -66,10 +56,7 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
-const current = (): TestApp => {
-  if (!app) throw new Error("no app started");
-  return app;
-};
+const current = (): TestApp => shared.app;
 
 async function shoot(name: string, options?: CompareOptions): Promise<void> {
   await settled(current().page);
@@ -87,7 +74,7 @@ async function scrollTo(testId: string, top: number): Promise<void> {
 
 describe("screens look as stored", () => {
   it("onboarding, home, rock detail, category, search and profile", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await shared.startApp();
     const page = app.page;
     await app.open("/");
     await page.locator(routeSelector("/onboarding")).waitFor({ timeout: 30000 });
@@ -157,7 +144,7 @@ describe("screens look as stored", () => {
   });
 
   it("splash, and onboarding and home on a desktop screen", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await shared.startApp();
     // A slow configuration service holds the splash on its logo.
     let release = () => {};
     const held = new Promise<void>((r) => {
@@ -172,11 +159,11 @@ describe("screens look as stored", () => {
     await shoot("splash");
     release();
     await app.page.locator(routeSelector("/onboarding")).waitFor({ timeout: 30000 });
-    await app.close();
+    await shared.closeApp();
 
-    app = await TestApp.start({ use: backend, desktop: true });
-    const page = app.page;
-    await app.open("/");
+    const desktop = await shared.startApp({ desktop: true });
+    const page = desktop.page;
+    await desktop.open("/");
     await page.locator(routeSelector("/onboarding")).waitFor({ timeout: 30000 });
     await shoot("desktop-onboarding-1");
     const next = page.locator(`${routeSelector("/onboarding")} [role="button"]`);
@@ -194,9 +181,9 @@ describe("screens look as stored", () => {
 
   it("cropper, scan results, result detail and correction", async () => {
     // The camera films a library rock; the local recognizer answers.
-    const { dir, video, picture } = await libraryRockVideo(backend.url, "malachite", "lumora-visual-");
+    const { dir, video, picture } = await libraryRockVideo(shared.backend.url, "malachite", "lumora-visual-");
     try {
-      app = await TestApp.start({ use: backend, fakeVideo: video });
+      const app = await shared.startApp({ fakeVideo: video });
       const page = app.page;
       await reachMainTabs(app);
       await page.getByTestId("camera-button").tap();
