@@ -8,7 +8,6 @@ import { HomeStarted } from "../logic/home/home_event";
 import { ProfileBloc } from "../logic/profile/profile_bloc";
 import { StartProfile } from "../logic/profile/profile_event";
 import { UserBloc } from "../logic/user/user_bloc";
-import { PermissionManager } from "../managers/permission_manager";
 import { BlocProvider, useBloc, useBlocState } from "../platform/bloc";
 import { debugLog } from "../platform/debug/debug_log";
 import { type BuildContext, useBuildContext } from "../platform/navigation";
@@ -60,6 +59,8 @@ export function ProfileRoute() {
 
 export async function openCamera(context: BuildContext): Promise<void> {
   try {
+    // The permission code comes with the camera's (fetched while the splash runs).
+    const { PermissionManager } = await import("../managers/permission_manager");
     const granted = await PermissionManager.instance.askForPermission(context);
     if (granted) void context.navigator.pushNamed("/camera");
   } catch (error) {

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { memo, useDeferredValue, useEffect } from "react";
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { RockListBloc } from "../../logic/rock_list/rock_list_bloc";
@@ -74,12 +74,14 @@ export function RockListPage() {
 
 function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockListState }) {
   const navigator = useNavigator();
-  const library = state instanceof RockListLoaded;
-  const recents = library ? state.recentSearches : [];
+  // The typed text shows at once; the list below it follows in a render of its
+  // own that a further keystroke may interrupt, so typing never waits for the
+  // rows of thousands of rocks.
+  const shown = useDeferredValue(state);
   return (
     <div
       data-testid="rock-list-page"
-      data-heading={library ? "Library" : "Suggestions"}
+      data-heading={shown instanceof RockListLoaded ? "Library" : "Suggestions"}
       style={{
         position: "absolute",
         inset: 0,
@@ -112,6 +114,25 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
           </div>
         </Bouncing>
       </div>
+      <RockListResults bloc={bloc} state={shown} navigator={navigator} />
+    </div>
+  );
+}
+
+/** The recents, the heading and the list of a state; drawn again only for a new state. */
+const RockListResults = memo(function RockListResults({
+  bloc,
+  state,
+  navigator,
+}: {
+  bloc: RockListBloc;
+  state: RockListState;
+  navigator: NavigatorController;
+}) {
+  const library = state instanceof RockListLoaded;
+  const recents = library ? state.recentSearches : [];
+  return (
+    <>
       {recents.length > 0 && <RecentSearch items={recents} onSelect={(k) => selectRecent(bloc, k)} />}
       <div style={{ height: h(15), flexShrink: 0 }} />
       <h2
@@ -127,9 +148,9 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
         onSelect={(rock) => openRock(bloc, navigator, rock)}
         footer={<div style={{ height: `calc(${kPadding} + env(safe-area-inset-bottom, 0px))` }} />}
       />
-    </div>
+    </>
   );
-}
+});
 
 /** A search without a match: the faded diamond and "No Results", as in the correction list. */
 function NoMatch() {
