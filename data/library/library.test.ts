@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { LibraryCategory, LibraryRock, LibraryRockProperties } from "../../server/library/library_types";
+import { pictureStyles } from "../../server/library/pictures";
 
 // Checks the hand-written seed library as a whole: every family file together,
 // since ids, categories and the required entries span all of them.
@@ -93,28 +94,14 @@ const rareTen = [
   "bixbite",
 ];
 
-/** Drawing hints allowed for each top-level category (see PictureSpec). */
-const stylesByTop: Record<string, string[]> = {
-  gemstones: ["round", "oval", "emerald", "cushion", "pear", "cabochon", "pearl"],
-  minerals: [
-    "prismatic",
-    "cubic",
-    "octahedral",
-    "tabular",
-    "massive",
-    "botryoidal",
-    "fibrous",
-    "nugget",
-    "dendritic",
-    "striated",
-    "hopper",
-    "banded",
-    "micaceous",
-  ],
-  igneous: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
-  sedimentary: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
-  metamorphic: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
-  tumbled: ["plain", "banded", "speckled", "chatoyant", "mottled", "flash", "geode"],
+/** Drawing hints allowed for each top-level category: those its kind of picture draws. */
+const stylesByTop: Record<string, readonly string[]> = {
+  gemstones: pictureStyles("gem"),
+  minerals: pictureStyles("crystal"),
+  igneous: pictureStyles("rough"),
+  sedimentary: pictureStyles("rough"),
+  metamorphic: pictureStyles("rough"),
+  tumbled: pictureStyles("pebble"),
 };
 
 const snakeCase = /^[a-z][a-z0-9]*(_[a-z0-9]+)*$/;
@@ -216,7 +203,9 @@ describe("seed library: rocks", () => {
       expect(Number.isInteger(count) && count >= 2 && count <= 4, `${rock.id} count ${count}`).toBe(true);
       expect(palette.length >= 2 && palette.length <= 4, `${rock.id} palette size`).toBe(true);
       for (const colour of palette) expect(colour, rock.id).toMatch(hexColour);
-      if (style !== undefined) expect(stylesByTop[topAncestor(rock.categoryId)], rock.id).toContain(style);
+      // One habit, or several joined by "|" drawn in turn: each one the kind knows.
+      for (const habit of style?.split("|") ?? [])
+        expect(stylesByTop[topAncestor(rock.categoryId)], rock.id).toContain(habit);
     }
   });
 });

@@ -12,9 +12,12 @@ export interface PictureSpec {
   /**
    * Optional hint for the drawing, by kind of entry:
    * gemstones: "round" | "oval" | "emerald" | "cushion" | "pear" | "cabochon" | "pearl"
-   * minerals: "prismatic" | "cubic" | "octahedral" | "tabular" | "massive" | "botryoidal" | "fibrous" | "nugget" | "dendritic"
-   * rocks: "grainy" | "glassy" | "banded" | "layered" | "porous" | "speckled" | "foliated" | "clastic"
-   * tumbled: "plain" | "banded" | "speckled" | "chatoyant" | "mottled"
+   * minerals: "prismatic" | "cubic" | "octahedral" | "tabular" | "massive" | "botryoidal" | "fibrous" |
+   *   "nugget" | "dendritic" | "striated" | "hopper" | "banded" | "micaceous" | "pyritohedral" |
+   *   "specular" | "druse" | "flaky"
+   * rocks: "grainy" | "glassy" | "banded" | "layered" | "porous" | "speckled" | "foliated" | "clastic" | "cubic"
+   * tumbled: "plain" | "banded" | "speckled" | "chatoyant" | "mottled" | "flash" | "geode"
+   * Several habits joined by "|" ("striated|pyritohedral") are drawn in turn, the cover the first.
    */
   style?: string;
 }

@@ -103,6 +103,42 @@ describe("renderRockPicture", () => {
     }
   });
 
+  it("draws the habits of a hint joined by | in turn, the cover the first", async () => {
+    const palette = ["#c9b458", "#e3d48c", "#7d6d2b"];
+    const both = rock("pyrite", "striated|pyritohedral", palette, { luster: "Metallic" });
+    const cubes = rock("pyrite", "striated", palette, { luster: "Metallic" });
+    const pyritohedra = rock("pyrite", "pyritohedral", palette, { luster: "Metallic" });
+    const [b0, c0, b1, p1, c1] = await Promise.all([
+      renderRockPicture(both, "crystal", 0),
+      renderRockPicture(cubes, "crystal", 0),
+      renderRockPicture(both, "crystal", 1),
+      renderRockPicture(pyritohedra, "crystal", 1),
+      renderRockPicture(cubes, "crystal", 1),
+    ]);
+    expect(b0.equals(c0)).toBe(true);
+    expect(b1.equals(p1)).toBe(true);
+    expect(b1.equals(c1)).toBe(false);
+  });
+
+  it.each([
+    ["Metallic to submetallic", "Metallic", true],
+    ["Metallic in iron layers", "Metallic", true],
+    ["Submetallic to metallic", "Metallic", false],
+    ["Non-metallic", "Metallic", false],
+  ])("reads the lustre %s as metallic: %s", async (luster, reference, same) => {
+    const palette = ["#2b2c2e", "#5b5e63", "#141415"];
+    const opaque = { diaphaneity: "Opaque" };
+    const [a, b] = await Promise.all([
+      renderRockPicture(rock("magnetite", "octahedral", palette, { ...opaque, luster }), "crystal", 0),
+      renderRockPicture(
+        rock("magnetite", "octahedral", palette, { ...opaque, luster: reference }),
+        "crystal",
+        0,
+      ),
+    ]);
+    expect(a.equals(b)).toBe(same);
+  });
+
   it("draws each kind's cover with the stone filling most of it on the tile colour at its edges", async () => {
     const tile = [0x28, 0x22, 0x38];
     const covers: [PictureKind, LibraryRock][] = [

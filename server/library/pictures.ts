@@ -4,7 +4,7 @@
 
 import sharp from "sharp";
 import { type Rgb, readPalette } from "./drawing/color";
-import { drawCrystal } from "./drawing/crystal";
+import { drawCrystal, drawSaltMass } from "./drawing/crystal";
 import { drawPebble } from "./drawing/dome";
 import { drawGem } from "./drawing/gem";
 import { Rng } from "./drawing/random";
@@ -32,8 +32,12 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "hopper",
     "banded",
     "micaceous",
+    "pyritohedral",
+    "specular",
+    "druse",
+    "flaky",
   ],
-  rough: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic"],
+  rough: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic", "cubic"],
   pebble: ["plain", "banded", "speckled", "chatoyant", "mottled", "flash", "geode"],
 };
 
@@ -42,9 +46,15 @@ export function pictureStyles(kind: PictureKind): readonly string[] {
   return STYLES[kind];
 }
 
-function styleFor(kind: PictureKind, hint: string | undefined): string {
+/**
+ * The style of picture `index`. A hint may name several habits joined by
+ * "|" (pyrite's cubes and pyritohedra): the pictures show them in turn, the
+ * cover the first.
+ */
+function styleFor(kind: PictureKind, hint: string | undefined, index: number): string {
   const styles = STYLES[kind];
-  return hint && styles.includes(hint) ? hint : styles[0];
+  const habits = (hint ?? "").split("|").filter((h) => styles.includes(h));
+  return habits.length > 0 ? habits[index % habits.length] : styles[0];
 }
 
 type Drawer = (ctx: StoneContext) => string;
@@ -52,7 +62,8 @@ type Drawer = (ctx: StoneContext) => string;
 const DRAWERS: Record<PictureKind, Drawer> = {
   gem: drawGem,
   crystal: drawCrystal,
-  rough: drawRough,
+  // Rock salt is a mass of intergrown cubes, drawn as crystals are.
+  rough: (ctx) => (ctx.style === "cubic" ? drawSaltMass(ctx) : drawRough(ctx)),
   pebble: drawPebble,
 };
 
@@ -84,12 +95,16 @@ function newDocs(): { back: SvgDoc; doc: SvgDoc } {
 }
 
 /** Lustre and clarity from the entry's properties, when it has them. */
-function lustreOf(rock: LibraryRock): { metallic: boolean; clear: boolean } {
-  const luster = (rock.properties?.luster ?? "").toLowerCase();
+function lustreOf(rock: LibraryRock): { metallic: boolean; clear: boolean; adamantine: boolean } {
+  const luster = (rock.properties?.luster ?? "").toLowerCase().trim();
   const diaphaneity = (rock.properties?.diaphaneity ?? "").toLowerCase();
-  const metallic = /metallic/.test(luster) && !/sub-?metallic|non-?metallic/.test(luster);
+  // The first lustre named is the stone's own: "Metallic to submetallic"
+  // (magnetite, graphite) is metallic, "Submetallic to metallic" is not.
+  const metallic =
+    /^metallic/.test(luster) || (/metallic/.test(luster) && !/sub-?metallic|non-?metallic/.test(luster));
   const clear = !metallic && /transparent|translucent/.test(diaphaneity);
-  return { metallic, clear };
+  const adamantine = /^(sub-?)?adamantine/.test(luster);
+  return { metallic, clear, adamantine };
 }
 
 /** The SVG source of one rock picture (exposed for tests and tools). */
@@ -101,7 +116,7 @@ export function rockPictureSvg(rock: LibraryRock, kind: PictureKind, index: numb
   const ctx: StoneContext = {
     doc,
     palette,
-    style: styleFor(kind, rock.picture?.style),
+    style: styleFor(kind, rock.picture?.style, index),
     shape: new Rng(`${rock.id}/shape`),
     rng,
     index,
@@ -193,7 +208,7 @@ export function categoryPictureSvg(category: LibraryCategory): PictureSvg {
     const ctx: StoneContext = {
       doc,
       palette: rot(slot.k),
-      style: styleFor(kind, slot.style),
+      style: styleFor(kind, slot.style, 0),
       shape: new Rng(`category:${category.id}/${i}`),
       rng: new Rng(`category:${category.id}#${i}`),
       index: 0,
@@ -233,7 +248,7 @@ export function rockStoneSvg(rock: LibraryRock, kind: PictureKind, view: StoneVi
   const ctx: StoneContext = {
     doc,
     palette: readPalette(rock.picture?.palette),
-    style: styleFor(kind, rock.picture?.style),
+    style: styleFor(kind, rock.picture?.style, view.index),
     shape: new Rng(`${rock.id}/shape`),
     rng: new Rng(view.seed),
     index: view.index,

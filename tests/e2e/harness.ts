@@ -92,7 +92,11 @@ export interface BrowserOptions {
   serviceWorkers?: boolean;
   /** More Chromium switches (a host name mapped to loopback, a trusted certificate key). */
   extraArgs?: string[];
+  /** A desktop browser window (1440 × 900, mouse, no touch) instead of a phone. */
+  desktop?: boolean;
 }
+
+export const desktopViewport = { width: 1440, height: 900 };
 
 export function chromiumArgs(fakeVideo?: string): string[] {
   const args = [
@@ -109,7 +113,7 @@ export function chromiumArgs(fakeVideo?: string): string[] {
   return args;
 }
 
-/** A browser with its own profile directory, as a phone. */
+/** A browser with its own profile directory, as a phone unless `desktop`. */
 export async function launchPhone(options: BrowserOptions = {}): Promise<{
   context: BrowserContext;
   profileDir: string;
@@ -119,11 +123,11 @@ export async function launchPhone(options: BrowserOptions = {}): Promise<{
     executablePath: findChromium(),
     headless: true,
     args: [...chromiumArgs(options.fakeVideo), ...(options.extraArgs ?? [])],
-    viewport: phoneViewport,
-    screen: phoneViewport,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
+    viewport: options.desktop ? desktopViewport : phoneViewport,
+    screen: options.desktop ? desktopViewport : phoneViewport,
+    hasTouch: !options.desktop,
+    isMobile: !options.desktop,
+    deviceScaleFactor: options.desktop ? 1 : 2,
     permissions: ["camera"],
     serviceWorkers: options.serviceWorkers ? "allow" : "block",
   });

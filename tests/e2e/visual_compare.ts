@@ -1,6 +1,6 @@
 // Screenshot comparison for the visual browser tests. A screen is shot at
-// 375 × 812 (the page's device pixels scaled down to the design canvas, which
-// also smooths font antialiasing) and compared pixel by pixel with its stored
+// its viewport's size in CSS pixels, 375 × 812 on a phone (the page's device
+// pixels scaled down, which also smooths font antialiasing) and compared pixel by pixel with its stored
 // reference. A pixel counts as changed when a channel moves by more than
 // `channelTolerance`; the screen fails when more than `maxChangedFraction` of
 // its pixels changed. References are written only with UPDATE_VISUAL=1.
@@ -29,22 +29,20 @@ export interface Comparison {
   failure: string | null;
 }
 
-async function canvasPixels(png: Buffer): Promise<Buffer> {
-  return sharp(png)
-    .resize(phoneViewport.width, phoneViewport.height, { fit: "fill" })
-    .removeAlpha()
-    .raw()
-    .toBuffer();
+type Size = { width: number; height: number };
+
+async function canvasPixels(png: Buffer, size: Size): Promise<Buffer> {
+  return sharp(png).resize(size.width, size.height, { fit: "fill" }).removeAlpha().raw().toBuffer();
 }
 
-function asPng(raw: Buffer): Promise<Buffer> {
-  return sharp(raw, { raw: { width: phoneViewport.width, height: phoneViewport.height, channels: 3 } })
+function asPng(raw: Buffer, size: Size): Promise<Buffer> {
+  return sharp(raw, { raw: { width: size.width, height: size.height, channels: 3 } })
     .png()
     .toBuffer();
 }
 
-function paintMasks(raw: Buffer, mask: CompareOptions["mask"]): void {
-  const { width, height } = phoneViewport;
+function paintMasks(raw: Buffer, size: Size, mask: CompareOptions["mask"]): void {
+  const { width, height } = size;
   for (const r of mask ?? []) {
     for (let y = Math.max(0, Math.floor(r.y)); y < Math.min(height, Math.ceil(r.y + r.height)); y++) {
       for (let x = Math.max(0, Math.floor(r.x)); x < Math.min(width, Math.ceil(r.x + r.width)); x++) {
@@ -69,10 +67,11 @@ export async function compareScreen(
 ): Promise<Comparison> {
   const { channelTolerance = 48, maxChangedFraction = 0.006 } = options;
   mkdirSync(actualDir, { recursive: true });
+  const size = page.viewportSize() ?? phoneViewport;
   const shot = await page.screenshot({ animations: "disabled", caret: "hide" });
-  const actual = await canvasPixels(shot);
-  paintMasks(actual, options.mask);
-  const actualPng = await asPng(actual);
+  const actual = await canvasPixels(shot, size);
+  paintMasks(actual, size, options.mask);
+  const actualPng = await asPng(actual, size);
   writeFileSync(join(actualDir, `${name}.png`), actualPng);
   const referenceFile = join(referencesDir, `${name}.png`);
   if (updating) {
@@ -88,7 +87,7 @@ export async function compareScreen(
     return {
       name,
       changedFraction: 1,
-      failure: `reference ${name}.png is not ${phoneViewport.width} × ${phoneViewport.height}`,
+      failure: `reference ${name}.png is not ${size.width} × ${size.height}`,
     };
   }
   const diff = Buffer.from(actual);
@@ -112,7 +111,7 @@ export async function compareScreen(
   }
   const changedFraction = changed / (actual.length / 3);
   if (changedFraction <= maxChangedFraction) return { name, changedFraction, failure: null };
-  writeFileSync(join(actualDir, `${name}.diff.png`), await asPng(diff));
+  writeFileSync(join(actualDir, `${name}.diff.png`), await asPng(diff, size));
   return {
     name,
     changedFraction,

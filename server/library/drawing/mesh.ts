@@ -59,6 +59,14 @@ export interface Face {
    * p0-p3 when `across` is set.
    */
   stripes?: { count: number; across?: boolean; color: string; opacity: number };
+  /** A paint laid over the lit face (a mirror's graded reflection). */
+  sheen?: string;
+  /**
+   * Centre of the solid the face belongs to, when a picture holds several:
+   * outward is judged from it, since from the picture's centre a thin plate
+   * off to one side would face the wrong way.
+   */
+  centre?: Vec3;
 }
 
 /** Orientation and placement: yaw about the vertical axis, then pitch about x, then roll. */
@@ -121,7 +129,8 @@ export function projectFaces(faces: readonly Face[], view: View, centre: Vec3 = 
       mid[1] += p[1] / q.length;
       mid[2] += p[2] / q.length;
     }
-    if (dot(n, sub(mid, c)) < 0) n = mul(n, -1);
+    const own = face.centre ? toView(face.centre, view) : c;
+    if (dot(n, sub(mid, own)) < 0) n = mul(n, -1);
     out.push({
       pts2: q.map((p) => project(p, view)),
       normal: n,
@@ -218,6 +227,7 @@ export function renderFaces(projected: ProjectedFace[], opts: RenderOptions): st
       front += `<path d="${d}" fill="${hex(lit)}"/>`;
     }
     front += stripes;
+    if (pf.face.sheen) front += `<path d="${d}" fill="${pf.face.sheen}"/>`;
   }
   const underlay =
     n > 0
@@ -330,4 +340,50 @@ export function deform(tris: Vec3[][], fn: (p: Vec3) => Vec3): Vec3[][] {
       return q;
     }),
   );
+}
+
+/**
+ * The faces of the convex hull of `verts`, each an ordered polygon (for
+ * crystal forms given by their corners, such as the pyritohedron). Brute
+ * force over vertex triples: fine for the few dozen corners of a crystal.
+ */
+export function hullFaces(verts: readonly Vec3[]): Vec3[][] {
+  const eps = 1e-6;
+  const faces: Vec3[][] = [];
+  const seen: Vec3[] = [];
+  const n = verts.length;
+  for (let i = 0; i < n; i++)
+    for (let j = i + 1; j < n; j++)
+      for (let k = j + 1; k < n; k++) {
+        const normal = norm(cross(sub(verts[j], verts[i]), sub(verts[k], verts[i])));
+        if (Math.hypot(...normal) < 0.5) continue;
+        const d = dot(normal, verts[i]);
+        let above = 0;
+        let below = 0;
+        for (const v of verts) {
+          const e = dot(normal, v) - d;
+          if (e > eps) above++;
+          else if (e < -eps) below++;
+        }
+        if (above > 0 && below > 0) continue;
+        // Outward normal, and each plane once.
+        const out = above > 0 ? mul(normal, -1) : normal;
+        if (seen.some((s) => dot(s, out) > 1 - 1e-6)) continue;
+        seen.push(out);
+        const on = verts.filter((v) => Math.abs(dot(out, v) - dot(out, verts[i])) <= eps);
+        const c = mul(
+          on.reduce((a, v) => add(a, v), [0, 0, 0] as Vec3),
+          1 / on.length,
+        );
+        // Order the corners around the centre, counter-clockwise seen from outside.
+        const u = norm(sub(on[0], c));
+        const w = cross(out, u);
+        on.sort(
+          (a, b) =>
+            Math.atan2(dot(sub(a, c), w), dot(sub(a, c), u)) -
+            Math.atan2(dot(sub(b, c), w), dot(sub(b, c), u)),
+        );
+        faces.push(on);
+      }
+  return faces;
 }

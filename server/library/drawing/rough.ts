@@ -86,15 +86,19 @@ export function rockTexture(style: string, ctx: StoneContext): Texture {
         return { color: frac > 0.88 ? darken(c, 0.25) : c, jitter: rng.range(-0.05, 0.05) };
       };
     }
-    case "foliated":
+    case "foliated": {
+      // A fourth colour is grains grown in the rock (garnets), not a layer.
+      const layers = pal.length > 3 ? pal.slice(0, 3) : pal;
       return (p) => {
-        const { i } = band(p, 11, 0.9);
+        const { i, frac } = band(p, 11, 0.9);
+        const c = layers[((i % layers.length) + layers.length) % layers.length];
         return {
-          color: pal[((i % pal.length) + pal.length) % pal.length],
+          color: mix(c, layers[0], 0.35 + Math.abs(frac - 0.5) * 0.3),
           gloss: 0.55,
           jitter: rng.range(-0.06, 0.08),
         };
       };
+    }
     case "glassy":
       return (p) => ({
         color: mix(pal[0], pal[1] ?? pal[0], Math.max(0, warp.at(p[0], p[1], p[2])) * 0.6),
@@ -152,7 +156,7 @@ function surfaceDetail(ctx: StoneContext, faces: ProjectedFace[], style: string,
     speckled: 650,
     porous: 170,
     clastic: 38,
-    foliated: 260,
+    foliated: 700,
     massive: 160,
   };
   const count = density[style] ?? 0;
@@ -204,11 +208,28 @@ function surfaceDetail(ctx: StoneContext, faces: ProjectedFace[], style: string,
       );
     } else if (style === "foliated") {
       const s = radius * rng.range(0.03, 0.07);
-      const op = (Math.round((0.25 + lit * 0.4) * 10) / 10).toFixed(1);
-      batch.add(
-        `stroke="${hex(lighten(pal[rng.int(0, pal.length - 1)], 0.5))}" stroke-opacity="${op}" stroke-width="1.4" fill="none"`,
-        `M${f(x - s)} ${f(y)}q${f(s)} ${f(-s * 0.3)} ${f(s * 2)} 0`,
-      );
+      const layers = Math.min(3, pal.length);
+      const pick = rng.next();
+      if (pal.length > 3 && pick < 0.05) {
+        // A garnet: a dark round grain with a bright point.
+        const g = radius * rng.range(0.018, 0.04);
+        batch.add(`fill="${tone(pal[3], Math.min(1, lit + 0.2))}"`, ellipsePath(x, y, g, g * 0.9));
+        highlights.add(
+          'fill="#ffffff" fill-opacity="0.7"',
+          ellipsePath(x - g * 0.3, y - g * 0.35, g * 0.28, g * 0.2),
+        );
+      } else if (pick < 0.4) {
+        // Mica flakes lying in the foliation glitter where they face the light.
+        const g = radius * rng.range(0.004, 0.01);
+        const op = Math.min(0.95, 0.2 + lit * lit * 0.8).toFixed(1);
+        highlights.add(`fill="#ffffff" fill-opacity="${op}"`, ellipsePath(x, y, g * 1.8, g, -ang));
+      } else {
+        const op = (Math.round((0.25 + lit * 0.4) * 10) / 10).toFixed(1);
+        batch.add(
+          `stroke="${hex(lighten(pal[rng.int(0, layers - 1)], 0.5))}" stroke-opacity="${op}" stroke-width="1.4" fill="none"`,
+          `M${f(x - s)} ${f(y)}q${f(s)} ${f(-s * 0.3)} ${f(s * 2)} 0`,
+        );
+      }
     } else {
       const s = radius * (style === "grainy" ? rng.range(0.008, 0.026) : rng.range(0.005, 0.014));
       const c = style === "grainy" ? pal[rng.int(0, pal.length - 1)] : pal[rng.int(1, pal.length - 1)];

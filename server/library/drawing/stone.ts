@@ -25,6 +25,8 @@ export interface StoneContext {
   metallic: boolean;
   /** Transparent to translucent: crystals show their back faces through. */
   clear: boolean;
+  /** Adamantine lustre (cuprite, goethite): a glassy body with a near-metallic sheen. */
+  adamantine?: boolean;
 }
 
 /** A view of `faces` with the given angles, scaled and centred into the stone's box. */

@@ -69,8 +69,9 @@ export function flyHeroes(
       startedAt: performance.now(),
     };
     layerFlights.set(tag, flight);
-    other.style.visibility = "hidden";
-    launch(el, top, flight);
+    // A sliding panel covers its twin from the first frame: the twin stays
+    // in view under it, so nothing blinks while the page fades in.
+    if (launch(el, top, flight) !== "slide") other.style.visibility = "hidden";
   }
   setTimeout(() => {
     if (flights.get(top) !== layerFlights) return;
@@ -79,22 +80,47 @@ export function flyHeroes(
   }, transition.duration);
 }
 
-/** Runs the rest of `flight` on the hero `el` of `layer`. */
-function launch(el: HTMLElement, layer: HTMLElement, flight: Flight): void {
+/**
+ * How far the layer's own animation has come: the flight keeps to it, so a
+ * page that is slow to paint its first frames (a busy main thread right
+ * after the camera's shutter) still shows the whole flight. Before the
+ * layer's animation exists, the time since take-off.
+ */
+function elapsedOf(layer: HTMLElement, flight: Flight): number {
+  const own = typeof layer.getAnimations === "function" ? layer.getAnimations()[0] : undefined;
+  const t = own?.currentTime;
+  return typeof t === "number" ? t : performance.now() - flight.startedAt;
+}
+
+/**
+ * Runs the rest of `flight` on the hero `el` of `layer`. Panels of the same
+ * width resting on the same bottom edge (the camera's bottom bar and the
+ * result sheet) slide by their top edge, unstretched: "slide". Anything
+ * else moves and scales from the other's box: "fly".
+ */
+function launch(el: HTMLElement, layer: HTMLElement, flight: Flight): "slide" | "fly" | null {
   const { transition, reverse, from } = flight;
-  const elapsed = performance.now() - flight.startedAt;
-  if (elapsed >= transition.duration) return;
+  const elapsed = elapsedOf(layer, flight);
+  if (elapsed >= transition.duration) return null;
   // Measured at rest: take off what the layer's own animation has moved so far.
   const layerBox = layer.getBoundingClientRect();
   const restBox = (layer.offsetParent ?? layer.parentElement ?? layer).getBoundingClientRect();
   const to = el.getBoundingClientRect();
-  if (to.width === 0 || to.height === 0) return;
+  if (to.width === 0 || to.height === 0) return null;
   const travelX = transition.travel.x * layer.offsetWidth;
   const travelY = transition.travel.y * layer.offsetHeight;
   const moving = travelX !== 0 || travelY !== 0;
   const dx = from.left - (to.left - (layerBox.left - restBox.left)) - travelX;
   const dy = from.top - (to.top - (layerBox.top - restBox.top)) - travelY;
-  const start = `translate(${dx}px, ${dy}px) scale(${from.width / to.width}, ${from.height / to.height})`;
+  const restBottom = to.bottom - (layerBox.top - restBox.top);
+  const slide =
+    !moving &&
+    Math.abs(dx) < 1 &&
+    Math.abs(from.width - to.width) < 1 &&
+    Math.abs(from.bottom - restBottom) < 1;
+  const start = slide
+    ? `translate(0px, ${dy}px)`
+    : `translate(${dx}px, ${dy}px) scale(${from.width / to.width}, ${from.height / to.height})`;
   const frames = [{ transform: start }, { transform: "none" }];
   el.style.transformOrigin = "top left";
   const anim = el.animate(reverse ? frames.reverse() : frames, {
@@ -103,4 +129,5 @@ function launch(el: HTMLElement, layer: HTMLElement, flight: Flight): void {
     fill: "none",
   });
   anim.currentTime = elapsed;
+  return slide ? "slide" : "fly";
 }

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render, within } from "@testing-library/react";
 import { useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Hero } from "./hero";
@@ -152,43 +152,73 @@ describe("NavigatorView", () => {
 });
 
 describe("Hero", () => {
-  it("flies from the route kept under a replacement, and a hero built anew mid-flight flies on", () => {
-    const animated: { el: Element; frames: Keyframe[]; anim: { currentTime: number } }[] = [];
-    // jsdom has neither Web Animations nor CSS.escape.
-    const g = globalThis as unknown as { CSS?: { escape: (s: string) => string } };
-    g.CSS ??= { escape: (s) => s };
-    const proto = HTMLElement.prototype as unknown as { animate?: unknown };
-    proto.animate = function (this: Element, frames: Keyframe[]) {
-      const anim = { currentTime: 0, cancel() {}, onfinish: null, oncancel: null };
-      animated.push({ el: this, frames, anim });
-      return anim;
-    };
-    const rect = Element.prototype.getBoundingClientRect;
-    Element.prototype.getBoundingClientRect = () => new DOMRect(0, 0, 100, 100);
-    try {
-      let swap: (() => void) | null = null;
-      const Sheet = () => {
-        const [loading, setLoading] = useState(true);
-        swap = () => setLoading(false);
-        return loading ? <Hero tag="bar">loading</Hero> : <Hero tag="bar">loaded</Hero>;
+  // The camera's bottom bar and the result sheet share width and bottom edge:
+  // the sheet slides up over the bar, which stays in view. A hero of another
+  // shape flies and scales from the other's box, which is hidden meanwhile.
+  it.each([
+    [
+      "slides a panel resting on the same edge",
+      new DOMRect(0, 700, 375, 112),
+      false,
+      "translate(0px, 500px)",
+    ],
+    [
+      "flies and scales a hero of another shape",
+      new DOMRect(20, 80, 335, 50),
+      true,
+      `translate(20px, -120px) scale(${335 / 375}, ${50 / 612})`,
+    ],
+  ])(
+    "%s, from the route kept under a replacement, and on when built anew mid-flight",
+    (_name, from, hidden, start) => {
+      const animated: { el: Element; frames: Keyframe[]; anim: { currentTime: number } }[] = [];
+      // jsdom has neither Web Animations nor CSS.escape.
+      const g = globalThis as unknown as { CSS?: { escape: (s: string) => string } };
+      g.CSS ??= { escape: (s) => s };
+      const proto = HTMLElement.prototype as unknown as { animate?: unknown };
+      proto.animate = function (this: Element, frames: Keyframe[]) {
+        const anim = { currentTime: 0, cancel() {}, onfinish: null, oncancel: null };
+        animated.push({ el: this, frames, anim });
+        return anim;
       };
-      const nav = new NavigatorController((settings) =>
-        settings.name === "/result"
-          ? fadeRoute(settings, () => <Sheet />, 300, 300, true)
-          : pageRoute(settings, () => <Hero tag="bar">{settings.name}</Hero>),
-      );
-      nav.start("/tabs");
-      const { getByText } = render(<NavigatorView controller={nav} />);
-      act(() => void nav.pushNamed("/camera"));
-      act(() => void nav.pushNamedAndRemoveUntil("/result", withName("/tabs")));
-      const camera = getByText("/camera").closest<HTMLElement>("[data-hero-tag]")!;
-      expect(camera.style.visibility).toBe("hidden");
-      expect(animated.some((a) => a.el === getByText("loading"))).toBe(true);
-      act(() => swap!());
-      expect(animated.some((a) => a.el === getByText("loaded"))).toBe(true);
-    } finally {
-      Element.prototype.getBoundingClientRect = rect;
-      delete proto.animate;
-    }
-  });
+      const rect = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        const hero = (this as HTMLElement).dataset?.heroTag !== undefined;
+        if (hero && this.textContent === "/camera") return from;
+        if (hero) return new DOMRect(0, 200, 375, 612);
+        return new DOMRect(0, 0, 375, 812);
+      };
+      let unmount = () => {};
+      try {
+        let swap: (() => void) | null = null;
+        const Sheet = () => {
+          const [loading, setLoading] = useState(true);
+          swap = () => setLoading(false);
+          return loading ? <Hero tag="bar">loading</Hero> : <Hero tag="bar">loaded</Hero>;
+        };
+        const nav = new NavigatorController((settings) =>
+          settings.name === "/result"
+            ? fadeRoute(settings, () => <Sheet />, 300, 300, true)
+            : pageRoute(settings, () => <Hero tag="bar">{settings.name}</Hero>),
+        );
+        nav.start("/tabs");
+        const view = render(<NavigatorView controller={nav} />);
+        unmount = view.unmount;
+        // Earlier tests leave their pages in the document: look in this one only.
+        const { getByText } = within(view.container);
+        act(() => void nav.pushNamed("/camera"));
+        act(() => void nav.pushNamedAndRemoveUntil("/result", withName("/tabs")));
+        const camera = getByText("/camera").closest<HTMLElement>("[data-hero-tag]")!;
+        expect(camera.style.visibility).toBe(hidden ? "hidden" : "");
+        const flight = animated.find((a) => a.el === getByText("loading"));
+        expect(flight?.frames[0].transform).toBe(start);
+        act(() => swap!());
+        expect(animated.some((a) => a.el === getByText("loaded"))).toBe(true);
+      } finally {
+        unmount();
+        Element.prototype.getBoundingClientRect = rect;
+        delete proto.animate;
+      }
+    },
+  );
 });
