@@ -7,7 +7,13 @@ import { UserBloc } from "../logic/user/user_bloc";
 import { PermissionManager } from "../managers/permission_manager";
 import { BlocValueProvider } from "../platform/bloc";
 import type { CameraPermission, PermissionStatus } from "../platform/camera/permission";
-import { NavigatorController, NavigatorView, pageRoute, type RouteSettings } from "../platform/navigation";
+import {
+  type AnyRoutes,
+  NavigatorController,
+  NavigatorView,
+  pageRoute,
+  type RouteSettings,
+} from "../platform/navigation";
 import { BottomNavigation } from "./bottom_navigation";
 
 let lib: Library;
@@ -29,7 +35,7 @@ async function show(answer: PermissionStatus = "granted") {
   const user = new UserBloc();
   const tabs = new BottomNavigationBloc();
   pushed = [];
-  const nav = new NavigatorController((settings: RouteSettings) => {
+  const nav = new NavigatorController<AnyRoutes>((settings: RouteSettings) => {
     const name = settings.name ?? "";
     if (name !== "/bottom_navigation") {
       if (!knownRoutes.has(name)) throw new Error("Undefined Route");

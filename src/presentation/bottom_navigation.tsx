@@ -9,6 +9,7 @@ import { ProfileBloc } from "../logic/profile/profile_bloc";
 import { StartProfile } from "../logic/profile/profile_event";
 import { UserBloc } from "../logic/user/user_bloc";
 import { PermissionManager } from "../managers/permission_manager";
+import { RouteNames } from "../managers/route_args";
 import { BlocProvider, useBloc, useBlocState } from "../platform/bloc";
 import { debugLog } from "../platform/debug/debug_log";
 import { type BuildContext, useBuildContext } from "../platform/navigation";
@@ -61,7 +62,7 @@ export function ProfileRoute() {
 export async function openCamera(context: BuildContext): Promise<void> {
   try {
     const granted = await PermissionManager.instance.askForPermission(context);
-    if (granted) void context.navigator.pushNamed("/camera");
+    if (granted) void context.navigator.pushNamed(RouteNames.camera);
   } catch (error) {
     // A failed permission request leaves the button without effect.
     debugLog(`camera permission failed: ${String(error)}`);

@@ -18,7 +18,7 @@ import {
   CameraViewState,
   viewStateOf,
 } from "../../logic/camera/camera_state";
-import { NewScanResultArgs, StoryPlayerArgs } from "../../managers/route_args";
+import { NewScanResultArgs, RouteNames, StoryPlayerArgs } from "../../managers/route_args";
 import { StoryType } from "../../models/story_page";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { uuidv4 } from "../../platform/crypto/uuid";
@@ -179,8 +179,8 @@ export function CameraPage() {
     }
     if (s instanceof CameraImageTaken) {
       context.navigator.pushNamedAndRemoveUntil(
-        "/new_scan_result",
-        withName("/bottom_navigation"),
+        RouteNames.newScanResult,
+        withName(RouteNames.bottomNavigation),
         new NewScanResultArgs(s.id, s.image),
       );
     } else if (s instanceof CameraPermissionDenied && !alertRoute.current) {
@@ -203,7 +203,7 @@ export function CameraPage() {
     context.navigator.pop();
   };
   const openGallery = () => {
-    Kestrel.instance.log(KestrelEvents.openGallery.event.copyWith({ page: "/camera" }));
+    Kestrel.instance.log(KestrelEvents.openGallery.event.copyWith({ page: RouteNames.camera }));
     submitGalleryPicture(context).catch((error) => debugLog("gallery submission failed:", error));
   };
   const shutter = () => {
@@ -213,7 +213,7 @@ export function CameraPage() {
   };
   const snapTips = () => {
     void context.navigator.pushNamed(
-      "/story_player",
+      RouteNames.storyPlayer,
       new StoryPlayerArgs(snapTipsStories, StoryType.snapTips),
     );
   };

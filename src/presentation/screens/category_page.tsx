@@ -5,7 +5,7 @@ import {
   type CategoryState,
 } from "../../logic/category/category_state";
 import { ToggleFavorite } from "../../logic/user/user_event";
-import { CategoryArgs, RockDetailArgs } from "../../managers/route_args";
+import { CategoryArgs, RockDetailArgs, RouteNames } from "../../managers/route_args";
 import type { CategoryModel } from "../../models/category_model/category_model";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
@@ -21,7 +21,7 @@ import { GridList } from "../widgets/grid_list";
 import { categoryIcon } from "../widgets/rock_content_sheet";
 
 function openCategory(navigator: NavigatorController, bloc: CategoryBloc, category: CategoryModel): void {
-  void navigator.pushNamed("/category", new CategoryArgs(category, bloc.userBloc));
+  void navigator.pushNamed(RouteNames.category, new CategoryArgs(category, bloc.userBloc));
 }
 
 /** One category: icon, name, parent link, description and its members. */
@@ -186,7 +186,7 @@ function Members({ bloc, state }: { bloc: CategoryBloc; state: CategoryState }) 
     return (
       <GridList
         rocks={state.rocks}
-        onTap={(i) => void navigator.pushNamed("/new_rock", new RockDetailArgs(state.rocks[i].id))}
+        onTap={(i) => void navigator.pushNamed(RouteNames.newRock, new RockDetailArgs(state.rocks[i].id))}
         onFavorite={(rock) => void bloc.userBloc.add(new ToggleFavorite(rock.id))}
       />
     );

@@ -4,7 +4,7 @@ import { HomeBloc } from "../../logic/home/home_bloc";
 import { HomeLoaded } from "../../logic/home/home_state";
 import { ToggleFavorite } from "../../logic/user/user_event";
 import { RatingManager } from "../../managers/rating_manager";
-import { RockDetailArgs, StoryPlayerArgs } from "../../managers/route_args";
+import { RockDetailArgs, RouteNames, StoryPlayerArgs } from "../../managers/route_args";
 import type { FeaturedPresentationModel } from "../../models/featured_presentation_model";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
@@ -27,7 +27,7 @@ export function goToFeaturedItemDetail(
     }),
   );
   if (item.title === "Easy Tips") Kestrel.instance.log(KestrelEvents.tutorialStarted.event);
-  void navigator.pushNamed("/story_player", new StoryPlayerArgs(item.stories, item.storyType));
+  void navigator.pushNamed(RouteNames.storyPlayer, new StoryPlayerArgs(item.stories, item.storyType));
 }
 
 /** The home tab: "Discover", search, featured stories and the popular grid. */
@@ -76,7 +76,7 @@ function HomeBody({ bloc, state }: { bloc: HomeBloc; state: HomeLoaded }) {
           data-testid="home-search"
           onClick={() => {
             Kestrel.instance.log(KestrelEvents.openSearch.event);
-            void navigator.pushNamed("/rock_list");
+            void navigator.pushNamed(RouteNames.rockList);
           }}
           style={{ cursor: "pointer" }}
         >
@@ -108,7 +108,7 @@ function HomeBody({ bloc, state }: { bloc: HomeBloc; state: HomeLoaded }) {
               }),
             );
             HiveService.instance.logRatingEvent(RatingManager.openContent);
-            void navigator.pushNamed("/new_rock", new RockDetailArgs(rock.id));
+            void navigator.pushNamed(RouteNames.newRock, new RockDetailArgs(rock.id));
           }}
           onFavorite={(rock) => bloc.userBloc.add(new ToggleFavorite(rock.id))}
         />

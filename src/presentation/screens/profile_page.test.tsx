@@ -12,7 +12,13 @@ import {
 import { UserBloc } from "../../logic/user/user_bloc";
 import { GetRocks } from "../../logic/user/user_event";
 import { BlocValueProvider } from "../../platform/bloc";
-import { NavigatorController, NavigatorView, pageRoute, type RouteSettings } from "../../platform/navigation";
+import {
+  type AnyRoutes,
+  NavigatorController,
+  NavigatorView,
+  pageRoute,
+  type RouteSettings,
+} from "../../platform/navigation";
 import { ProfilePage } from "./profile_page";
 
 let lib: Library;
@@ -31,7 +37,7 @@ async function show() {
   await user.add(new GetRocks());
   const profile = new ProfileBloc(user);
   pushed = [];
-  const nav = new NavigatorController((settings) => {
+  const nav = new NavigatorController<AnyRoutes>((settings) => {
     if (settings.name !== "/profile") pushed.push(settings);
     return pageRoute(settings, () =>
       settings.name === "/profile" ? (

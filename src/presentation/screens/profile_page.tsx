@@ -4,7 +4,7 @@ import { ProfileBloc } from "../../logic/profile/profile_bloc";
 import { ProfileChangeActiveIndex } from "../../logic/profile/profile_event";
 import { ProfileLoaded } from "../../logic/profile/profile_state";
 import { ToggleFavorite } from "../../logic/user/user_event";
-import { HistoryDetailArgs, RockDetailArgs } from "../../managers/route_args";
+import { HistoryDetailArgs, RockDetailArgs, RouteNames } from "../../managers/route_args";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
@@ -56,7 +56,7 @@ function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileL
             type="button"
             aria-label="Settings"
             data-testid="settings-button"
-            onClick={() => void navigator.pushNamed("/settings")}
+            onClick={() => void navigator.pushNamed(RouteNames.settings)}
           >
             <img
               src={assetUrl("assets/icons/settings.png")}
@@ -172,7 +172,7 @@ function History({ bloc, state }: { bloc: ProfileBloc; state: ProfileLoaded }) {
         logOpen(rock.id);
         // A scan still waiting for its predictions has no rock to show yet.
         if (rock.id === "loading") return;
-        void navigator.pushNamed("/history", new HistoryDetailArgs(state.scans[i]));
+        void navigator.pushNamed(RouteNames.history, new HistoryDetailArgs(state.scans[i]));
       }}
       onFavorite={(rock) => bloc.userBloc.add(new ToggleFavorite(rock.id))}
     />
@@ -196,7 +196,7 @@ function Favorites({ bloc, state }: { bloc: ProfileBloc; state: ProfileLoaded })
       onTap={(i) => {
         const rock = state.favorites[i];
         logOpen(rock.id);
-        void navigator.pushNamed("/new_rock", new RockDetailArgs(rock.id));
+        void navigator.pushNamed(RouteNames.newRock, new RockDetailArgs(rock.id));
       }}
       onFavorite={(rock) => bloc.userBloc.add(new ToggleFavorite(rock.id))}
     />

@@ -9,7 +9,7 @@ import {
   SearchTextChanged,
 } from "../../logic/rock_list/rock_list_event";
 import { RockListLoaded, type RockListState } from "../../logic/rock_list/rock_list_state";
-import { RockDetailArgs } from "../../managers/route_args";
+import { RockDetailArgs, RouteNames } from "../../managers/route_args";
 import { RecentSearchModel } from "../../models/recent_search_model";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
@@ -41,7 +41,7 @@ function openRock(bloc: RockListBloc, navigator: NavigatorController, rock: Rock
   );
   // A record without a name has no keyword to remember.
   if (rock.name) void bloc.add(new AddRecentSearch(new RecentSearchModel(rock.name, new Date())));
-  void navigator.pushNamed("/new_rock", new RockDetailArgs(rock.id));
+  void navigator.pushNamed(RouteNames.newRock, new RockDetailArgs(rock.id));
 }
 
 function selectRecent(bloc: RockListBloc, keyword: string): void {

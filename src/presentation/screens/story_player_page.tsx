@@ -10,7 +10,6 @@ import {
   TapRight,
 } from "../../logic/story_player/story_player_event";
 import { StoryPlayerLoaded } from "../../logic/story_player/story_player_state";
-import { requireArgs, StoryPlayerArgs } from "../../managers/route_args";
 import {
   RockStoryPage,
   SnapTipsStoryPage,
@@ -50,12 +49,6 @@ export function StoryPageWithAnimation({ stories, storyType }: Props) {
       <StoryPlayerPage />
     </BlocProvider>
   );
-}
-
-/** The route's page built from its arguments, read when the page is first built. */
-export function StoryPlayerRoutePage({ args }: { args: unknown }) {
-  const { stories, storyType } = requireArgs(args, StoryPlayerArgs);
-  return <StoryPageWithAnimation stories={stories} storyType={storyType} />;
 }
 
 export function StoryPlayerPage() {

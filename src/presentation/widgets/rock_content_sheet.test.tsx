@@ -14,7 +14,13 @@ import { RockImageModel } from "../../models/rock_model/rock_image_model";
 import { ScanModel } from "../../models/scan_model";
 import { BlocValueProvider } from "../../platform/bloc";
 import { captureDebug } from "../../platform/debug/debug_log";
-import { NavigatorController, NavigatorView, pageRoute, type RouteSettings } from "../../platform/navigation";
+import {
+  type AnyRoutes,
+  NavigatorController,
+  NavigatorView,
+  pageRoute,
+  type RouteSettings,
+} from "../../platform/navigation";
 import { HapticFeedback } from "../../platform/share/haptics";
 import { HiveService } from "../../services/hive_service";
 import { RockContentSheet } from "./rock_content_sheet";
@@ -47,7 +53,7 @@ function show(items: RockPresentationItemModel[], options: { fromHistory?: ScanM
   const user = new UserBloc();
   const onFavoriteTapped = vi.fn();
   pushed = [];
-  const nav = new NavigatorController((settings) => {
+  const nav = new NavigatorController<AnyRoutes>((settings) => {
     if (settings.name !== "/detail") pushed.push(settings);
     return pageRoute(settings, () =>
       settings.name === "/detail" ? (

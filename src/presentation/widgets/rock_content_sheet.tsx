@@ -10,7 +10,7 @@ import {
 import { UserBloc } from "../../logic/user/user_bloc";
 import { RemoveHistory } from "../../logic/user/user_event";
 import { RatingManager } from "../../managers/rating_manager";
-import { CategoryArgs } from "../../managers/route_args";
+import { CategoryArgs, RouteNames } from "../../managers/route_args";
 import type { RockImageModel } from "../../models/rock_model/rock_image_model";
 import type { ScanModel } from "../../models/scan_model";
 import { useBloc } from "../../platform/bloc";
@@ -132,7 +132,7 @@ function TitleRow({ info, onFavoriteTapped }: { info: RockTitleInfoModel; onFavo
                 onClick={() => {
                   debugLog("category is tapped");
                   HiveService.instance.logRatingEvent(RatingManager.openContent);
-                  void context.navigator.pushNamed("/category", new CategoryArgs(category, userBloc));
+                  void context.navigator.pushNamed(RouteNames.category, new CategoryArgs(category, userBloc));
                 }}
                 style={{
                   color: palette.white,

@@ -1,7 +1,7 @@
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEvents } from "../../kestrel/kestrel_event";
 import { Helper } from "../../managers/helper";
-import { EnterCorrectionArgs } from "../../managers/route_args";
+import { EnterCorrectionArgs, RouteNames } from "../../managers/route_args";
 import { useBuildContext } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
@@ -59,7 +59,7 @@ export function ScanCorrectionLoadedWidget({
             onPress={() => {
               Kestrel.instance.log(KestrelEvents.suggestTapped.event);
               void context.navigator.pushNamed(
-                "/enter_correction",
+                RouteNames.enterCorrection,
                 new EnterCorrectionArgs(
                   bloc.scanModel,
                   bloc.image,

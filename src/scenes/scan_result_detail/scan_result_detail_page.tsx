@@ -3,7 +3,7 @@ import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { descriptionOf, headerImageOf } from "../../logic/rock_detail/rock_detail_section";
 import { ToggleFavorite } from "../../logic/user/user_event";
-import { ImageDetailArgs, ScanCorrectionArgs } from "../../managers/route_args";
+import { ImageDetailArgs, RouteNames, ScanCorrectionArgs } from "../../managers/route_args";
 import { matchStrength } from "../../models/match_strength";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { useNavigator } from "../../platform/navigation";
@@ -133,9 +133,12 @@ function ResultListTopFor({ bloc, state }: { bloc: ScanResultDetailBloc; state: 
       isCorrected={state.isCorrected}
       onIndex={(index, animate) => void bloc.add(new ChangeScanResultDetailIndex(index, animate))}
       onCorrect={() =>
-        void navigator.pushNamed("/scan_correction", new ScanCorrectionArgs(bloc.scanModel, bloc.image, true))
+        void navigator.pushNamed(
+          RouteNames.scanCorrection,
+          new ScanCorrectionArgs(bloc.scanModel, bloc.image, true),
+        )
       }
-      onImageTap={(image) => void navigator.pushNamed("/image_detail", new ImageDetailArgs(image))}
+      onImageTap={(image) => void navigator.pushNamed(RouteNames.imageDetail, new ImageDetailArgs(image))}
       strength={matchStrength(selected ? bloc.scanModel.scoreOf(selected.id) : null)}
     />
   );
