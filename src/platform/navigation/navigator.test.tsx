@@ -181,7 +181,7 @@ describe("Hero", () => {
       nav.start("/tabs");
       const { getByText } = render(<NavigatorView controller={nav} />);
       act(() => void nav.pushNamed("/camera"));
-      act(() => void nav.pushNamedAndRemoveUntil("/result", withName("/tabs")));
+      act(() => void nav.pushNamedAndRemoveUntil("/result", withName<AnyRoutes>("/tabs")));
       const camera = getByText("/camera").closest<HTMLElement>("[data-hero-tag]")!;
       expect(camera.style.visibility).toBe("hidden");
       expect(animated.some((a) => a.el === getByText("loading"))).toBe(true);
