@@ -18,6 +18,7 @@ import { Bouncing } from "../widgets/camera/bouncing";
 import { CategoryGridList } from "../widgets/category/category_grid_list";
 import { CustomBackButton } from "../widgets/custom_back_button";
 import { GridList } from "../widgets/grid_list";
+import { PageScaffold } from "../widgets/page_scaffold";
 import { categoryIcon } from "../widgets/rock_content_sheet";
 
 function openCategory(navigator: NavigatorController, bloc: CategoryBloc, category: CategoryModel): void {
@@ -31,17 +32,7 @@ export function CategoryPage() {
   const category = bloc.category;
   debugLog(`${category.name ?? ""} ${category.description ?? ""}`);
   return (
-    <div
-      data-testid="category-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        padding: "env(safe-area-inset-top, 0px) 0 0",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <PageScaffold data-testid="category-page">
       {/* Clear of the screen's top edge where the system gives no inset. */}
       <div style={{ height: h(10), flexShrink: 0 }} />
       <NavigationBar bloc={bloc} state={state} />
@@ -76,7 +67,7 @@ export function CategoryPage() {
         <Members bloc={bloc} state={state} />
         <div style={{ height: "env(safe-area-inset-bottom, 0px)" }} />
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 

@@ -14,6 +14,7 @@ import { h, kPadding } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { FeaturedList } from "../widgets/featured_list";
 import { GridList } from "../widgets/grid_list";
+import { PageScaffold } from "../widgets/page_scaffold";
 import { SearchBarButton } from "../widgets/search_bar_button";
 
 export function goToFeaturedItemDetail(
@@ -56,17 +57,7 @@ export function HomePage() {
 function HomeBody({ bloc, state }: { bloc: HomeBloc; state: HomeLoaded }) {
   const navigator = useNavigator();
   return (
-    <div
-      data-testid="home-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <PageScaffold data-testid="home-page">
       <div style={{ padding: `0 ${kPadding}`, flexShrink: 0 }}>
         <div style={{ height: h(26) }} />
         <h1 style={{ margin: 0, fontSize: 34, fontWeight: 700, lineHeight: 1.15 }}>Discover</h1>
@@ -116,6 +107,6 @@ function HomeBody({ bloc, state }: { bloc: HomeBloc; state: HomeLoaded }) {
         {/* The tab bar floats over the end of the list. */}
         <div style={{ height: `calc(${h(90)} + env(safe-area-inset-bottom, 0px))` }} />
       </div>
-    </div>
+    </PageScaffold>
   );
 }

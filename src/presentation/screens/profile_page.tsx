@@ -13,6 +13,7 @@ import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { GridList } from "../widgets/grid_list";
+import { PageScaffold } from "../widgets/page_scaffold";
 
 function logOpen(rockId: string): void {
   Kestrel.instance.log(
@@ -37,17 +38,7 @@ export function ProfilePage() {
 function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileLoaded }) {
   const navigator = useNavigator();
   return (
-    <div
-      data-testid="profile-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <PageScaffold data-testid="profile-page">
       <div style={{ padding: `0 ${kPadding}`, flexShrink: 0 }}>
         <div style={{ height: h(26) }} />
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
@@ -98,7 +89,7 @@ function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileL
         {/* The tab bar floats over the end of the list. */}
         <div style={{ height: `calc(${h(100)} + env(safe-area-inset-bottom, 0px))` }} />
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 

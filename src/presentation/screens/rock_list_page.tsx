@@ -16,10 +16,10 @@ import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
 import { AssetImage } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CustomCloseButton } from "../widgets/custom_close_button";
+import { PageScaffold } from "../widgets/page_scaffold";
 import { CustomSearchBar } from "../widgets/search/custom_search_bar";
 import { RecentSearch } from "../widgets/search/recent_search";
 import { WindowedRockList } from "../widgets/search/windowed_rock_list";
@@ -77,18 +77,7 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
   const library = state instanceof RockListLoaded;
   const recents = library ? state.recentSearches : [];
   return (
-    <div
-      data-testid="rock-list-page"
-      data-heading={library ? "Library" : "Suggestions"}
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <PageScaffold data-testid="rock-list-page" data-heading={library ? "Library" : "Suggestions"}>
       <div style={{ height: h(26), flexShrink: 0 }} />
       <div style={{ display: "flex", alignItems: "center", padding: `0 ${kPadding}`, flexShrink: 0 }}>
         <Hero tag="search_bar">
@@ -127,7 +116,7 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
         onSelect={(rock) => openRock(bloc, navigator, rock)}
         footer={<div style={{ height: `calc(${kPadding} + env(safe-area-inset-bottom, 0px))` }} />}
       />
-    </div>
+    </PageScaffold>
   );
 }
 
