@@ -15,6 +15,7 @@ import { debugLog } from "../platform/debug/debug_log";
 import { type BuildContext, useBuildContext } from "../platform/navigation";
 import { assetUrl } from "../platform/ui/network_image";
 import { palette, violetBlueGradient } from "../platform/ui/palette";
+import { safeAreaBottom } from "../platform/ui/styles";
 import { h, w } from "../platform/ui/units";
 import { HomePage } from "./screens/home_page";
 import { ProfilePage } from "./screens/profile_page";
@@ -135,8 +136,8 @@ function Bar({
         left: 0,
         right: 0,
         bottom: 0,
-        height: `calc(${barHeight} + env(safe-area-inset-bottom, 0px))`,
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        height: `calc(${barHeight} + ${safeAreaBottom})`,
+        paddingBottom: safeAreaBottom,
         background: palette.surface,
         borderTopLeftRadius: w(24),
         borderTopRightRadius: w(24),

@@ -28,6 +28,7 @@ import { Hero, type Route, useBuildContext, withName } from "../../platform/navi
 import { LottiePlayer } from "../../platform/ui/lottie_player";
 import { AssetImage } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { fill } from "../../platform/ui/styles";
 import { h, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { Bouncing } from "../widgets/camera/bouncing";
@@ -271,7 +272,7 @@ export function CameraPage() {
             {tutorial && (
               <>
                 <div style={{ position: "relative", width: w(265), height: w(265) }}>
-                  <AssetImage name="assets/images/focus.png" style={{ position: "absolute", inset: 0 }} />
+                  <AssetImage name="assets/images/focus.png" style={fill} />
                   <LottiePlayer
                     asset="assets/lottie/zoom.json"
                     style={{

@@ -13,6 +13,7 @@ import { type NavigatorController, useNavigator } from "../../platform/navigatio
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CategoryGridList } from "../widgets/category/category_grid_list";
@@ -65,7 +66,7 @@ export function CategoryPage() {
         </h2>
         <div style={{ height: h(15) }} />
         <Members bloc={bloc} state={state} />
-        <div style={{ height: "env(safe-area-inset-bottom, 0px)" }} />
+        <div style={{ height: safeAreaBottom }} />
       </div>
     </PageScaffold>
   );

@@ -10,6 +10,7 @@ import { useBloc, useBlocState } from "../../platform/bloc";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
+import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { FeaturedList } from "../widgets/featured_list";
@@ -105,7 +106,7 @@ function HomeBody({ bloc, state }: { bloc: HomeBloc; state: HomeLoaded }) {
         />
         <div style={{ height: kPadding }} />
         {/* The tab bar floats over the end of the list. */}
-        <div style={{ height: `calc(${h(90)} + env(safe-area-inset-bottom, 0px))` }} />
+        <div style={{ height: `calc(${h(90)} + ${safeAreaBottom})` }} />
       </div>
     </PageScaffold>
   );

@@ -11,6 +11,7 @@ import { debugLog } from "../../platform/debug/debug_log";
 import { useNavigator } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { fill, safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { GridList } from "../widgets/grid_list";
 import { PageScaffold } from "../widgets/page_scaffold";
@@ -31,7 +32,7 @@ export function ProfilePage() {
   const bloc = useBloc(ProfileBloc);
   const state = useBlocState(bloc);
   useBlocListener(bloc, (s) => debugLog(`state:${s}`));
-  if (!(state instanceof ProfileLoaded)) return <div style={{ position: "absolute", inset: 0 }} />;
+  if (!(state instanceof ProfileLoaded)) return <div style={fill} />;
   return <ProfileLoadedView bloc={bloc} state={state} />;
 }
 
@@ -87,7 +88,7 @@ function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileL
           <Favorites bloc={bloc} state={state} />
         )}
         {/* The tab bar floats over the end of the list. */}
-        <div style={{ height: `calc(${h(100)} + env(safe-area-inset-bottom, 0px))` }} />
+        <div style={{ height: `calc(${h(100)} + ${safeAreaBottom})` }} />
       </div>
     </PageScaffold>
   );

@@ -16,6 +16,7 @@ import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
 import { AssetImage } from "../../platform/ui/network_image";
+import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CustomCloseButton } from "../widgets/custom_close_button";
@@ -114,7 +115,7 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
       <WindowedRockList
         rocks={state.rocks}
         onSelect={(rock) => openRock(bloc, navigator, rock)}
-        footer={<div style={{ height: `calc(${kPadding} + env(safe-area-inset-bottom, 0px))` }} />}
+        footer={<div style={{ height: `calc(${kPadding} + ${safeAreaBottom})` }} />}
       />
     </PageScaffold>
   );

@@ -22,6 +22,7 @@ import { debugLog } from "../../platform/debug/debug_log";
 import { useNavigator } from "../../platform/navigation";
 import { AnimationController } from "../../platform/ui/animation_controller";
 import { assetUrl } from "../../platform/ui/network_image";
+import { safeAreaTop } from "../../platform/ui/styles";
 import { h, kPadding, kPaddingUnits, w } from "../../platform/ui/units";
 import { StoryIndicator } from "../widgets/animated_line";
 import { SnapTipsStoryPageView } from "../widgets/camera/snap_tips_story_page";
@@ -90,7 +91,7 @@ export function StoryPlayerPage() {
           left: 0,
           right: 0,
           top: 0,
-          paddingTop: "env(safe-area-inset-top, 0px)",
+          paddingTop: safeAreaTop,
           pointerEvents: "none",
         }}
       >

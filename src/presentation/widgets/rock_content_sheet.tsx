@@ -20,6 +20,7 @@ import { HapticFeedback } from "../../platform/share/haptics";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl, NetworkImage } from "../../platform/ui/network_image";
 import { accentGradient, palette } from "../../platform/ui/palette";
+import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { AlertPopup } from "./alert_popup";
@@ -59,7 +60,7 @@ export function RockContentSheet({ sections, onFavoriteTapped, fromHistory, onRe
         </div>
       ))}
       {fromHistory && <RemoveButton scan={fromHistory} onRemoved={onRemovedFromHistory} />}
-      <div style={{ height: `calc(${kPadding} * 2 + env(safe-area-inset-bottom, 0px))` }} />
+      <div style={{ height: `calc(${kPadding} * 2 + ${safeAreaBottom})` }} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { useNavigator } from "../../platform/navigation";
+import { safeAreaTop } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { CustomCloseButton } from "../../presentation/widgets/custom_close_button";
 import { PageScaffold } from "../../presentation/widgets/page_scaffold";
@@ -24,7 +25,7 @@ export function ScanCorrectionPage() {
               display: "flex",
               alignItems: "center",
               gap: w(12),
-              padding: `calc(${h(50)} + env(safe-area-inset-top, 0px)) ${kPadding} ${h(16)}`,
+              padding: `calc(${h(50)} + ${safeAreaTop}) ${kPadding} ${h(16)}`,
               flexShrink: 0,
             }}
           >

@@ -8,6 +8,7 @@ import { matchStrength } from "../../models/match_strength";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
+import { safeAreaTop } from "../../platform/ui/styles";
 import { h } from "../../platform/ui/units";
 import { shareUs } from "../../presentation/screens/new_rock_detail_page";
 import { RockContentSheet } from "../../presentation/widgets/rock_content_sheet";
@@ -84,7 +85,7 @@ function Loaded({ bloc, state }: { bloc: ScanResultDetailBloc; state: ScanResult
         data-testid="scan-result-detail-scroll"
         style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}
       >
-        <div style={{ height: `calc(${h(97)} + env(safe-area-inset-top, 0px))` }} />
+        <div style={{ height: `calc(${h(97)} + ${safeAreaTop})` }} />
         <ResultListTopFor bloc={bloc} state={state} />
         <div
           style={{
