@@ -11,26 +11,29 @@ import { lazyPage, type PageLoader } from "./page_loader";
 /** Builds a route's page from its arguments, read only when the page (or its controller) is first built. */
 export type PageSource<A> = (args: () => A) => () => ReactNode;
 
+/** Makes the route of one kind (and so of one transition) around a page. */
+export type MakeRoute = (settings: RouteSettings, page: () => ReactNode) => Route;
+
 export interface RouteEntry<A> {
   /** The kind of route, and so its transition. */
-  readonly kind: (settings: RouteSettings, page: () => ReactNode) => Route;
+  readonly kind: MakeRoute;
   /** What opening the route logs: run when the route is generated (pushed), before its page is built. */
   readonly opened?: () => void;
   readonly page: PageSource<A>;
 }
 
 /** The platform page: a horizontal slide, or up from the bottom as a full-screen dialog; 300 ms. */
-export function standard(fullscreenDialog = false): RouteEntry<unknown>["kind"] {
+export function standard(fullscreenDialog = false): MakeRoute {
   return (settings, page) => pageRoute(settings, page, fullscreenDialog);
 }
 
 /** A fade of `ms` each way. */
-export function fade(ms: number, fullscreenDialog: boolean): RouteEntry<unknown>["kind"] {
+export function fade(ms: number, fullscreenDialog: boolean): MakeRoute {
   return (settings, page) => fadeRoute(settings, page, ms, ms, fullscreenDialog);
 }
 
 /** Slides up over the page below, which stays painted; carries no name. */
-export const bottomUp: RouteEntry<unknown>["kind"] = (_settings, page) => new BottomUpPageRoute(page);
+export const bottomUp: MakeRoute = (_settings, page) => new BottomUpPageRoute(page);
 
 /** A page of the first download with its controller. */
 export function controlled<A, B extends AnyBloc>(wiring: ControllerWiring<A, B>): PageSource<A> {
