@@ -10,7 +10,7 @@ import { StartProfile } from "../logic/profile/profile_event";
 import { UserBloc } from "../logic/user/user_bloc";
 import { PermissionManager } from "../managers/permission_manager";
 import { RouteNames } from "../managers/route_args";
-import { BlocProvider, useBloc, useBlocState } from "../platform/bloc";
+import { useBloc, useBlocState, withController } from "../platform/bloc";
 import { debugLog } from "../platform/debug/debug_log";
 import { type BuildContext, useBuildContext } from "../platform/navigation";
 import { assetUrl } from "../platform/ui/network_image";
@@ -26,39 +26,30 @@ const tabPages = ["home", "profile"] as const;
 
 export const barHeight = h(84);
 
+// The tabs get their controllers as routes do: made when the tab first
+// renders, given the app-wide `UserBloc`, sent their first event.
+
 /** The home tab with its own controller. */
-export function HomeRoute() {
-  const userBloc = useBloc(UserBloc);
-  return (
-    <BlocProvider
-      type={HomeBloc}
-      create={() => {
-        const bloc = new HomeBloc(userBloc);
-        bloc.add(new HomeStarted());
-        return bloc;
-      }}
-    >
-      <HomePage />
-    </BlocProvider>
-  );
-}
+export const HomeRoute = withController(
+  {
+    type: HomeBloc,
+    create: (_, read) => new HomeBloc(read(UserBloc)),
+    first: new HomeStarted(),
+    page: HomePage,
+  },
+  () => undefined,
+);
 
 /** The profile tab with its own controller. */
-export function ProfileRoute() {
-  const userBloc = useBloc(UserBloc);
-  return (
-    <BlocProvider
-      type={ProfileBloc}
-      create={() => {
-        const bloc = new ProfileBloc(userBloc);
-        bloc.add(new StartProfile());
-        return bloc;
-      }}
-    >
-      <ProfilePage />
-    </BlocProvider>
-  );
-}
+export const ProfileRoute = withController(
+  {
+    type: ProfileBloc,
+    create: (_, read) => new ProfileBloc(read(UserBloc)),
+    first: new StartProfile(),
+    page: ProfilePage,
+  },
+  () => undefined,
+);
 
 export async function openCamera(context: BuildContext): Promise<void> {
   try {
