@@ -13,6 +13,15 @@ export function percentile(values: number[], p: number): number {
   return sorted[i];
 }
 
+/** Runs a bench when its file is run directly (`npx tsx bench/x.bench.ts`); `npm run bench` imports it instead. */
+export function runWhenCalledDirectly(moduleUrl: string, bench: () => Promise<void>): void {
+  if (moduleUrl !== `file://${process.argv[1]}`) return;
+  bench().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
+
 export function ms(v: number): string {
   return `${v.toFixed(1)} ms`;
 }

@@ -1,61 +1,18 @@
 // Compression of a 12-megapixel photo for upload, in headless Chromium: time,
 // output size, and the main thread's long tasks while it runs (the work is in
 // a worker).
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import http from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
 import sharp from "sharp";
-import { build } from "vite";
 import { renderRockPicture } from "../server/library/pictures";
 import { findChromium } from "../tests/e2e/harness";
-import { percentile } from "./bench_support";
+import { buildBenchPage, serveBenchPage } from "./bench_pages";
+import { percentile, runWhenCalledDirectly } from "./bench_support";
 
 const RUNS = 8;
-const root = resolve(import.meta.dirname, "..");
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root,
-    logLevel: "error",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, "bench/compress_page.ts"), output: { entryFileNames: "page.js" } },
-    },
-  });
-}
-
-function serve(dir: string): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const url = (req.url ?? "/").split("?")[0];
-    if (url === "/") {
-      res.writeHead(200, { "content-type": "text/html" });
-      res.end('<!doctype html><script type="module" src="/page.js"></script>');
-      return;
-    }
-    const file = normalize(join(dir, url));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403);
-      res.end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  return new Promise((r) => server.listen(0, "127.0.0.1", () => r(server)));
-}
-
 /** A camera-like 4000 × 3000 JPEG: a library picture with sensor noise, so it compresses like a photo. */
 async function twelveMegapixelPhoto(): Promise<Buffer> {
   const rock = await renderRockPicture(
@@ -82,8 +39,8 @@ async function twelveMegapixelPhoto(): Promise<Buffer> {
 
 export default async function compressBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "lumora-bench-compress-"));
-  await buildPage(outDir);
-  const server = await serve(outDir);
+  await buildBenchPage("bench/compress_page.ts", outDir);
+  const server = await serveBenchPage(outDir);
   const photo = await twelveMegapixelPhoto();
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
@@ -114,9 +71,4 @@ export default async function compressBench(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  compressBench().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenCalledDirectly(import.meta.url, compressBench);

@@ -8,7 +8,7 @@ import { writeY4mFromPicture } from "../tests/e2e/fake_video";
 import { reachMainTabs, routeSelector } from "../tests/e2e/flows";
 import buildIfStale from "../tests/e2e/global_setup";
 import { startBackend, TestApp } from "../tests/e2e/harness";
-import { percentile } from "./bench_support";
+import { percentile, runWhenCalledDirectly } from "./bench_support";
 
 const RUNS = 7;
 
@@ -71,9 +71,4 @@ export default async function identificationBench(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  identificationBench().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenCalledDirectly(import.meta.url, identificationBench);

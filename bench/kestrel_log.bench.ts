@@ -2,77 +2,37 @@
 // headless Chromium against a local gateway: the synchronous cost of the call
 // itself, and the main-thread task time per event until every response has
 // arrived (signing, request and response handling included).
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import http from "node:http";
+import { mkdtempSync, rmSync } from "node:fs";
+import type { ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { build } from "vite";
 import { findChromium } from "../tests/e2e/harness";
-import { percentile } from "./bench_support";
+import { buildBenchPage, serveBenchPage } from "./bench_pages";
+import { percentile, runWhenCalledDirectly } from "./bench_support";
 
 const EVENTS = 1000;
 const WARMUP = 100;
-const root = resolve(import.meta.dirname, "..");
 
-const types: Record<string, string> = { ".html": "text/html", ".js": "text/javascript" };
-
-async function buildPage(outDir: string): Promise<void> {
-  const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
-  await build({
-    configFile: false,
-    root,
-    logLevel: "error",
-    define: { __APP_VERSION__: JSON.stringify(version) },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: {
-        input: join(root, "bench/kestrel_log_page.ts"),
-        output: { entryFileNames: "page.js" },
-      },
-    },
-  });
+/** The bench's stand-in gateway answers every "/gw/" request at once. */
+function answerGateway(url: string, res: ServerResponse): boolean {
+  if (!url.startsWith("/gw/")) return false;
+  res.writeHead(200, { "content-type": "application/json" });
+  res.end('{"status":"ok"}');
+  return true;
 }
 
-function serve(dir: string): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const url = req.url ?? "/";
-    req.resume();
-    req.on("end", () => {
-      if (url.startsWith("/gw/")) {
-        res.writeHead(200, { "content-type": "application/json" });
-        res.end('{"status":"ok"}');
-        return;
-      }
-      if (url === "/") {
-        // Cross-origin isolation gives performance.now() its fine resolution.
-        res.writeHead(200, {
-          "content-type": "text/html",
-          "cross-origin-opener-policy": "same-origin",
-          "cross-origin-embedder-policy": "require-corp",
-        });
-        res.end('<!doctype html><script type="module" src="/page.js"></script>');
-        return;
-      }
-      try {
-        const file = readFileSync(join(dir, url.replace(/^\/+/, "").replace(/\.\./g, "")));
-        res.writeHead(200, { "content-type": types[extname(url)] ?? "application/octet-stream" });
-        res.end(file);
-      } catch {
-        res.writeHead(404);
-        res.end();
-      }
-    });
-  });
-  return new Promise((r) => server.listen(0, "127.0.0.1", () => r(server)));
-}
+// Cross-origin isolation gives performance.now() its fine resolution.
+const isolated = {
+  "cross-origin-opener-policy": "same-origin",
+  "cross-origin-embedder-policy": "require-corp",
+};
 
 export default async function kestrelLogBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "lumora-bench-kestrel-"));
-  await buildPage(outDir);
-  const server = await serve(outDir);
+  await buildBenchPage("bench/kestrel_log_page.ts", outDir);
+  const server = await serveBenchPage(outDir, { pageHeaders: isolated, handle: answerGateway });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
@@ -111,10 +71,4 @@ export default async function kestrelLogBench(): Promise<void> {
   }
 }
 
-// Run directly: `npx tsx bench/kestrel_log.bench.ts`.
-if (import.meta.url === `file://${process.argv[1]}`) {
-  kestrelLogBench().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenCalledDirectly(import.meta.url, kestrelLogBench);

@@ -5,7 +5,7 @@
 import { reachMainTabs } from "../tests/e2e/flows";
 import buildIfStale from "../tests/e2e/global_setup";
 import { adminHeaders, startBackend, TestApp } from "../tests/e2e/harness";
-import { percentile } from "./bench_support";
+import { percentile, runWhenCalledDirectly } from "./bench_support";
 
 const RUNS = 5;
 
@@ -50,9 +50,4 @@ export default async function libraryDownloadBench(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  libraryDownloadBench().catch((error) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runWhenCalledDirectly(import.meta.url, libraryDownloadBench);

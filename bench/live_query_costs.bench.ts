@@ -7,7 +7,7 @@
 // histories keep their size. The rate without listens is measured before and
 // after the one with them, on the same server, and averaged. Goal at 200 listens over 10,000 documents: p95 at most 50 ms,
 // and sets with the listens at least 70 % of the rate without them.
-import WebSocket from "ws";
+import type WebSocket from "ws";
 import type { RunningServer } from "../server/app";
 import type { StoredDocument } from "../server/documents/document_store";
 import {
@@ -18,6 +18,7 @@ import {
   percentile,
   withServer,
 } from "./bench_support";
+import { listenToUserHistories, openListenSocket } from "./listen_client";
 
 const users = 1000;
 const collection = "user_scans";
@@ -57,11 +58,7 @@ async function listenAll(url: string, listeners: number): Promise<Listening> {
     allFirst = r;
   });
   for (let s = 0; s < socketCount; s++) {
-    const ws = new WebSocket(`${url.replace("http", "ws")}/v1/listen?access_token=${benchAdminToken}`);
-    await new Promise((r, j) => {
-      ws.once("open", r);
-      ws.once("error", j);
-    });
+    const ws = await openListenSocket(url, benchAdminToken);
     const seen = new Set<string>();
     ws.on("message", (m) => {
       const f = JSON.parse(m.toString()) as { type: string; tag: string; documents: { id: string }[] };
@@ -78,17 +75,7 @@ async function listenAll(url: string, listeners: number): Promise<Listening> {
     });
     listening.sockets.push(ws);
   }
-  for (let i = 0; i < listeners; i++) {
-    listening.sockets[i % socketCount].send(
-      JSON.stringify({
-        type: "listen",
-        tag: `u${i}`,
-        collection,
-        where: { field: "userId", value: `u${i}` },
-        orderBy: { field: "timestamp", direction: "desc" },
-      }),
-    );
-  }
+  listenToUserHistories(listening.sockets, listeners, collection);
   await ready;
   return listening;
 }

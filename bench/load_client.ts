@@ -1,7 +1,7 @@
 // A load generator run as a separate process, so that the server being
 // measured has its event loop to itself. Argument: a JSON job; prints the
 // rate per second as its only output line.
-import crypto from "node:crypto";
+import { benchEventRequest } from "./gateway_client";
 
 interface Job {
   url: string;
@@ -41,33 +41,8 @@ async function one(i: number): Promise<void> {
       body: JSON.stringify({ data }),
     });
   } else {
-    const time = Date.now();
-    const body = JSON.stringify({
-      event_logs: [
-        {
-          type: "event",
-          app_id: "app.lumora.rocks",
-          version: "1.0.0",
-          result: "success",
-          event_group: "bench",
-          event_name: `event_${i}`,
-          event_time: time,
-          page: "bench",
-          properties: [{ key: "i", value: i }],
-          user_id: "bench-user",
-        },
-      ],
-    });
-    const ts = String(time);
-    const rs = crypto
-      .createHmac("sha256", job.signingKey ?? "")
-      .update(`${body}_${job.apiKey}_${ts}_android`)
-      .digest("hex");
-    res = await fetch(`${job.url}/kestrel/log/android`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: job.apiKey ?? "", ts, rs },
-      body,
-    });
+    const gateway = { url: job.url, apiKey: job.apiKey ?? "", signingKey: job.signingKey ?? "" };
+    res = await fetch(...benchEventRequest(gateway, `event_${i}`, [{ key: "i", value: i }]));
   }
   if (!res.ok) throw new Error(`${job.kind} refused: ${res.status} ${await res.text()}`);
   await res.arrayBuffer();

@@ -1,8 +1,9 @@
 // The client side of the mixed load, run as its own process: paced document
 // sets, reads and signed gateway events, and per-user live queries that must
 // show each set. Argument: a JSON job; prints a JSON summary.
-import WebSocket from "ws";
-import { signRequest } from "../server/kestrel/signature";
+import type WebSocket from "ws";
+import { benchEventRequest } from "./gateway_client";
+import { listenToUserHistories, openListenSocket } from "./listen_client";
 
 interface Job {
   url: string;
@@ -73,32 +74,8 @@ function oneRead(): Promise<void> {
 
 let events = 0;
 function oneEvent(): Promise<void> {
-  const time = Date.now();
-  const body = JSON.stringify({
-    event_logs: [
-      {
-        type: "event",
-        app_id: "app.lumora.rocks",
-        version: "1.0.0",
-        result: "success",
-        event_group: "bench",
-        event_name: `mixed_${events++}`,
-        event_time: time,
-        page: "bench",
-        properties: [],
-        user_id: "bench-user",
-      },
-    ],
-  });
-  const ts = String(time);
-  const rs = signRequest(job.signingKey, body, job.apiKey, ts, "android");
-  return timed("event", () =>
-    fetch(`${job.url}/kestrel/log/android`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: job.apiKey, ts, rs },
-      body,
-    }),
-  );
+  const request = benchEventRequest(job, `mixed_${events++}`, []);
+  return timed("event", () => fetch(...request));
 }
 
 async function listen(): Promise<WebSocket[]> {
@@ -109,11 +86,7 @@ async function listen(): Promise<WebSocket[]> {
     allReady = r;
   });
   for (let s = 0; s < job.sockets; s++) {
-    const ws = new WebSocket(`${job.url.replace("http", "ws")}/v1/listen?access_token=${job.token}`);
-    await new Promise((r, j) => {
-      ws.once("open", r);
-      ws.once("error", j);
-    });
+    const ws = await openListenSocket(job.url, job.token);
     const seen = new Set<string>();
     ws.on("message", (m) => {
       const f = JSON.parse(m.toString()) as {
@@ -140,17 +113,7 @@ async function listen(): Promise<WebSocket[]> {
     });
     sockets.push(ws);
   }
-  for (let i = 0; i < job.listens; i++) {
-    sockets[i % job.sockets].send(
-      JSON.stringify({
-        type: "listen",
-        tag: `u${i}`,
-        collection,
-        where: { field: "userId", value: `u${i}` },
-        orderBy: { field: "timestamp", direction: "desc" },
-      }),
-    );
-  }
+  listenToUserHistories(sockets, job.listens, collection);
   await done;
   return sockets;
 }

@@ -2,40 +2,23 @@
 // in Chromium), with the first write of the library and the lookup of a rock
 // by id beside it. Runs in headless Chromium's IndexedDB; without a Chromium it
 // runs in node over fake-indexeddb and says so (those figures are not the goal's).
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { build } from "vite";
 import { findChromium } from "../tests/e2e/harness";
+import { buildBenchPage } from "./bench_pages";
 import { ms, percentile } from "./bench_support";
 import type { StoreOpenFigures } from "./store_open_work";
 
 const COUNT = 5000;
 const RUNS = 7;
-const root = resolve(import.meta.dirname, "..");
 const origin = "http://store-bench.localhost";
-
-async function buildPage(outDir: string): Promise<string> {
-  const { version } = JSON.parse(readFileSync(join(root, "package.json"), "utf8"));
-  await build({
-    configFile: false,
-    root,
-    logLevel: "error",
-    define: { __APP_VERSION__: JSON.stringify(version) },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, "bench/store_open_page.ts"), output: { entryFileNames: "page.js" } },
-    },
-  });
-  return readFileSync(join(outDir, "page.js"), "utf8");
-}
 
 async function inChromium(executablePath: string): Promise<StoreOpenFigures> {
   const outDir = mkdtempSync(join(tmpdir(), "lumora-bench-store-"));
   try {
-    const script = await buildPage(outDir);
+    const script = await buildBenchPage("bench/store_open_page.ts", outDir);
     const browser = await chromium.launch({ executablePath, headless: true });
     try {
       const page = await browser.newPage({ viewport: { width: 375, height: 812 } });

@@ -1,43 +1,39 @@
 // The local backend as one Fastify server: documents, live queries, files,
 // the analytics gateway, the remote configuration, the rock library, the
-// recognition service and the built app, on one origin.
+// recognition service and the built app, on one origin. This is where the
+// parts are made and joined: the stores, the HTTP app, one plugin per route
+// family under its prefix, then the library and the recognition service.
 import path from "node:path";
-import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { Callers } from "./access/callers";
+import { accountRoutes } from "./accounts/account_routes";
 import { AccountStore } from "./accounts/account_store";
-import { registerAccountRoutes } from "./accounts/routes";
 import { loadAdminToken, tokenSetting } from "./accounts/server_tokens";
+import { configRoutes } from "./config/config_routes";
 import { defaultConfigPath, RemoteConfigSource } from "./config/remote_config";
-import { registerConfigRoutes } from "./config/routes";
-import { checkDataDirWritable, DataDirError } from "./db/data_dir";
-import { type Db, openDatabase, readMeta, writeMeta } from "./db/database";
-import { isStorageFault } from "./db/storage_fault";
+import { openWritableDatabase } from "./db/data_dir";
+import { type Db, readMeta, writeMeta } from "./db/database";
+import { documentRoutes } from "./documents/document_routes";
 import { DocumentStore } from "./documents/document_store";
-import { registerListenSocket } from "./documents/listen_socket";
+import { listenSocket } from "./documents/listen_socket";
 import { LiveQueryHub } from "./documents/live_queries";
-import { registerDocumentRoutes } from "./documents/routes";
 import { type BackendKeys, defaultDataDir, projectRoot, readKeys } from "./env";
+import { fileRoutes } from "./files/file_routes";
 import { FileStore } from "./files/file_store";
-import { registerFileRoutes } from "./files/routes";
 import { AddressOrigins } from "./http/address_origin";
-import { ApiError, installErrorHandler, sendError } from "./http/api_error";
-import { registerCompression } from "./http/compression";
-import { installCors, packagedAppOrigins, readOrigins } from "./http/cors";
-import { installHostCheck, knownHosts, readHosts } from "./http/hosts";
+import { packagedAppOrigins, readOrigins } from "./http/cors";
+import { knownHosts, readHosts } from "./http/hosts";
+import { createHttpApp } from "./http/http_app";
 import { publicOrigin } from "./http/origin";
 import { loadOrCreateCertificate } from "./http/tls";
+import { gatewayRoutes, tsWindowMs } from "./kestrel/gateway_routes";
 import { GatewayStore } from "./kestrel/gateway_store";
-import { registerGatewayRoutes, tsWindowMs } from "./kestrel/routes";
-import { LibraryCatalog } from "./library/catalog";
-import { importLibrary, libraryIsEmpty, seedChangedSinceImport, syncLibraryOrigin } from "./library/import";
-import { PictureCache } from "./library/picture_cache";
-import { registerLibraryRoutes } from "./library/routes";
-import { loadSeedLibrary } from "./library/seed";
+import { libraryRoutes } from "./library/library_routes";
+import { ServerLibrary } from "./library/library_startup";
 import { type Limits, readLimits } from "./limits/limits";
 import { startInProcessRecognition } from "./recognition/in_process";
 import type { RecognitionService } from "./recognition/recognition_service";
-import { registerStaticRoutes } from "./static/routes";
+import { appFiles } from "./static/app_files";
 
 export interface ServerOptions {
   port?: number;
@@ -102,22 +98,6 @@ function isOn(value: string | undefined): boolean {
   return ["1", "true", "on", "yes"].includes((value ?? "").toLowerCase());
 }
 
-/** Opens the database after checking that the directory and the database take writes. */
-function openWritableDatabase(dataDir: string): Db {
-  checkDataDirWritable(dataDir);
-  let db: Db | null = null;
-  try {
-    db = openDatabase(dataDir);
-    // A database file that is itself read-only opens without complaint; a write tells.
-    writeMeta(db, "last_start", String(Date.now()));
-    return db;
-  } catch (e) {
-    db?.close();
-    if (isStorageFault(e)) throw new DataDirError(dataDir, e);
-    throw e;
-  }
-}
-
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const dataDir = path.resolve(options.dataDir);
   const print = options.log ?? false;
@@ -149,8 +129,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     adminToken: admin.token,
     serviceToken: tokenSetting(options.serviceToken ?? process.env.LUMORA_SERVICE_TOKEN),
   });
-  const catalog = LibraryCatalog.load(db);
-  const pictures = new PictureCache(cacheDir, catalog);
+  const library = new ServerLibrary(db, documents, cacheDir);
   let origin = "";
   const host = options.host ?? "127.0.0.1";
   const hosts = knownHosts(
@@ -170,52 +149,43 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     followHost: !explicitPublicUrl || explicitPublicUrl.trim() === "",
   });
 
-  const app = Fastify({
-    logger: false,
-    ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
-    bodyLimit: 64 * 1024,
-    forceCloseConnections: true,
-    routerOptions: { maxParamLength: 2048 },
-    // Requests Fastify cannot route (a malformed address) get the same JSON errors.
-    frameworkErrors: (err, _req, reply) => {
-      sendError(reply, new ApiError(400, "invalid-argument", err.message));
-    },
-  });
-  installErrorHandler(app, log);
-  installHostCheck(app, {
-    listenHost: host,
-    publicUrl: explicitPublicUrl,
-    hosts: options.hosts ?? readHosts(process.env.LUMORA_HOSTS),
-  });
   const corsOrigins = new Set([
     ...packagedAppOrigins,
     ...(options.corsOrigins ?? readOrigins(process.env.LUMORA_CORS_ORIGINS)),
   ]);
-  installCors(app, () => corsOrigins);
-  await registerCompression(app);
-  // Documents and upload answers carry picture and download addresses: they name the origin the client used.
-  app.addHook("onSend", async (req, _reply, payload) => {
-    if (typeof payload !== "string" || !req.url.startsWith("/v1/")) return payload;
-    return addresses.rewriteJson(payload, addresses.originOf(req.headers.host));
+  const app = await createHttpApp({
+    tls,
+    log,
+    hosts: {
+      listenHost: host,
+      publicUrl: explicitPublicUrl,
+      hosts: options.hosts ?? readHosts(process.env.LUMORA_HOSTS),
+    },
+    corsOrigins: () => corsOrigins,
+    addresses,
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
-  registerAccountRoutes(app, { accounts, callers, documents, files, gateway });
-  registerDocumentRoutes(app, documents, callers, files);
-  registerListenSocket(app, hub, limits, callers, (req, text) =>
-    addresses.rewriteJson(text, addresses.originOf(req.headers.host)),
-  );
-  registerFileRoutes(app, files, () => origin, callers);
-  registerGatewayRoutes(
-    app,
-    gateway,
-    { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey },
+  // Every route family is a plugin in its own scope, under its prefix.
+  app.register(accountRoutes, { prefix: "/v1/accounts", accounts, callers, documents, files, gateway });
+  app.register(documentRoutes, { prefix: "/v1/collections", store: documents, callers, files });
+  app.register(listenSocket, {
+    prefix: "/v1/listen",
+    hub,
+    limits,
     callers,
-  );
-  registerConfigRoutes(
-    app,
+    adjust: (req, text) => addresses.rewriteJson(text, addresses.originOf(req.headers.host)),
+  });
+  app.register(fileRoutes, { prefix: "/v1/files", files, origin: () => origin, callers });
+  app.register(gatewayRoutes, {
+    prefix: "/kestrel",
+    store: gateway,
+    keys: { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey },
+    callers,
+  });
+  app.register(configRoutes, {
+    prefix: "/config",
     // The service knows the app by its store package identifier, in the header and the query.
-    { apiKey: keys.storePackageId, aid: keys.storePackageId },
-    new RemoteConfigSource(
+    keys: { apiKey: keys.storePackageId, aid: keys.storePackageId },
+    source: new RemoteConfigSource(
       options.remoteConfigFile ?? defaultConfigPath,
       {
         read: () => readMeta(db, "remote_config_last_good"),
@@ -223,9 +193,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       },
       log,
     ),
-  );
-  registerLibraryRoutes(app, catalog, pictures, log);
-  registerStaticRoutes(app, options.distDir ?? path.join(projectRoot, "dist"), {
+  });
+  app.register(libraryRoutes, {
+    prefix: "/library",
+    catalog: library.catalog,
+    pictures: library.pictures,
+    log,
+  });
+  app.register(appFiles, {
+    distDir: options.distDir ?? path.join(projectRoot, "dist"),
     serveSourceMaps: options.serveSourceMaps ?? isOn(process.env.LUMORA_SERVE_SOURCE_MAPS),
   });
 
@@ -244,25 +220,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   corsOrigins.add(origin);
   corsOrigins.add(publicOrigin(undefined, host, port));
 
-  // Runs before any request is served: the library's addresses must name this origin.
-  const seed = loadSeedLibrary(options.seedDir, log);
-  if ((options.importLibrary ?? true) && libraryIsEmpty(documents)) {
-    const s = importLibrary(db, documents, seed, origin);
-    log(`library imported: ${s.rocks} rocks, ${s.categories} categories, ${s.popular} popular`);
-  } else if (seedChangedSinceImport(db, seed)) {
-    log("the seed library changed since it was imported: `npm run library:import` reloads it");
-  }
-  catalog.reload(db);
-  syncLibraryOrigin(db, documents, catalog, origin);
-  hub.onExternalChange(() => {
-    // Another process (the library import) wrote to the database.
-    catalog.reload(db);
-    syncLibraryOrigin(db, documents, catalog, origin);
-  });
+  // No await between listening and this: the library's addresses name this origin before any request.
+  library.start(origin, hub, { seedDir: options.seedDir, importWhenEmpty: options.importLibrary, log });
 
   const recognition =
     (options.recognizer ?? true)
-      ? await startInProcessRecognition({ documents, hub, files, catalog, log })
+      ? await startInProcessRecognition({ documents, hub, files, catalog: library.catalog, log })
       : null;
 
   let closed = false;

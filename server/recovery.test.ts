@@ -5,10 +5,17 @@ import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { isStorageFault } from "./db/storage_fault";
 import { projectRoot } from "./env";
-import { adminHeaders, eventually, json, startTestServer, tempDir, testAdminToken } from "./test_support";
+import {
+  adminHeaders,
+  eventually,
+  json,
+  operatorSocket,
+  startTestServer,
+  tempDir,
+  testAdminToken,
+} from "./test_support";
 
 const dirs: string[] = [];
 const children: ChildProcess[] = [];
@@ -81,12 +88,9 @@ describe("a disk that fills and frees", () => {
     const base = `${server.url}/v1/collections/scans`;
     try {
       await json(`${base}/kept`, "PUT", { data: { userId: "u", n: 1 } });
-      const ws = new WebSocket(
-        `${server.url.replace("http", "ws")}/v1/listen?access_token=${testAdminToken}`,
-      );
-      const frames: { documents: { id: string; data: { n: number } }[] }[] = [];
-      ws.on("message", (m) => frames.push(JSON.parse(m.toString())));
-      await new Promise((r) => ws.once("open", r));
+      const { socket: ws, frames } = await operatorSocket<{
+        documents: { id: string; data: { n: number } }[];
+      }>(server.url);
       ws.send(
         JSON.stringify({
           type: "listen",

@@ -1,8 +1,11 @@
 // Helpers for server tests: a real server on an ephemeral port with a
 // temporary data directory, removed afterwards.
 import fs from "node:fs";
+import type { ClientRequest, IncomingMessage } from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { afterAll, beforeAll } from "vitest";
+import WebSocket from "ws";
 import { type RunningServer, type ServerOptions, startServer } from "./app";
 
 /** The operator token of test servers: existing tests act as the operator unless they say otherwise. */
@@ -41,6 +44,54 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       if (!options.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   });
+}
+
+/** One server for a test file: started before its first test, disposed after its last. */
+export function sharedTestServer(options: Partial<ServerOptions> = {}): { readonly server: TestServer } {
+  let server: TestServer | null = null;
+  beforeAll(async () => {
+    server = await startTestServer(options);
+  });
+  afterAll(() => server?.dispose());
+  return {
+    get server() {
+      if (!server) throw new Error("The server runs only while the file's tests do");
+      return server;
+    },
+  };
+}
+
+/**
+ * Sends a request made with node:http or node:https (for what fetch will not
+ * send: a path as written, another Host) and reads its answer as text.
+ */
+export function rawRequest(
+  open: (onAnswer: (res: IncomingMessage) => void) => ClientRequest,
+  body?: string | Buffer,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = open((res) => {
+      let text = "";
+      res.on("data", (c) => {
+        text += c;
+      });
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** A live-query socket of a test server, open, as the operator; `frames` gathers every frame it receives. */
+export async function operatorSocket<F>(url: string): Promise<{ socket: WebSocket; frames: F[] }> {
+  const socket = new WebSocket(`${url.replace("http", "ws")}/v1/listen?access_token=${testAdminToken}`);
+  const frames: F[] = [];
+  socket.on("message", (m) => frames.push(JSON.parse(m.toString())));
+  await new Promise((res, rej) => {
+    socket.once("open", res);
+    socket.once("error", rej);
+  });
+  return { socket, frames };
 }
 
 /** A JSON request; as the operator unless `token` names another caller (null: no credential). */

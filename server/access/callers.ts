@@ -22,6 +22,8 @@ export interface CallerOptions {
 export class Callers {
   private readonly adminHash: string;
   private readonly serviceHash: string | null;
+  /** Each request's caller, worked out once: a route hook may name it before the handler asks again. */
+  private readonly known = new WeakMap<FastifyRequest, Principal>();
 
   constructor(private readonly options: CallerOptions) {
     this.adminHash = hashToken(options.adminToken);
@@ -38,8 +40,20 @@ export class Callers {
 
   /** The caller of an HTTP request (401 for a malformed, unknown or expired token). */
   of(req: FastifyRequest): Principal {
-    return principalOf(this, bearerToken(req));
+    const known = this.known.get(req);
+    if (known) return known;
+    const caller = principalOf(this, bearerToken(req));
+    this.known.set(req, caller);
+    return caller;
   }
+
+  /**
+   * A `preValidation` hook for routes whose caller is checked before their
+   * parameters and body: a bad token is answered 401 before any 400.
+   */
+  readonly identify = async (req: FastifyRequest): Promise<void> => {
+    this.of(req);
+  };
 
   /** The caller named by a token from elsewhere (the live-query socket). */
   ofToken(token: string | undefined): Principal {

@@ -2,6 +2,8 @@
 // a read-only directory would otherwise answer every write with an error.
 import fs from "node:fs";
 import path from "node:path";
+import { type Db, openDatabase, writeMeta } from "./database";
+import { isStorageFault } from "./storage_fault";
 
 /** The data directory cannot be written; `npm start` reports it and exits with `exitCode`. */
 export class DataDirError extends Error {
@@ -35,5 +37,21 @@ export function checkDataDirWritable(dataDir: string): void {
     fs.rmSync(probe, { force: true });
   } catch (e) {
     throw new DataDirError(dataDir, e);
+  }
+}
+
+/** Opens the database after checking that the directory and the database take writes. */
+export function openWritableDatabase(dataDir: string): Db {
+  checkDataDirWritable(dataDir);
+  let db: Db | null = null;
+  try {
+    db = openDatabase(dataDir);
+    // A database file that is itself read-only opens without complaint; a write tells.
+    writeMeta(db, "last_start", String(Date.now()));
+    return db;
+  } catch (e) {
+    db?.close();
+    if (isStorageFault(e)) throw new DataDirError(dataDir, e);
+    throw e;
   }
 }

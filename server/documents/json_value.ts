@@ -13,9 +13,12 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The answer to a write whose "data" is not a map of fields. */
+export const notAFieldMap = 'The body must be {"data": {…}} with a map of fields';
+
 /** Throws invalid-argument unless `value` is a field map of JSON values. */
 export function checkDocumentData(value: unknown): DocumentData {
-  if (!isPlainObject(value)) throw badRequest('The body must be {"data": {…}} with a map of fields');
+  if (!isPlainObject(value)) throw badRequest(notAFieldMap);
   checkValue(value, 0);
   return value as DocumentData;
 }

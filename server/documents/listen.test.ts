@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
+import { describe, expect, it } from "vitest";
+import type WebSocket from "ws";
 import { openDatabase } from "../db/database";
-import { eventually, json, startTestServer, type TestServer, testAdminToken } from "../test_support";
+import { eventually, json, operatorSocket, sharedTestServer } from "../test_support";
 import { DocumentStore } from "./document_store";
 
 interface Frame {
@@ -13,17 +13,13 @@ interface Frame {
 }
 
 class Client {
-  frames: Frame[] = [];
-  private constructor(readonly ws: WebSocket) {
-    ws.on("message", (m) => this.frames.push(JSON.parse(m.toString())));
-  }
+  private constructor(
+    readonly ws: WebSocket,
+    readonly frames: Frame[],
+  ) {}
   static async open(url: string): Promise<Client> {
-    const ws = new WebSocket(`${url.replace("http", "ws")}/v1/listen?access_token=${testAdminToken}`);
-    await new Promise((res, rej) => {
-      ws.once("open", res);
-      ws.once("error", rej);
-    });
-    return new Client(ws);
+    const { socket, frames } = await operatorSocket<Frame>(url);
+    return new Client(socket, frames);
   }
   send(msg: unknown) {
     this.ws.send(typeof msg === "string" ? msg : JSON.stringify(msg));
@@ -39,15 +35,10 @@ class Client {
   }
 }
 
-let server: TestServer;
-let base: string;
-beforeAll(async () => {
-  server = await startTestServer();
-  base = `${server.url}/v1/collections`;
-});
-afterAll(() => server.dispose());
+const shared = sharedTestServer();
+const base = () => `${shared.server.url}/v1/collections`;
 
-const put = (c: string, id: string, data: unknown) => json(`${base}/${c}/${id}`, "PUT", { data });
+const put = (c: string, id: string, data: unknown) => json(`${base()}/${c}/${id}`, "PUT", { data });
 
 describe("live queries", () => {
   it("deliver the current result at once, then a complete result after every change", async () => {
@@ -55,7 +46,7 @@ describe("live queries", () => {
     await put("scans_a", "s2", { userId: "u2", timestamp: 10 });
     await put("scans_a", "s3", { userId: "u1", timestamp: 10 });
     await put("scans_a", "s4", { userId: "u1" }); // no timestamp: left out of an ordered query
-    const c = await Client.open(server.url);
+    const c = await Client.open(shared.server.url);
     c.send({
       type: "listen",
       tag: "asc",
@@ -77,9 +68,9 @@ describe("live queries", () => {
 
     await put("scans_a", "s5", { userId: "u1", timestamp: 30 });
     expect(await c.ids("desc", 2)).toEqual(["s5", "s1", "s3"]);
-    await json(`${base}/scans_a/s1`, "DELETE");
+    await json(`${base()}/scans_a/s1`, "DELETE");
     expect(await c.ids("desc", 3)).toEqual(["s5", "s3"]);
-    await json(`${base}/scans_a/s3`, "PATCH", { data: { predictions: ["quartz"] } });
+    await json(`${base()}/scans_a/s3`, "PATCH", { data: { predictions: ["quartz"] } });
     await eventually(() => (c.ofTag("desc").length >= 4 ? true : undefined));
     expect(c.ofTag("desc")[3].documents?.find((d) => d.id === "s3")?.data.predictions).toEqual(["quartz"]);
 
@@ -100,7 +91,7 @@ describe("live queries", () => {
     await put("typed", "onef", { v: 1.0 });
     await put("typed", "s1", { v: "1" });
     await put("typed", "l", { v: [1, "a"] });
-    const c = await Client.open(server.url);
+    const c = await Client.open(shared.server.url);
     const cases: [unknown, string[]][] = [
       [null, ["n"]],
       [false, ["f"]],
@@ -116,7 +107,7 @@ describe("live queries", () => {
   });
 
   it("answer a bad message with an error frame and keep the connection", async () => {
-    const c = await Client.open(server.url);
+    const c = await Client.open(shared.server.url);
     c.send("not json");
     c.send({ type: "listen", tag: "bad1", collection: "a/b", where: { field: "x", value: 1 } });
     c.send({ type: "listen", tag: "bad2", collection: "c", where: { field: "x;drop", value: 1 } });
@@ -139,7 +130,7 @@ describe("live queries", () => {
   });
 
   it("stop after unlisten, and a repeated tag replaces its listen", async () => {
-    const c = await Client.open(server.url);
+    const c = await Client.open(shared.server.url);
     c.send({ type: "listen", tag: "t", collection: "un", where: { field: "k", value: 1 } });
     expect(await c.ids("t", 1)).toEqual([]);
     c.send({ type: "listen", tag: "t", collection: "un", where: { field: "k", value: 2 } });
@@ -157,10 +148,10 @@ describe("live queries", () => {
   });
 
   it("see writes that another process makes to the same data directory", async () => {
-    const c = await Client.open(server.url);
+    const c = await Client.open(shared.server.url);
     c.send({ type: "listen", tag: "x", collection: "external", where: { field: "k", value: "v" } });
     expect(await c.ids("x", 1)).toEqual([]);
-    const otherDb = openDatabase(server.dataDir);
+    const otherDb = openDatabase(shared.server.dataDir);
     new DocumentStore(otherDb).set("external", "e1", { k: "v" });
     otherDb.close();
     expect(await c.ids("x", 2)).toEqual(["e1"]);

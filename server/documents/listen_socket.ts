@@ -6,7 +6,7 @@
 // upgrade is answered 429 with the usual error body), and a client that stops
 // reading is closed with a reason once its queued bytes pass their bound, so
 // it cannot grow the server's memory; it may connect and listen again.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 import { checkListen } from "../access/access_check";
 import type { Callers } from "../access/callers";
@@ -88,13 +88,17 @@ type SocketLimits = Pick<Limits, "listensPerSocket" | "sockets" | "socketsPerAdd
 /** Adjusts a snapshot's JSON text for the connection's request (its picture and download addresses). */
 export type SnapshotText = (req: FastifyRequest, json: string) => string;
 
-export function registerListenSocket(
-  app: FastifyInstance,
-  hub: LiveQueryHub,
-  limits: SocketLimits,
-  callers: Callers,
-  adjust: SnapshotText = (_req, json) => json,
-): void {
+export interface ListenParts {
+  hub: LiveQueryHub;
+  limits: SocketLimits;
+  callers: Callers;
+  adjust?: SnapshotText;
+}
+
+/** The socket at /v1/listen. */
+export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts) => {
+  const { hub, limits, callers } = parts;
+  const adjust = parts.adjust ?? ((_req: FastifyRequest, json: string) => json);
   const counter = new SocketCounter(limits);
   const maxListens = limits.listensPerSocket;
   const callerOf = new WeakMap<FastifyRequest, Principal>();
@@ -111,117 +115,108 @@ export function registerListenSocket(
     req.raw.socket.once("close", () => counter.release(address));
   };
 
-  app.get(
-    "/v1/listen",
-    { websocket: true, preValidation: prepare },
-    (socket: WebSocket, req: FastifyRequest) => {
-      const listens = new Map<string, () => void>();
-      let alive = true;
-      let caller: Principal = callerOf.get(req) ?? nobody;
-      let framesSeen = 0;
+  scope.get("", { websocket: true, preValidation: prepare }, (socket: WebSocket, req: FastifyRequest) => {
+    const listens = new Map<string, () => void>();
+    let alive = true;
+    let caller: Principal = callerOf.get(req) ?? nobody;
+    let framesSeen = 0;
 
-      const stopAll = () => {
-        for (const stop of listens.values()) stop();
-        listens.clear();
-      };
-      const closeFor = (reason: string) => {
-        stopAll();
-        // The error frame waits behind what is queued, like the close; both are small.
-        socket.send(
-          JSON.stringify({ type: "error", tag: null, code: "resource-exhausted", message: reason }),
-        );
-        socket.close(closedForLimit, reason);
-        setTimeout(() => {
-          if (socket.readyState !== socket.CLOSED) socket.terminate();
-        }, closeGraceMs).unref();
-      };
-      const send = (text: string) => {
-        if (socket.readyState !== socket.OPEN) return;
-        // What is already waiting decides, so one large result still goes out to a reader that keeps up.
-        if (socket.bufferedAmount > limits.socketQueuedBytes) {
-          closeFor(`The client read too slowly: over ${limits.socketQueuedBytes} bytes were waiting`);
-          return;
+    const stopAll = () => {
+      for (const stop of listens.values()) stop();
+      listens.clear();
+    };
+    const closeFor = (reason: string) => {
+      stopAll();
+      // The error frame waits behind what is queued, like the close; both are small.
+      socket.send(JSON.stringify({ type: "error", tag: null, code: "resource-exhausted", message: reason }));
+      socket.close(closedForLimit, reason);
+      setTimeout(() => {
+        if (socket.readyState !== socket.CLOSED) socket.terminate();
+      }, closeGraceMs).unref();
+    };
+    const send = (text: string) => {
+      if (socket.readyState !== socket.OPEN) return;
+      // What is already waiting decides, so one large result still goes out to a reader that keeps up.
+      if (socket.bufferedAmount > limits.socketQueuedBytes) {
+        closeFor(`The client read too slowly: over ${limits.socketQueuedBytes} bytes were waiting`);
+        return;
+      }
+      socket.send(text);
+    };
+    const sendError = (tag: string | null, code: string, message: string) =>
+      send(JSON.stringify({ type: "error", tag, code, message }));
+
+    const ping = setInterval(() => {
+      if (!alive) {
+        socket.terminate();
+        return;
+      }
+      alive = false;
+      socket.ping();
+    }, pingIntervalMs);
+    socket.on("pong", () => {
+      alive = true;
+    });
+
+    socket.on("message", (raw, isBinary) => {
+      alive = true;
+      let tag: string | null = null;
+      try {
+        const text = isBinary ? null : raw.toString();
+        if (text === null || Buffer.byteLength(text) > maxMessageBytes) {
+          throw new ApiError(400, "invalid-argument", "Messages are JSON text of at most 16 KiB");
         }
-        socket.send(text);
-      };
-      const sendError = (tag: string | null, code: string, message: string) =>
-        send(JSON.stringify({ type: "error", tag, code, message }));
-
-      const ping = setInterval(() => {
-        if (!alive) {
-          socket.terminate();
-          return;
-        }
-        alive = false;
-        socket.ping();
-      }, pingIntervalMs);
-      socket.on("pong", () => {
-        alive = true;
-      });
-
-      socket.on("message", (raw, isBinary) => {
-        alive = true;
-        let tag: string | null = null;
+        let msg: unknown;
         try {
-          const text = isBinary ? null : raw.toString();
-          if (text === null || Buffer.byteLength(text) > maxMessageBytes) {
-            throw new ApiError(400, "invalid-argument", "Messages are JSON text of at most 16 KiB");
-          }
-          let msg: unknown;
-          try {
-            msg = JSON.parse(text);
-          } catch {
-            throw new ApiError(400, "invalid-argument", "The message is not JSON");
-          }
-          if (!isPlainObject(msg))
-            throw new ApiError(400, "invalid-argument", "The message must be a JSON object");
-          framesSeen++;
-          if (msg.type === "auth") {
-            if (framesSeen !== 1 || caller.kind !== "nobody") {
-              throw new ApiError(
-                400,
-                "invalid-argument",
-                '"auth" is the first frame of an unsigned connection',
-              );
-            }
-            caller = callers.ofToken(
-              typeof msg.token === "string" && msg.token !== "" ? msg.token : undefined,
-            );
-            if (caller.kind === "nobody")
-              throw new ApiError(401, "unauthenticated", '"auth" needs a "token"');
-            return;
-          }
-          if (typeof msg.tag === "string") tag = msg.tag;
-          const checkedTag = checkTag(msg.tag);
-          if (msg.type === "listen") {
-            const spec = parseListen(msg);
-            checkListen(caller, spec.collection, [spec.where, ...(spec.and ?? [])]);
-            listens.get(checkedTag)?.();
-            listens.delete(checkedTag);
-            if (listens.size >= maxListens) {
-              throw new ApiError(429, "resource-exhausted", `At most ${maxListens} listens per connection`);
-            }
-            const prefix = `{"type":"snapshot","tag":${JSON.stringify(checkedTag)},"documents":`;
-            listens.set(
-              checkedTag,
-              hub.subscribe(spec, (result) => send(`${prefix}${adjust(req, result.json)}}`)),
-            );
-          } else if (msg.type === "unlisten") {
-            listens.get(checkedTag)?.();
-            listens.delete(checkedTag);
-          } else {
-            throw new ApiError(400, "invalid-argument", 'The type is "listen" or "unlisten"');
-          }
-        } catch (e) {
-          if (e instanceof ApiError) sendError(tag, e.code, e.message);
-          else sendError(tag, "internal", "The message could not be handled");
+          msg = JSON.parse(text);
+        } catch {
+          throw new ApiError(400, "invalid-argument", "The message is not JSON");
         }
-      });
+        if (!isPlainObject(msg))
+          throw new ApiError(400, "invalid-argument", "The message must be a JSON object");
+        framesSeen++;
+        if (msg.type === "auth") {
+          if (framesSeen !== 1 || caller.kind !== "nobody") {
+            throw new ApiError(
+              400,
+              "invalid-argument",
+              '"auth" is the first frame of an unsigned connection',
+            );
+          }
+          caller = callers.ofToken(typeof msg.token === "string" && msg.token !== "" ? msg.token : undefined);
+          if (caller.kind === "nobody") throw new ApiError(401, "unauthenticated", '"auth" needs a "token"');
+          return;
+        }
+        if (typeof msg.tag === "string") tag = msg.tag;
+        const checkedTag = checkTag(msg.tag);
+        if (msg.type === "listen") {
+          const spec = parseListen(msg);
+          checkListen(caller, spec.collection, [spec.where, ...(spec.and ?? [])]);
+          listens.get(checkedTag)?.();
+          listens.delete(checkedTag);
+          if (listens.size >= maxListens) {
+            throw new ApiError(429, "resource-exhausted", `At most ${maxListens} listens per connection`);
+          }
+          const prefix = `{"type":"snapshot","tag":${JSON.stringify(checkedTag)},"documents":`;
+          listens.set(
+            checkedTag,
+            hub.subscribe(spec, (result) => send(`${prefix}${adjust(req, result.json)}}`)),
+          );
+        } else if (msg.type === "unlisten") {
+          listens.get(checkedTag)?.();
+          listens.delete(checkedTag);
+        } else {
+          throw new ApiError(400, "invalid-argument", 'The type is "listen" or "unlisten"');
+        }
+      } catch (e) {
+        if (e instanceof ApiError) sendError(tag, e.code, e.message);
+        else sendError(tag, "internal", "The message could not be handled");
+      }
+    });
 
-      socket.on("close", () => {
-        clearInterval(ping);
-        stopAll();
-      });
-    },
-  );
-}
+    socket.on("close", () => {
+      clearInterval(ping);
+      stopAll();
+    });
+  });
+};

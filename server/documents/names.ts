@@ -2,7 +2,11 @@
 // are limited to a safe character set before any query sees them.
 import { badRequest } from "../http/api_error";
 
-const namePattern = /^[A-Za-z0-9_-]{1,128}$/;
+/** The pattern of collection names and document ids, as route schemas take it. */
+export const namePatternSource = "^[A-Za-z0-9_-]{1,128}$";
+const namePattern = new RegExp(namePatternSource);
+export const collectionMessage = "Collection names are 1-128 letters, digits, '_' or '-'";
+export const documentIdMessage = "Document ids are 1-128 letters, digits, '_' or '-'";
 const fieldSegment = /^[A-Za-z0-9_]{1,128}$/;
 
 export function isValidName(value: unknown): value is string {
@@ -10,12 +14,7 @@ export function isValidName(value: unknown): value is string {
 }
 
 export function checkCollection(value: unknown): string {
-  if (!isValidName(value)) throw badRequest("Collection names are 1-128 letters, digits, '_' or '-'");
-  return value;
-}
-
-export function checkDocumentId(value: unknown): string {
-  if (!isValidName(value)) throw badRequest("Document ids are 1-128 letters, digits, '_' or '-'");
+  if (!isValidName(value)) throw badRequest(collectionMessage);
   return value;
 }
 

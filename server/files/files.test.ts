@@ -1,45 +1,35 @@
 // @vitest-environment node
 import http from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { adminHeaders, startTestServer, type TestServer } from "../test_support";
+import { describe, expect, it } from "vitest";
+import { adminHeaders, rawRequest, sharedTestServer } from "../test_support";
+import { maxFileBytes } from "./file_routes";
 import { canonicalObjectPath } from "./object_path";
-import { maxFileBytes } from "./routes";
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.dispose());
+const shared = sharedTestServer();
 
 const put = (rawPath: string, body: Uint8Array<ArrayBuffer> | string, headers: Record<string, string> = {}) =>
-  fetch(`${server.url}/v1/files/${rawPath}`, {
+  fetch(`${shared.server.url}/v1/files/${rawPath}`, {
     method: "PUT",
     headers: { "content-type": "image/png", ...adminHeaders, ...headers },
     body,
   });
 
 function rawPut(path: string, body: string): Promise<{ status: number; body: string }> {
-  const url = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        method: "PUT",
-        path,
-        headers: { "content-type": "image/png", ...adminHeaders },
-      },
-      (res) => {
-        let text = "";
-        res.on("data", (c) => {
-          text += c;
-        });
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
+  const url = new URL(shared.server.url);
+  return rawRequest(
+    (onAnswer) =>
+      http.request(
+        {
+          host: url.hostname,
+          port: url.port,
+          method: "PUT",
+          path,
+          headers: { "content-type": "image/png", ...adminHeaders },
+        },
+        onAnswer,
+      ),
+    body,
+  );
 }
 
 describe("object paths", () => {
@@ -81,7 +71,7 @@ describe("file store", () => {
     const token = new URL(body.downloadUrl).searchParams.get("token")!;
     expect(token.length).toBeGreaterThanOrEqual(32);
     for (const p of ["user_scans/s1/", "user_scans/s1"]) {
-      const got = await fetch(`${server.url}/v1/files/${p}?token=${token}`);
+      const got = await fetch(`${shared.server.url}/v1/files/${p}?token=${token}`);
       expect(got.status).toBe(200);
       expect(got.headers.get("content-type")).toBe("image/png");
       expect(got.headers.get("content-disposition")).toBe('attachment; filename="s1.png"');
@@ -99,9 +89,9 @@ describe("file store", () => {
     const a = (await (await put("t/a", "A")).json()) as { downloadUrl: string };
     await put("t/b", "B");
     const tokenOfA = new URL(a.downloadUrl).searchParams.get("token");
-    expect((await fetch(`${server.url}/v1/files/t/b?token=${tokenOfA}`)).status).toBe(403);
-    expect((await fetch(`${server.url}/v1/files/t/b`)).status).toBe(403);
-    expect((await fetch(`${server.url}/v1/files/t/none?token=x`)).status).toBe(404);
+    expect((await fetch(`${shared.server.url}/v1/files/t/b?token=${tokenOfA}`)).status).toBe(403);
+    expect((await fetch(`${shared.server.url}/v1/files/t/b`)).status).toBe(403);
+    expect((await fetch(`${shared.server.url}/v1/files/t/none?token=x`)).status).toBe(404);
   });
 
   it.each([
@@ -127,7 +117,7 @@ describe("file store", () => {
     const res = await put("big/one", new Uint8Array(maxFileBytes + 1));
     expect(res.status).toBe(413);
     expect(((await res.json()) as { error: string }).error).toBe("payload-too-large");
-    expect(server.files.get("big/one")).toBeNull();
+    expect(shared.server.files.get("big/one")).toBeNull();
     expect((await put("big/ok", new Uint8Array(maxFileBytes))).status).toBe(200);
   });
 });

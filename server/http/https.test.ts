@@ -8,7 +8,7 @@ import path from "node:path";
 import { checkServerIdentity } from "node:tls";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { commonArgs } from "../cli_args";
-import { adminHeaders, startTestServer, type TestServer, tempDir } from "../test_support";
+import { adminHeaders, rawRequest, startTestServer, type TestServer, tempDir } from "../test_support";
 import { AddressOrigins } from "./address_origin";
 import { hostOfHeader } from "./hosts";
 
@@ -26,34 +26,28 @@ function fetchAs(
   body?: Buffer,
 ): Promise<Answer> {
   const ca = fs.readFileSync(server.certificatePath!, "utf8");
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: "127.0.0.1",
-        port: server.port,
-        path: pathName,
-        method,
-        servername: host,
-        headers: {
-          host: `${host}:${server.port}`,
-          ...adminHeaders,
-          ...(body ? { "content-type": "image/png" } : {}),
+  return rawRequest(
+    (onAnswer) =>
+      request(
+        {
+          host: "127.0.0.1",
+          port: server.port,
+          path: pathName,
+          method,
+          servername: host,
+          headers: {
+            host: `${host}:${server.port}`,
+            ...adminHeaders,
+            ...(body ? { "content-type": "image/png" } : {}),
+          },
+          ca,
+          // The certificate must name the host the client asked for.
+          checkServerIdentity: (_name, cert) => checkServerIdentity(host, cert),
         },
-        ca,
-        // The certificate must name the host the client asked for.
-        checkServerIdentity: (_name, cert) => checkServerIdentity(host, cert),
-      },
-      (res) => {
-        let text = "";
-        res.on("data", (c) => {
-          text += c;
-        });
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
+        onAnswer,
+      ),
+    body,
+  );
 }
 
 describe("the backend over https", () => {

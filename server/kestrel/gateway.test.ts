@@ -3,7 +3,7 @@ import crypto from "node:crypto";
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { adminHeaders, startTestServer, type TestServer, tempDir } from "../test_support";
-import { gatewayBodyLimit, tsWindowMs } from "./routes";
+import { gatewayBodyLimit, tsWindowMs } from "./gateway_routes";
 
 const apiKey = "Ab3dEf6hIj9kLm2nOp5q";
 const signingKey = "Zy8xWv7uTs6rQp5oNm4l";

@@ -6,7 +6,7 @@ import { promisify } from "node:util";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { projectRoot } from "../env";
-import { eventually, json, startTestServer, tempDir, testAdminToken } from "../test_support";
+import { eventually, json, operatorSocket, startTestServer, tempDir } from "../test_support";
 import { loadSeedLibrary } from "./seed";
 
 const run = promisify(execFile);
@@ -117,12 +117,7 @@ describe("library import", () => {
       expect(cats.every((c) => c.data.imageUrl?.startsWith(`${second.url}/library/`))).toBe(true);
 
       // `npm run library:import` against the running server's data directory reloads the library.
-      const ws = new (await import("ws")).default(
-        `${second.url.replace("http", "ws")}/v1/listen?access_token=${testAdminToken}`,
-      );
-      const frames: { documents: Doc[] }[] = [];
-      ws.on("message", (m) => frames.push(JSON.parse(m.toString())));
-      await new Promise((r) => ws.once("open", r));
+      const { socket: ws, frames } = await operatorSocket<{ documents: Doc[] }>(second.url);
       ws.send(
         JSON.stringify({
           type: "listen",

@@ -6,36 +6,29 @@ import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession } from "playwright-core";
 import sharp from "sharp";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { drawNonRock } from "../../server/recognition/synthetic/non_rock";
 import { rngOf } from "../../server/recognition/synthetic/raster";
 import { libraryRockVideo, writeY4mFromPicture } from "./fake_video";
 import { reachMainTabs, routeSelector, type ScanDoc, scanDocuments as scanDocumentsOf } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import type { TestApp } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
 const rockId = "malachite";
-let backend: Backend;
+const e2e = sharedBackend();
 let dir: string;
 let video: string;
 let picture: Buffer;
-let app: TestApp | null = null;
 
 beforeAll(async () => {
-  backend = await startBackend();
-  ({ dir, video, picture } = await libraryRockVideo(backend.url, rockId, "lumora-camera-"));
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
+  ({ dir, video, picture } = await libraryRockVideo(e2e.backend.url, rockId, "lumora-camera-"));
 });
 
 afterAll(async () => {
-  await backend?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-const scanDocuments = () => scanDocumentsOf(backend.url);
+const scanDocuments = () => scanDocumentsOf(e2e.backend.url);
 
 async function waitForScan(known: Set<string>, predicate: (d: ScanDoc) => boolean): Promise<ScanDoc> {
   const deadline = Date.now() + 30000;
@@ -85,7 +78,7 @@ async function closeCamera(app: TestApp): Promise<void> {
 async function checkUploadedScan(doc: ScanDoc): Promise<void> {
   expect(doc.predictions === null || Array.isArray(doc.predictions)).toBe(true);
   expect(doc.correctionRockId).toBeNull();
-  expect(doc.imageUrl.startsWith(backend.url)).toBe(true);
+  expect(doc.imageUrl.startsWith(e2e.backend.url)).toBe(true);
   const file = await fetch(doc.imageUrl);
   expect(file.status).toBe(200);
   expect(file.headers.get("content-type")).toBe("image/png");
@@ -100,7 +93,7 @@ async function checkUploadedScan(doc: ScanDoc): Promise<void> {
 
 describe("camera capture", () => {
   it("asks for the camera, shows and hides the hint, and the shutter submits a scan that the recognizer answers", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
+    const app = await e2e.startApp({ fakeVideo: video });
     await reachMainTabs(app);
     const known = new Set((await scanDocuments()).map((d) => d.id));
 
@@ -166,7 +159,7 @@ describe("camera capture", () => {
       .toBuffer();
     const empty = join(dir, "document.y4m");
     await writeY4mFromPicture(png, empty);
-    app = await TestApp.start({ use: backend, fakeVideo: empty });
+    const app = await e2e.startApp({ fakeVideo: empty });
     await reachMainTabs(app);
     const known = new Set((await scanDocuments()).map((d) => d.id));
     await app.page.getByTestId("camera-button").tap();
@@ -181,7 +174,7 @@ describe("camera capture", () => {
   });
 
   it("ends the hint at the first pinch", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
+    const app = await e2e.startApp({ fakeVideo: video });
     await reachMainTabs(app);
     await app.page.getByTestId("camera-button").tap();
     await app.page.waitForSelector('[data-testid="camera-page"][data-view="tutorial"]', { timeout: 15000 });
@@ -199,7 +192,7 @@ describe("camera capture", () => {
   });
 
   it("submits a gallery picture cropped to a square as the same kind of scan", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
+    const app = await e2e.startApp({ fakeVideo: video });
     await reachMainTabs(app);
     const known = new Set((await scanDocuments()).map((d) => d.id));
     // A landscape photo: the crop makes it square.
@@ -228,7 +221,7 @@ describe("camera capture", () => {
   });
 
   it("leaves the camera without a scan when the crop is cancelled", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
+    const app = await e2e.startApp({ fakeVideo: video });
     await reachMainTabs(app);
     await app.page.getByTestId("camera-button").tap();
     await app.page.waitForSelector('[data-testid="camera-page"]');
@@ -245,7 +238,7 @@ describe("camera capture", () => {
   });
 
   it("compresses pictures of any size and shape, and refuses a file that is not a picture", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
+    const app = await e2e.startApp({ fakeVideo: video });
     await reachMainTabs(app);
     const huge = join(dir, "huge.jpg");
     writeFileSync(

@@ -4,22 +4,11 @@
 // photo and the analytics user record on the backend and the local
 // favourites, history and recent searches, and the app starts at onboarding.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { reachMainTabs, routeSelector } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
-let backend: Backend;
-let app: TestApp | null = null;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-afterAll(async () => {
-  await backend?.close();
-});
+const e2e = sharedBackend();
 
 const search = (page: Page) => page.locator(routeSelector("/rock_list"));
 
@@ -31,7 +20,7 @@ async function appAccount(page: Page): Promise<{ userId: string; token: string }
 
 /** The sequence numbers of the user's analytics user records. */
 function userRecordSeqs(userId: string): number[] {
-  const rows = backend.server.db
+  const rows = e2e.backend.server.db
     .prepare(
       "SELECT seq FROM kestrel_requests WHERE kind = 'user' AND json_extract(body, '$.user_id') = ? ORDER BY seq",
     )
@@ -41,7 +30,7 @@ function userRecordSeqs(userId: string): number[] {
 
 /** What the backend keeps of a user. */
 function backendData(userId: string) {
-  const db = backend.server.db;
+  const db = e2e.backend.server.db;
   const n = (sql: string, key = userId) => (db.prepare(sql).get(key) as { n: number }).n;
   return {
     scans: n("SELECT COUNT(*) AS n FROM documents WHERE json_extract(data, '$.userId') = ?"),
@@ -64,21 +53,21 @@ async function openDeletePopup(page: Page): Promise<void> {
 
 describe("delete my data", () => {
   it("asks first, then removes the user's data from the backend and the device and starts afresh", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await reachMainTabs(app);
     const { userId, token } = await appAccount(page);
 
     // A scan made as the app makes one: the photo, then the document, with the app's token.
     const scanId = `e2e-delete-${Date.now()}`;
-    const photo = await fetch(`${backend.url}/v1/files/user_scans/${scanId}/`, {
+    const photo = await fetch(`${e2e.backend.url}/v1/files/user_scans/${scanId}/`, {
       method: "PUT",
       headers: { "content-type": "image/png", authorization: `Bearer ${token}` },
       body: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2]),
     });
     expect(photo.status).toBe(200);
     const { downloadUrl } = (await photo.json()) as { downloadUrl: string };
-    const doc = await fetch(`${backend.url}/v1/collections/user_scans/${scanId}`, {
+    const doc = await fetch(`${e2e.backend.url}/v1/collections/user_scans/${scanId}`, {
       method: "PUT",
       headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
       body: JSON.stringify({

@@ -1,7 +1,20 @@
 // Paths through the app that many browser tests start with.
+import type { Page } from "playwright-core";
 import { adminHeaders, type TestApp } from "./harness";
 
 export const routeSelector = (name: string) => `.route[data-route="${name}"]`;
+
+/** Waits until the route's page has finished sliding in (touches before that land on the page below). */
+export async function routeInPlace(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (selector) => {
+      const route = document.querySelector(selector);
+      return route !== null && route.getAnimations().length === 0 && route.getBoundingClientRect().top === 0;
+    },
+    routeSelector(name),
+    { timeout: 10000 },
+  );
+}
 
 /** From a fresh profile: splash, the three onboarding pages, then the main tabs. */
 export async function reachMainTabs(app: TestApp): Promise<void> {
@@ -39,8 +52,21 @@ export interface ScanDoc {
   isHappy?: boolean;
 }
 
-/** Every document of "user_scans" on a backend. */
-export async function scanDocuments(backendUrl: string): Promise<{ id: string; data: ScanDoc }[]> {
-  const res = await fetch(`${backendUrl}/v1/collections/user_scans`, { headers: adminHeaders });
-  return ((await res.json()) as { documents: { id: string; data: ScanDoc }[] }).documents;
+/** A document as a backend's collection listing gives it. */
+export interface BackendDoc<T = Record<string, unknown>> {
+  id: string;
+  data: T;
 }
+
+/** Every document of a collection on a backend, read as the operator. */
+export async function collectionDocuments<T = Record<string, unknown>>(
+  backendUrl: string,
+  collection: string,
+): Promise<BackendDoc<T>[]> {
+  const res = await fetch(`${backendUrl}/v1/collections/${collection}`, { headers: adminHeaders });
+  if (!res.ok) throw new Error(`GET ${collection}: ${res.status}`);
+  return ((await res.json()) as { documents: BackendDoc<T>[] }).documents;
+}
+
+/** Every document of "user_scans" on a backend. */
+export const scanDocuments = (backendUrl: string) => collectionDocuments<ScanDoc>(backendUrl, "user_scans");

@@ -5,22 +5,21 @@
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { libraryRockVideo } from "./fake_video";
 import { reachMainTabs, routeSelector, scanDocuments } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import type { TestApp } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
-let backend: Backend;
+const e2e = sharedBackend();
 let dir: string;
 let video: string;
 let large: string;
 let small: string;
-let app: TestApp | null = null;
 
 beforeAll(async () => {
-  backend = await startBackend();
   let picture: Buffer;
-  ({ dir, video, picture } = await libraryRockVideo(backend.url, "malachite", "lumora-gallery-"));
+  ({ dir, video, picture } = await libraryRockVideo(e2e.backend.url, "malachite", "lumora-gallery-"));
   small = join(dir, "small.png");
   writeFileSync(small, picture);
   large = join(dir, "large.jpg");
@@ -33,13 +32,7 @@ beforeAll(async () => {
   );
 });
 
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
 afterAll(async () => {
-  await backend?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -53,10 +46,10 @@ async function pickFromGallery(a: TestApp, file: string): Promise<void> {
 
 describe("the gallery", () => {
   it("scales a 12,000 × 9,000 picture before cropping into a real scan; a cropper that throws is contained", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
+    const app = await e2e.startApp({ fakeVideo: video });
     const { page } = app;
     await reachMainTabs(app);
-    const known = new Set((await scanDocuments(backend.url)).map((d) => d.id));
+    const known = new Set((await scanDocuments(e2e.backend.url)).map((d) => d.id));
     await pickFromGallery(app, large);
     const cropper = page.getByTestId("cropper");
     await cropper.waitFor({ timeout: 30000 });
@@ -66,7 +59,7 @@ describe("the gallery", () => {
     await app.screenshot("gallery_large_cropper");
     await page.getByRole("button", { name: "Done" }).tap();
     await page.getByTestId("scan-result-list-item").first().waitFor({ timeout: 30000 });
-    const added = (await scanDocuments(backend.url)).filter((d) => !known.has(d.id));
+    const added = (await scanDocuments(e2e.backend.url)).filter((d) => !known.has(d.id));
     expect(added).toHaveLength(1);
     const meta = await sharp(
       Buffer.from(await (await fetch(added[0].data.imageUrl)).arrayBuffer()),

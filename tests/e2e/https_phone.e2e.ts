@@ -7,34 +7,28 @@ import { createHash, X509Certificate } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cameraPicture, writeY4mFromPicture } from "./fake_video";
 import { reachMainTabs, routeSelector } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import { startBackend } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
 const phoneHost = "lumora-phone.test";
-let backend: Backend;
+const e2e = sharedBackend({ backend: { https: true, hosts: [phoneHost] }, noPageErrors: true });
 let dir: string;
 let video: string;
-let app: TestApp | null = null;
 
 beforeAll(async () => {
-  backend = await startBackend({ https: true, hosts: [phoneHost] });
   dir = mkdtempSync(join(tmpdir(), "lumora-https-"));
-  const picture = await backend.server.app.inject({ url: `/library/rocks/malachite/${cameraPicture}.png` });
+  const picture = await e2e.backend.server.app.inject({
+    url: `/library/rocks/malachite/${cameraPicture}.png`,
+  });
   expect(picture.statusCode).toBe(200);
   video = join(dir, "rock.y4m");
   await writeY4mFromPicture(picture.rawPayload, video);
 });
 
-afterEach(async () => {
-  if (app) expect(app.pageErrors).toEqual([]);
-  await app?.close();
-  app = null;
-});
-
 afterAll(async () => {
-  await backend?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -57,15 +51,14 @@ const recordShare = `
 
 describe("the app over https on a network host name", () => {
   it("is a secure context with the camera, the library's pictures and the share card working", async () => {
-    const origin = `https://${phoneHost}:${backend.server.port}`;
-    expect(backend.url.startsWith("https://")).toBe(true);
-    app = await TestApp.start({
-      use: backend,
+    const origin = `https://${phoneHost}:${e2e.backend.server.port}`;
+    expect(e2e.backend.url.startsWith("https://")).toBe(true);
+    const app = await e2e.startApp({
       fakeVideo: video,
       origin,
       extraArgs: [
         `--host-resolver-rules=MAP ${phoneHost} 127.0.0.1`,
-        `--ignore-certificate-errors-spki-list=${trustedKeyHash(backend.server.certificatePath!)}`,
+        `--ignore-certificate-errors-spki-list=${trustedKeyHash(e2e.backend.server.certificatePath!)}`,
       ],
     });
     const { page } = app;
@@ -122,7 +115,7 @@ describe("the app over https on a network host name", () => {
     const rows = page.getByTestId("scan-result-list-item");
     await rows.first().waitFor({ timeout: 30000 });
     expect(await rows.first().getAttribute("data-rock-id")).toBe("malachite");
-    const scans = backend.server.documents.list("user_scans");
+    const scans = e2e.backend.server.documents.list("user_scans");
     expect(scans).toHaveLength(1);
     expect(String(scans[0].data.imageUrl).startsWith(`${origin}/v1/files/`)).toBe(true);
   });
@@ -133,7 +126,7 @@ describe("the app over plain http on a network host name", () => {
     const plain = await startBackend({ hosts: [phoneHost] });
     try {
       const port = new URL(plain.url).port;
-      app = await TestApp.start({
+      const app = await e2e.startApp({
         use: plain,
         origin: `http://${phoneHost}:${port}`,
         extraArgs: [`--host-resolver-rules=MAP ${phoneHost} 127.0.0.1`],
@@ -151,8 +144,7 @@ describe("the app over plain http on a network host name", () => {
       await popup.waitFor({ state: "detached", timeout: 5000 });
       expect(await page.locator(routeSelector("/camera")).count()).toBe(0);
     } finally {
-      await app?.close();
-      app = null;
+      await e2e.closeApp();
       await plain.close();
     }
   });

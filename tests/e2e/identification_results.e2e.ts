@@ -4,40 +4,32 @@
 // library), the feedback popup, and the not-found view when no answer comes.
 // Every write is checked in the backend, not only on screen.
 import { rmSync } from "node:fs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { matchStrength } from "../../src/models/match_strength";
 import { libraryRockVideo } from "./fake_video";
 import { reachMainTabs, routeSelector, type ScanDoc, scanDocuments as scanDocumentsOf } from "./flows";
-import { adminHeaders, type Backend, startBackend, TestApp } from "./harness";
+import { adminHeaders, type Backend, startBackend, type TestApp } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
 const rockId = "malachite";
-let backend: Backend;
+const e2e = sharedBackend({ noPageErrors: true });
 let dir: string;
 let video: string;
-let app: TestApp | null = null;
 
 beforeAll(async () => {
-  backend = await startBackend();
   // A picture of the library rock itself, as the camera sees it.
-  ({ dir, video } = await libraryRockVideo(backend.url, rockId, "lumora-results-"));
-});
-
-afterEach(async () => {
-  if (app) expect(app.pageErrors).toEqual([]);
-  await app?.close();
-  app = null;
+  ({ dir, video } = await libraryRockVideo(e2e.backend.url, rockId, "lumora-results-"));
 });
 
 afterAll(async () => {
-  await backend?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
-function scanDocuments(on: Backend = backend): Promise<{ id: string; data: ScanDoc }[]> {
+function scanDocuments(on: Backend = e2e.backend): Promise<{ id: string; data: ScanDoc }[]> {
   return scanDocumentsOf(on.url);
 }
 
-async function scanDocument(id: string, on: Backend = backend): Promise<ScanDoc> {
+async function scanDocument(id: string, on: Backend = e2e.backend): Promise<ScanDoc> {
   const res = await fetch(`${on.url}/v1/collections/user_scans/${id}`, { headers: adminHeaders });
   return ((await res.json()) as { data: ScanDoc }).data;
 }
@@ -53,7 +45,7 @@ async function until<T>(what: string, read: () => Promise<T | undefined>, timeou
 }
 
 /** From the main tabs: camera, shutter, and the result page's scan id (the new document). */
-async function shoot(current: TestApp, on: Backend = backend, screenshot?: string): Promise<string> {
+async function shoot(current: TestApp, on: Backend = e2e.backend, screenshot?: string): Promise<string> {
   const known = new Set((await scanDocuments(on)).map((d) => d.id));
   await current.page.getByTestId("camera-button").tap();
   await current.page.waitForSelector('[data-testid="camera-preview"]', { timeout: 15000 });
@@ -83,7 +75,7 @@ async function shoot(current: TestApp, on: Backend = backend, screenshot?: strin
   return doc.id;
 }
 
-const page = () => app!.page;
+const page = () => e2e.app.page;
 const stackNames = () =>
   // Every route on the stack, bottom first; routes animating out are left out.
   page().$$eval(".route", (els) =>
@@ -94,7 +86,7 @@ const stackNames = () =>
 
 describe("identification results", () => {
   it("waits, lists the rock as Result 1, opens the carousel, takes a typed correction and the feedback", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
+    const app = await e2e.startApp({ fakeVideo: video });
     await reachMainTabs(app);
     const scanId = await shoot(app);
 
@@ -227,7 +219,7 @@ describe("identification results", () => {
     expect(names.filter((n) => n === "scan_result")).toHaveLength(1);
   });
   it("corrects from the list with a library rock: the runner-up first, then that rock's detail", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
+    const app = await e2e.startApp({ fakeVideo: video });
     await reachMainTabs(app);
     const scanId = await shoot(app);
     await page().getByTestId("scan-result-list-item").first().waitFor({ timeout: 30000 });
@@ -319,7 +311,7 @@ describe("identification results without an answer", () => {
   });
 
   it("says plainly that nothing was found after 30 seconds and offers a retake", async () => {
-    app = await TestApp.start({ use: silent, fakeVideo: video });
+    const app = await e2e.startApp({ use: silent, fakeVideo: video });
     await reachMainTabs(app);
     const scanId = await shoot(app, silent);
     await page().waitForTimeout(500);

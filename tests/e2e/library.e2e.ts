@@ -1,27 +1,14 @@
 // The rock library against the real local backend: the first download, the
 // home, a rock's detail, favourites across tabs and the live scan history.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { reachMainTabs, routeSelector } from "./flows";
-import { adminHeaders, type Backend, startBackend, TestApp } from "./harness";
+import { describe, expect, it } from "vitest";
+import { type BackendDoc, collectionDocuments, reachMainTabs, routeSelector } from "./flows";
+import { adminHeaders } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
-let backend: Backend;
-let app: TestApp | null = null;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-afterAll(async () => {
-  await backend?.close();
-});
-
-type Doc = { id: string; data: Record<string, unknown> };
+const e2e = sharedBackend();
 
 async function api<T>(path: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(`${backend.url}${path}`, {
+  const res = await fetch(`${e2e.backend.url}${path}`, {
     ...init,
     headers: { ...(init?.headers as Record<string, string> | undefined), ...adminHeaders },
   });
@@ -29,10 +16,10 @@ async function api<T>(path: string, init?: RequestInit): Promise<T> {
   return (await res.json()) as T;
 }
 
-const rocks = async () => (await api<{ documents: Doc[] }>("/v1/collections/rocks_v1")).documents;
+const rocks = () => collectionDocuments(e2e.backend.url, "rocks_v1");
 
 /** The sections the detail must show for a rock document, in order. */
-function expectedSections(doc: Doc): string[] {
+function expectedSections(doc: BackendDoc): string[] {
   const d = doc.data as {
     description?: string | null;
     uses?: string | null;
@@ -50,17 +37,17 @@ function expectedSections(doc: Doc): string[] {
 
 /** Waits until no route is animating. */
 async function settled(): Promise<void> {
-  await app!.page.waitForFunction(() =>
+  await e2e.app.page.waitForFunction(() =>
     [...document.querySelectorAll(".route")].every((el) => el.getAnimations().length === 0),
   );
 }
 
 const detailRoute = () =>
-  app!.page.locator(routeSelector(""), { has: app!.page.getByTestId("new-rock-detail-page") });
+  e2e.app.page.locator(routeSelector(""), { has: e2e.app.page.getByTestId("new-rock-detail-page") });
 
 describe("rock library", () => {
   it("downloads the library, shows home, detail, favourites and the live history", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const page = app.page;
     await reachMainTabs(app);
     const userId = (await app.waitForDebug(/Got user id: /)).replace(/^.*Got user id: /, "");
@@ -175,7 +162,7 @@ describe("rock library", () => {
       data: {
         id,
         userId,
-        imageUrl: `${backend.url}/library/none.png`,
+        imageUrl: `${e2e.backend.url}/library/none.png`,
         timestamp,
         predictions: [prediction],
         correctionRockId: null,

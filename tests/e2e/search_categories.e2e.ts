@@ -1,50 +1,33 @@
 // Search and categories against the real local backend: typing narrows the
 // library, an opened rock becomes a recent chip that refills the search, and
 // a rock's category lists its members with a parent link up the tree.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { reachMainTabs, routeSelector } from "./flows";
-import { adminHeaders, type Backend, startBackend, TestApp } from "./harness";
+import { describe, expect, it } from "vitest";
+import { collectionDocuments, reachMainTabs, routeSelector } from "./flows";
+import { adminHeaders } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
-let backend: Backend;
-let app: TestApp | null = null;
+const e2e = sharedBackend();
 
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-afterAll(async () => {
-  await backend?.close();
-});
-
-type Doc = { id: string; data: Record<string, unknown> };
-
-async function documents(collection: string): Promise<Doc[]> {
-  const res = await fetch(`${backend.url}/v1/collections/${collection}`, { headers: adminHeaders });
-  if (!res.ok) throw new Error(`GET ${collection}: ${res.status}`);
-  return ((await res.json()) as { documents: Doc[] }).documents;
-}
+const documents = (collection: string) => collectionDocuments(e2e.backend.url, collection);
 
 /** Waits until no route is animating. */
 async function settled(): Promise<void> {
-  await app!.page.waitForFunction(() =>
+  await e2e.app.page.waitForFunction(() =>
     [...document.querySelectorAll(".route")].every((el) => el.getAnimations().length === 0),
   );
 }
 
-const search = () => app!.page.locator(routeSelector("/rock_list"));
+const search = () => e2e.app.page.locator(routeSelector("/rock_list"));
 const rowNames = () =>
   search()
     .getByTestId("rock-vertical-item")
     .evaluateAll((els) => els.map((e) => e.textContent ?? ""));
 const heading = () => search().getByTestId("rock-list-heading").textContent();
 /** The category page on top (pages below stay mounted). */
-const topCategory = () => app!.page.locator(routeSelector("/category")).last();
+const topCategory = () => e2e.app.page.locator(routeSelector("/category")).last();
 
 async function openSearch(): Promise<void> {
-  const page = app!.page;
+  const page = e2e.app.page;
   await page.getByTestId("home-page").waitFor({ timeout: 30000 });
   await page.getByTestId("home-search").tap();
   await search().waitFor({ state: "attached" });
@@ -60,13 +43,13 @@ async function openFromSearch(name: string): Promise<void> {
     .locator('[data-testid="rock-vertical-item"]')
     .filter({ hasText: new RegExp(`^${name}$`) })
     .tap();
-  await app!.page.getByTestId("new-rock-detail-page").waitFor();
+  await e2e.app.page.getByTestId("new-rock-detail-page").waitFor();
   await settled();
 }
 
 describe("search and categories", () => {
   it("typing opal suggests only matching rocks; opening one stores a recent chip that refills the search", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const page = app.page;
     await reachMainTabs(app);
     const library = (await documents("rocks_v1")).map((d) => String(d.data.name ?? ""));
@@ -175,7 +158,7 @@ describe("search and categories", () => {
     const leafId = String(granite.data.categoryId);
     const parentId = String((await documents("categories_v1")).find((c) => c.id === leafId)!.data.parentId);
     // A sibling whose picture cannot be loaded (the library is downloaded on the app's first start).
-    const res = await fetch(`${backend.url}/v1/collections/categories_v1/zz_broken_picture`, {
+    const res = await fetch(`${e2e.backend.url}/v1/collections/categories_v1/zz_broken_picture`, {
       method: "PUT",
       headers: { "Content-Type": "application/json", ...adminHeaders },
       body: JSON.stringify({
@@ -183,7 +166,7 @@ describe("search and categories", () => {
           name: "Broken Picture",
           description: null,
           parentId,
-          imageUrl: `${backend.url}/library/missing.png`,
+          imageUrl: `${e2e.backend.url}/library/missing.png`,
         },
       }),
     });
@@ -192,7 +175,7 @@ describe("search and categories", () => {
     const leaf = categories.find((c) => c.id === leafId)!;
     const parent = categories.find((c) => c.id === parentId)!;
 
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const page = app.page;
     await reachMainTabs(app);
 

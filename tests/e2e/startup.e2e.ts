@@ -3,8 +3,9 @@
 // gateway received.
 import { rmSync, writeFileSync } from "node:fs";
 import { dirname } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Backend, startBackend, TestApp, writeRemoteConfig } from "./harness";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type TestApp, writeRemoteConfig } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
 // The app's own version (package.json) as both the minimum and the latest.
 const baseConfig = {
@@ -13,35 +14,32 @@ const baseConfig = {
   rating_manager: { treshold: 50, app_open: 1 },
 };
 
-let backend: Backend;
 let configFile: string;
-let app: TestApp | null = null;
+const e2e = sharedBackend({
+  backend: () => {
+    configFile = writeRemoteConfig(baseConfig);
+    return { remoteConfigFile: configFile };
+  },
+});
 
 function setConfig(config: Record<string, unknown>): void {
   writeFileSync(configFile, JSON.stringify(config));
 }
 
-beforeAll(async () => {
-  configFile = writeRemoteConfig(baseConfig);
-  backend = await startBackend({ remoteConfigFile: configFile });
-});
-
 beforeEach(({ onTestFailed }) => {
   // The app's own account of what happened, for a failure's report.
   onTestFailed(() => {
+    const app = e2e.appIfStarted;
     if (!app) return;
     console.log(`debug lines:\n${app.debugLines.join("\n")}\npage errors: ${app.pageErrors.join("\n")}`);
   });
 });
 
 afterEach(async () => {
-  await app?.close();
-  app = null;
   setConfig(baseConfig);
 });
 
 afterAll(async () => {
-  await backend?.close();
   rmSync(dirname(configFile), { recursive: true, force: true });
 });
 
@@ -69,7 +67,7 @@ async function tapNextTo(a: TestApp, page: number): Promise<void> {
 
 describe("start-up", () => {
   it("runs the whole sequence, steps through onboarding into the tabs, and a second start goes straight there", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     await app.page.addInitScript(recordSplashStates);
     await app.open("/");
 
@@ -158,7 +156,7 @@ describe("start-up", () => {
   });
 
   it("without network shows No Connection!, counts the error up on Try Again, and goes on once online", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     await app.open("/");
     // The sequence checks the network after its one-second wait.
     await app.context.setOffline(true);
@@ -190,7 +188,7 @@ describe("start-up", () => {
 
   it("a higher minimum version shows the required update, which stays after Update", async () => {
     setConfig({ ...baseConfig, min_required_version: "9.0.0", latest_version: "9.0.0" });
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const before = (await app.loggedEvents()).length;
     const storePages: string[] = [];
     app.context.on("page", (p) => storePages.push(p.url()));
@@ -215,7 +213,7 @@ describe("start-up", () => {
 
   it("a higher latest version shows the optional update; Cancel goes on without launch_duration", async () => {
     setConfig({ ...baseConfig, latest_version: "9.0.0" });
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const before = (await app.loggedEvents()).length;
     await app.open("/");
     const popup = dialog("New Version Available");
@@ -234,7 +232,7 @@ describe("start-up", () => {
   });
 
   it("an unreachable gateway and configuration service do not hold up start-up", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     await app.page.route(/\/kestrel\//, (r) => r.abort("connectionrefused"));
     // The configuration service is slow as well as unreachable: the splash shows its logo meanwhile.
     await app.page.route(/\/config\//, (r) => setTimeout(() => void r.abort("connectionrefused"), 2500));

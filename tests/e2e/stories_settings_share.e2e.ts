@@ -5,9 +5,10 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { reachMainTabs, routeSelector } from "./flows";
-import { type Backend, resultsDir, startBackend, TestApp } from "./harness";
+import { describe, expect, it } from "vitest";
+import { reachMainTabs, routeInPlace, routeSelector } from "./flows";
+import { resultsDir, type TestApp } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
 const tutorialTexts = [
   "Tap add button to identify your own rock",
@@ -19,21 +20,7 @@ const tutorialTexts = [
   "See your favorite rocks on your profile",
 ];
 
-let backend: Backend;
-let app: TestApp | null = null;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
+const e2e = sharedBackend();
 
 const player = (page: Page) => page.locator(`${routeSelector("/story_player")} [data-testid="story-player"]`);
 
@@ -61,22 +48,15 @@ async function tapAt(page: Page, x: number, y = 500): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-/** Waits until the route's page has finished sliding in (touches before that land on the page below). */
-async function routeInPlace(page: Page, name: string): Promise<void> {
+/** Waits until the route's page is shown and has finished sliding in. */
+async function shownInPlace(page: Page, name: string): Promise<void> {
   await page.locator(routeSelector(name)).waitFor({ timeout: 10000 });
-  await page.waitForFunction(
-    (selector) => {
-      const route = document.querySelector(selector);
-      return route !== null && route.getAnimations().length === 0 && route.getBoundingClientRect().top === 0;
-    },
-    routeSelector(name),
-    { timeout: 10000 },
-  );
+  await routeInPlace(page, name);
 }
 
 async function playFeatured(a: TestApp, title: string): Promise<void> {
   await a.page.locator('[data-testid="featured-card"]', { hasText: title }).tap();
-  await routeInPlace(a.page, "/story_player");
+  await shownInPlace(a.page, "/story_player");
   await player(a.page).waitFor({ timeout: 10000 });
 }
 
@@ -102,7 +82,7 @@ const completions = (a: TestApp) => eventsNamed(a, "tutorial_completed");
 
 describe("the story player", () => {
   it('"Easy Tips" plays its seven stories, pauses while held, and logs tutorial_completed when finished', async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await openFeatured(app, "Easy Tips");
     await app.waitForEvents(["open_featured_item", "tutorial_started"]);
@@ -149,7 +129,7 @@ describe("the story player", () => {
   });
 
   it("the close image leaves without tutorial_completed; a downward swipe finishes", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await openFeatured(app, "Easy Tips");
     await tapAt(page, 340);
@@ -170,7 +150,7 @@ describe("the story player", () => {
   });
 
   it('"Rarest Gemstones": a rock story\'s "Learn More" replaces the player with the rock page', async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await openFeatured(app, "Rarest Gemstones");
     await expect.poll(() => player(page).innerText()).toContain("Tanzanite");
@@ -185,7 +165,7 @@ describe("the story player", () => {
   });
 
   it("the camera's snap tips play their three tips", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await reachMainTabs(app);
     await page.locator('[data-testid="camera-button"]').tap();
@@ -195,7 +175,7 @@ describe("the story player", () => {
       return camera !== null && camera.getBoundingClientRect().top === 0;
     });
     await page.locator('[role="button"][aria-label="Snap tips"]').tap({ timeout: 15000 });
-    await routeInPlace(page, "/story_player");
+    await shownInPlace(page, "/story_player");
     expect(await page.locator('[data-testid="story-segment"]').count()).toBe(3);
     await expect.poll(() => player(page).innerText()).toContain("Scanning Tip #1");
     await page.waitForTimeout(400);
@@ -226,14 +206,14 @@ const recordOutside = `
 
 describe("settings", () => {
   it("every row fires its action; the feedback link is the encoded mail link with the user id", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await page.addInitScript(recordOutside);
     await reachMainTabs(app);
     await page.locator('[data-testid="tab-button-profile"]').tap();
     await page.locator('[data-testid="settings-button"]').tap();
     const settings = page.locator(`${routeSelector("/settings")} [data-testid="settings-page"]`);
-    await routeInPlace(page, "/settings");
+    await shownInPlace(page, "/settings");
     await app.waitForEvents(["open_settings"]);
     const rows = settings.locator('[data-testid="settings-item"]');
     expect(await rows.allInnerTexts()).toEqual([
@@ -289,7 +269,7 @@ function pngSize(bytes: number[]): { width: number; height: number } {
 
 describe("the share card", () => {
   it("sharing a rock writes the PNG card; a failing sheet or a picture not made in 5 s shows the popup, a sheet left open does not", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await page.addInitScript(recordOutside);
     await reachMainTabs(app);

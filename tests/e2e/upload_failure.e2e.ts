@@ -3,29 +3,21 @@
 // picture under the same scan id into a real result.
 import { rmSync } from "node:fs";
 import type { Route } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { libraryRockVideo } from "./fake_video";
 import { reachMainTabs, routeSelector, scanDocuments } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import type { TestApp } from "./harness";
+import { sharedBackend } from "./shared_backend";
 
-let backend: Backend;
+const e2e = sharedBackend({ noPageErrors: true });
 let dir: string;
 let video: string;
-let app: TestApp | null = null;
 
 beforeAll(async () => {
-  backend = await startBackend();
-  ({ dir, video } = await libraryRockVideo(backend.url, "malachite", "lumora-upload-"));
-});
-
-afterEach(async () => {
-  if (app) expect(app.pageErrors).toEqual([]);
-  await app?.close();
-  app = null;
+  ({ dir, video } = await libraryRockVideo(e2e.backend.url, "malachite", "lumora-upload-"));
 });
 
 afterAll(async () => {
-  await backend?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -51,7 +43,7 @@ async function shoot(a: TestApp): Promise<void> {
 
 describe("a failed upload", () => {
   it("is said; Try Again sends the same scan again into a real result; Cancel leaves it", async () => {
-    app = await TestApp.start({ use: backend, fakeVideo: video });
+    const app = await e2e.startApp({ fakeVideo: video });
     const { page } = app;
     let rule = refuse(/^$/, 0);
     await page.route(/\/v1\/(files|collections)\/user_scans\//, (r) => {
@@ -77,7 +69,7 @@ describe("a failed upload", () => {
     ];
     for (const [what, path, failures] of cases) {
       rule = refuse(path, failures);
-      const before = new Set((await scanDocuments(backend.url)).map((d) => d.id));
+      const before = new Set((await scanDocuments(e2e.backend.url)).map((d) => d.id));
       await shoot(app);
       for (let i = 0; i < failures; i++) {
         await fresh.waitFor({ timeout: 15000 });
@@ -97,7 +89,7 @@ describe("a failed upload", () => {
       await expect.poll(() => page.locator('[role="dialog"][aria-label="Upload Failed"]').count()).toBe(0);
       expect(await page.getByText("No Results Found").count()).toBe(0);
       // One scan, stored once, under the id the page waited for.
-      const added = (await scanDocuments(backend.url)).filter((d) => !before.has(d.id));
+      const added = (await scanDocuments(e2e.backend.url)).filter((d) => !before.has(d.id));
       expect(added, what).toHaveLength(1);
       expect(added[0].data.predictions?.[0]).toBe("malachite");
       expect(await rows.first().getAttribute("data-rock-id")).toBe("malachite");

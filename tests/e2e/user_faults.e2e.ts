@@ -2,43 +2,18 @@
 // over the home screen's tiles, a page that throws, a configuration outage at
 // start, and rate and share on a browser without a store app or share sheet.
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { reachMainTabs, routeSelector } from "./flows";
-import { type Backend, startBackend, TestApp } from "./harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { reachMainTabs, routeInPlace, routeSelector } from "./flows";
+import { sharedBackend } from "./shared_backend";
 
-let backend: Backend;
-let app: TestApp | null = null;
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
+const e2e = sharedBackend();
 
 beforeEach(({ onTestFailed }) => {
   onTestFailed(() => {
+    const app = e2e.appIfStarted;
     if (app) console.log(`debug lines:\n${app.debugLines.slice(-60).join("\n")}`);
   });
 });
-
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-afterAll(async () => {
-  await backend?.close();
-});
-
-/** Waits until the route's page has finished sliding in. */
-async function routeInPlace(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (selector) => {
-      const route = document.querySelector(selector);
-      return route !== null && route.getAnimations().length === 0 && route.getBoundingClientRect().top === 0;
-    },
-    routeSelector(name),
-    { timeout: 10000 },
-  );
-}
 
 /** The centre of a rock tile in the screen's right third, below the featured row. */
 async function rockTileOnTheRight(page: Page): Promise<{ x: number; y: number }> {
@@ -55,7 +30,7 @@ async function rockTileOnTheRight(page: Page): Promise<{ x: number; y: number }>
 
 describe("finishing a story by tapping", () => {
   it('"Easy Tips" and "Rarest Gemstones" tapped to their end over a rock tile stay on the home screen', async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page } = app;
     await reachMainTabs(app);
     const spot = await rockTileOnTheRight(page);
@@ -84,7 +59,7 @@ describe("finishing a story by tapping", () => {
 
 describe("a configuration outage at start", () => {
   it("a 503, then a malformed answer: the app reaches the home screen each time", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const answers = [
       { status: 503, contentType: "application/json", body: '{"error":"unavailable"}' },
       { status: 200, contentType: "application/json", body: '{"payload": [' },
@@ -122,7 +97,7 @@ async function clipboardText(page: Page): Promise<string> {
 
 describe("rate and share give visible results", () => {
   it("Rate The App opens the store's web page; Share Us and a rock's share copy and say so", async () => {
-    app = await TestApp.start({ use: backend });
+    const app = await e2e.startApp();
     const { page, context } = app;
     await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: app.url });
     await page.addInitScript(noShareSheet);

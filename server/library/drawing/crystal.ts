@@ -3,7 +3,6 @@
 // fibrous, dendritic, massive and nugget forms.
 
 import { darken, hex, lighten, luma, mix, type Rgb } from "./color";
-import { lightDir2 } from "./dome";
 import {
   add,
   boundsOf,
@@ -20,6 +19,7 @@ import {
 import { drawLump, lumpMesh, rockTexture } from "./rough";
 import { shadowAt } from "./scene";
 import { deg, fitView, type StoneContext } from "./stone";
+import { lightDir2 } from "./stone_shading";
 import { f } from "./svg";
 
 function crystalMat(ctx: StoneContext, color: Rgb, clear: boolean): Material {

@@ -7,6 +7,7 @@ import { drawGeode, flashPattern } from "./pebble_looks";
 import type { Rng } from "./random";
 import { shadowAt } from "./scene";
 import type { StoneContext } from "./stone";
+import { lightDir2, mottle } from "./stone_shading";
 import { f, smoothPathOf } from "./svg";
 
 export type Pt = [number, number];
@@ -41,12 +42,6 @@ export function placePoints(
     const Y = y * ry;
     return [cx + X * c - Y * s, cy + X * s + Y * c];
   });
-}
-
-/** Screen direction (x right, y down) towards the light. */
-export function lightDir2(ctx: StoneContext): Pt {
-  const l = Math.hypot(ctx.light[0], ctx.light[1]) || 1;
-  return [ctx.light[0] / l, -ctx.light[1] / l];
 }
 
 export interface DomeSpec {
@@ -121,36 +116,6 @@ export function renderDome(ctx: StoneContext, d: DomeSpec): string {
   }
   out += `</g>`;
   out += `<path d="${d.path}" fill="none" stroke="${hex(darken(d.base, 0.6))}" stroke-opacity="0.35" stroke-width="1.5"/>`;
-  return out;
-}
-
-/** Soft blobs of colour, clipped later by the silhouette. */
-export function mottle(
-  ctx: StoneContext,
-  cx: number,
-  cy: number,
-  r: number,
-  count: number,
-  strength: number,
-): string {
-  const rng = ctx.rng;
-  const pal = ctx.palette;
-  const fills = pal.map((c) =>
-    ctx.doc.radial([
-      [0, hex(c), strength],
-      [0.6, hex(c), strength * 0.5],
-      [1, hex(c), 0],
-    ]),
-  );
-  let out = "";
-  for (let i = 0; i < count; i++) {
-    const k = 1 + Math.floor(rng.next() * (pal.length - 1));
-    const a = rng.range(0, Math.PI * 2);
-    const dist = Math.sqrt(rng.next()) * r * 0.95;
-    out += `<ellipse transform="translate(${f(cx + Math.cos(a) * dist)} ${f(cy + Math.sin(a) * dist)}) rotate(${f(
-      rng.range(0, 180),
-    )})" rx="${f(r * rng.range(0.12, 0.45))}" ry="${f(r * rng.range(0.08, 0.3))}" fill="${fills[rng.chance(0.25) ? 0 : k]}"/>`;
-  }
   return out;
 }
 

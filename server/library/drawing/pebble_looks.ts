@@ -2,9 +2,9 @@
 // play of colour on grey, and an amethyst geode broken open to its points.
 
 import { darken, hex, lighten, mix, type Rgb } from "./color";
-import { lightDir2, mottle } from "./dome";
 import { shadowAt } from "./scene";
 import type { StoneContext } from "./stone";
+import { lightDir2, mottle } from "./stone_shading";
 import { ellipsePath, f } from "./svg";
 
 /**

@@ -1,6 +1,7 @@
 // GET /config/{platform}?aid=…&uid=… with the "api_key" header.
-import type { FastifyInstance } from "fastify";
-import { ApiError, unauthenticated } from "../http/api_error";
+import type { FastifyPluginAsync } from "fastify";
+import { ApiError, notFound, unauthenticated } from "../http/api_error";
+import { refusals } from "../http/schemas";
 import { safeEqual } from "../kestrel/signature";
 import type { RemoteConfigSource } from "./remote_config";
 
@@ -9,18 +10,29 @@ export interface ConfigKeys {
   aid: string;
 }
 
-export function registerConfigRoutes(
-  app: FastifyInstance,
-  keys: ConfigKeys,
-  source: RemoteConfigSource,
-): void {
-  app.get<{ Params: { platform: string }; Querystring: { aid?: string; uid?: string } }>(
-    "/config/:platform",
+export interface ConfigParts {
+  keys: ConfigKeys;
+  source: RemoteConfigSource;
+}
+
+const platformSchema = {
+  params: {
+    type: "object",
+    required: ["platform"],
+    properties: { platform: { type: "string", enum: ["ios", "android"] } },
+  },
+} as const;
+
+/** Routes under /config. The key and the app id are checked before the user id, so "uid" stays a hand check. */
+export const configRoutes: FastifyPluginAsync<ConfigParts> = async (scope, { keys, source }) => {
+  scope.get<{ Params: { platform: "ios" | "android" }; Querystring: { aid?: string; uid?: string } }>(
+    "/:platform",
+    {
+      schema: platformSchema,
+      schemaErrorFormatter: refusals({ params: { "": notFound('The platform is "ios" or "android"') } }),
+    },
     async (req) => {
       const { platform } = req.params;
-      if (platform !== "ios" && platform !== "android") {
-        throw new ApiError(404, "not-found", 'The platform is "ios" or "android"');
-      }
       const apiKey = req.headers.api_key;
       if (typeof apiKey !== "string" || !safeEqual(apiKey, keys.apiKey)) {
         throw unauthenticated('The "api_key" header is not the configuration key');
@@ -38,4 +50,4 @@ export function registerConfigRoutes(
       return { payload };
     },
   );
-}
+};

@@ -1,5 +1,5 @@
 // /library/: an index page of the imported library and its pictures.
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { ApiError } from "../http/api_error";
 import type { LibraryCatalog } from "./catalog";
 import { categoryPicturePath, pictureCount, rockPicturePath } from "./library_documents";
@@ -65,14 +65,16 @@ function indexPage(catalog: LibraryCatalog): string {
 ${section(null, 0)}</body></html>`;
 }
 
-export function registerLibraryRoutes(
-  app: FastifyInstance,
-  catalog: LibraryCatalog,
-  pictures: PictureCache,
-  log: (line: string) => void,
-): void {
-  app.get("/library", async (_req, reply) => reply.redirect("/library/"));
-  app.get("/library/", async (_req, reply) =>
+export interface LibraryParts {
+  catalog: LibraryCatalog;
+  pictures: PictureCache;
+  log: (line: string) => void;
+}
+
+/** Routes under /library: the index page and the pictures. */
+export const libraryRoutes: FastifyPluginAsync<LibraryParts> = async (scope, { catalog, pictures, log }) => {
+  scope.get("", async (_req, reply) => reply.redirect(`${scope.prefix}/`));
+  scope.get("/", { prefixTrailingSlash: "slash" }, async (_req, reply) =>
     reply.type("text/html; charset=utf-8").send(indexPage(catalog)),
   );
 
@@ -81,7 +83,7 @@ export function registerLibraryRoutes(
     key: string,
     query: VariantQuery,
     what: string,
-    reply: import("fastify").FastifyReply,
+    reply: FastifyReply,
   ) => {
     const { w, format } = query;
     let bytes: Buffer;
@@ -95,8 +97,8 @@ export function registerLibraryRoutes(
     return reply.type(type).header("cache-control", "public, max-age=86400").send(bytes);
   };
 
-  app.get<{ Params: { id: string; file: string }; Querystring: VariantQuery }>(
-    "/library/rocks/:id/:file",
+  scope.get<{ Params: { id: string; file: string }; Querystring: VariantQuery }>(
+    "/rocks/:id/:file",
     { schema: { querystring: variantQuerySchema } },
     async (req, reply) => {
       const m = /^([1-9][0-9]?)\.png$/.exec(req.params.file);
@@ -108,8 +110,8 @@ export function registerLibraryRoutes(
     },
   );
 
-  app.get<{ Params: { file: string }; Querystring: VariantQuery }>(
-    "/library/categories/:file",
+  scope.get<{ Params: { file: string }; Querystring: VariantQuery }>(
+    "/categories/:file",
     { schema: { querystring: variantQuerySchema } },
     async (req, reply) => {
       const m = /^([A-Za-z0-9_-]{1,128})\.png$/.exec(req.params.file);
@@ -119,4 +121,4 @@ export function registerLibraryRoutes(
       return sendPicture(() => pictures.categoryPicture(id), key, req.query, id, reply);
     },
   );
-}
+};

@@ -6,25 +6,25 @@
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { notFound, sendError } from "../http/api_error";
 import { cacheControlFor } from "./cache_policy";
 
 const apiPrefixes = ["/v1/", "/kestrel/", "/config/", "/library/"];
 
 export interface StaticOptions {
+  /** The build's folder. */
+  distDir: string;
   /** Serve the build's `.map` files (for debugging a deployed build); default false. */
   serveSourceMaps?: boolean;
 }
 
-export function registerStaticRoutes(
-  app: FastifyInstance,
-  distDir: string,
-  options: StaticOptions = {},
-): void {
+/** The built app at the root, and the answer for every address nothing else serves. */
+export const appFiles: FastifyPluginAsync<StaticOptions> = async (scope, options) => {
+  const { distDir } = options;
   const hasDist = fs.existsSync(path.join(distDir, "index.html"));
   if (hasDist) {
-    app.register(fastifyStatic, {
+    await scope.register(fastifyStatic, {
       root: distDir,
       wildcard: true,
       index: ["index.html"],
@@ -39,7 +39,7 @@ export function registerStaticRoutes(
       },
     });
   }
-  app.setNotFoundHandler((req, reply) => {
+  scope.setNotFoundHandler((req, reply) => {
     const url = req.url.split("?")[0];
     const isApi = apiPrefixes.some((p) => url.startsWith(p) || `${url}/` === p);
     // Paths with a file extension are missing files, not client routes.
@@ -55,4 +55,4 @@ export function registerStaticRoutes(
     }
     return reply.type("text/html; charset=utf-8").sendFile("index.html");
   });
-}
+};

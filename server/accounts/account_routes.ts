@@ -1,0 +1,102 @@
+// Accounts: POST /v1/accounts registers (or renews) the token of a user id;
+// DELETE /v1/accounts/{userId}/data removes what the backend keeps of that
+// user (scans, uploaded pictures, analytics user records).
+import type { FastifyPluginAsync } from "fastify";
+import { forbidden } from "../access/access_check";
+import type { Callers } from "../access/callers";
+import { bearerToken } from "../access/principal";
+import { collectionRules } from "../access/rules";
+import type { DocumentStore } from "../documents/document_store";
+import type { FileStore } from "../files/file_store";
+import { ApiError, badRequest } from "../http/api_error";
+import { exactValidator, refusals } from "../http/schemas";
+import type { GatewayStore } from "../kestrel/gateway_store";
+import type { AccountStore } from "./account_store";
+
+/** The app's user ids: device identifiers and UUIDs, printable without spaces. */
+const userIdSchema = { type: "string", pattern: "^[\\x21-\\x7e]{1,128}$" } as const;
+const badUserId = badRequest('"userId" is 1-128 printable characters without spaces');
+
+const registerSchema = {
+  body: { type: "object", required: ["userId"], properties: { userId: userIdSchema } },
+} as const;
+
+const deleteSchema = {
+  params: { type: "object", required: ["userId"], properties: { userId: userIdSchema } },
+} as const;
+
+export interface AccountParts {
+  accounts: AccountStore;
+  callers: Callers;
+  documents: DocumentStore;
+  files: FileStore;
+  gateway: GatewayStore;
+}
+
+/** Routes under /v1/accounts. */
+export const accountRoutes: FastifyPluginAsync<AccountParts> = async (scope, parts) => {
+  const { accounts, callers, documents, files, gateway } = parts;
+  scope.setValidatorCompiler(exactValidator);
+
+  scope.post<{ Body: { userId: string; token?: unknown } }>(
+    "",
+    {
+      schema: registerSchema,
+      schemaErrorFormatter: refusals({
+        body: { "": badRequest('The body must be {"userId": "…"}'), "/userId": badUserId },
+      }),
+    },
+    async (req, reply) => {
+      const { userId, token } = req.body;
+      // The id's current token renews it; it may come as the bearer or in the body.
+      const presented = bearerToken(req) ?? (typeof token === "string" ? token : undefined);
+      const r = accounts.register(userId, presented);
+      if (r.outcome === "taken") {
+        throw new ApiError(
+          409,
+          "already-exists",
+          "This user id is registered already; only its current token can renew it",
+        );
+      }
+      return reply.code(201).header("cache-control", "no-store").send({ userId, token: r.token });
+    },
+  );
+
+  scope.delete<{ Params: { userId: string } }>(
+    "/:userId/data",
+    {
+      preValidation: callers.identify,
+      schema: deleteSchema,
+      schemaErrorFormatter: refusals({ params: { "/userId": badUserId } }),
+    },
+    async (req) => {
+      const caller = callers.of(req);
+      const { userId } = req.params;
+      if (caller.kind === "nobody") {
+        throw new ApiError(401, "unauthenticated", 'Send "Authorization: Bearer <token>" of this account');
+      }
+      if (!(caller.kind === "admin" || (caller.kind === "user" && caller.userId === userId))) {
+        throw forbidden("Only the account itself deletes its data");
+      }
+      return { userId, deleted: deleteUserData(userId, documents, files, gateway) };
+    },
+  );
+};
+
+/** Removes the user's documents from every owned collection, their uploads and their user records. */
+export function deleteUserData(
+  userId: string,
+  documents: DocumentStore,
+  files: FileStore,
+  gateway: GatewayStore,
+): { scans: number; files: number; userRecords: number } {
+  let scans = 0;
+  for (const [collection, rule] of Object.entries(collectionRules)) {
+    if (rule.kind !== "owned") continue;
+    for (const row of documents.candidates(collection, [rule.ownerField], userId)) {
+      const data = JSON.parse(row.json) as Record<string, unknown>;
+      if (data[rule.ownerField] === userId && documents.delete(collection, row.id)) scans++;
+    }
+  }
+  return { scans, files: files.deleteUploadsOf(userId), userRecords: gateway.deleteUserRecords(userId) };
+}
