@@ -5,13 +5,21 @@ import { compression } from "vite-plugin-compression2";
 import pkg from "./package.json" with { type: "json" };
 import { appImagesPlugin } from "./scripts/build/app_images";
 import { pwaPlugin } from "./scripts/build/pwa_plugin";
+import { defaultDatabaseName } from "./src/platform/store/database_name";
+import { onboardingLayers } from "./src/presentation/screens/onboarding/onboarding_layers";
 
 const publicDir = fileURLToPath(new URL("./public", import.meta.url));
 
 export default defineConfig({
   plugins: [
     react(),
-    appImagesPlugin(publicDir),
+    // A first start goes on to the onboarding: the pictures its first page shows come down with the page.
+    appImagesPlugin(publicDir, {
+      pictures: onboardingLayers(0)
+        .filter((layer) => layer.opacity > 0 && layer.top >= 0)
+        .map((layer) => layer.image),
+      databaseName: defaultDatabaseName,
+    }),
     pwaPlugin(),
     // Brotli and gzip copies beside each compressible file; the backend sends the one a phone accepts.
     compression({

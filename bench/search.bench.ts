@@ -138,16 +138,34 @@ async function controllerFigures(): Promise<void> {
   console.log(`  ${line("controller, text edit to new state", times)}`);
 }
 
-/** Per key press: from the input event to the frame after the list changed. */
+/**
+ * Per key press: from the input event to the next painted frame (the typed
+ * text shows), and, where the number of matches changed, to the frame after
+ * the list was drawn for it (the list follows the text in a deferred render).
+ */
 const markKeystrokes = `
   window.__keystrokes = [];
-  document.addEventListener("input", (e) => {
-    const t0 = e.timeStamp;
+  window.__listDrawn = [];
+  const afterFrame = (t0, into) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => window.__keystrokes.push(performance.now() - t0);
+      channel.port1.onmessage = () => into.push(performance.now() - t0);
       channel.port2.postMessage(0);
     });
+  document.addEventListener("input", (e) => {
+    const t0 = e.timeStamp;
+    afterFrame(t0, window.__keystrokes);
+    const list = document.querySelector('[data-testid="rock-list-scroll"]');
+    if (!list) return;
+    const before = list.getAttribute("data-count");
+    const watch = new MutationObserver(() => {
+      if (list.getAttribute("data-count") === before) return;
+      watch.disconnect();
+      afterFrame(t0, window.__listDrawn);
+    });
+    watch.observe(list, { attributes: true, attributeFilter: ["data-count"] });
+    // The next keystroke watches for itself.
+    document.addEventListener("input", () => watch.disconnect(), { once: true, capture: true });
   }, true);
 `;
 
@@ -190,15 +208,19 @@ async function browserFigures(): Promise<void> {
       }
     }
     await page.waitForTimeout(300);
-    const all = await page.evaluate(
-      () => (window as Window & { __keystrokes?: number[] }).__keystrokes ?? [],
-    );
+    const { all, listDrawn } = await page.evaluate(() => {
+      const w = window as Window & { __keystrokes?: number[]; __listDrawn?: number[] };
+      return { all: w.__keystrokes ?? [], listDrawn: w.__listDrawn ?? [] };
+    });
     // Per round: six characters typed, five deletions that still leave text, the last back to the library.
     const narrowing = all.filter((_, i) => i % 12 < 11);
     const toLibrary = all.filter((_, i) => i % 12 === 11);
     console.log(`Chromium, ${rows} rows in the library list, keystroke to next frame (goal ≤ 50 ms)`);
     console.log(`  ${line("typing and deleting", narrowing)}`);
     console.log(`  ${line("last deletion, back to the whole library", toLibrary)}`);
+    console.log(
+      `  ${line(`keystroke to the list drawn for it (${listDrawn.length} that changed the matches)`, listDrawn)}`,
+    );
   } finally {
     await app?.close();
     await backend.close();

@@ -3,12 +3,8 @@
 import "./styles.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { AdjustService } from "./adjust/adjust_service";
-import { ConfigService } from "./kestrel/config/config_service";
-import { DeviceInfoService } from "./kestrel/device_info_service";
 import { Kestrel } from "./kestrel/kestrel";
 import { KestrelEvents } from "./kestrel/kestrel_event";
-import { UserManager } from "./kestrel/user_manager";
 import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
 import { RouteNames } from "./managers/route_args";
@@ -26,11 +22,11 @@ import type { NativeShell } from "./platform/native/native_shell";
 import { NavigatorController, NavigatorView } from "./platform/navigation";
 import { handleSystemBack } from "./platform/navigation/navigator_view";
 import { registerServiceWorker } from "./platform/pwa/app_update";
+import { loadRecordStore } from "./platform/store/load_record_store";
+import { checkPictureFormats } from "./platform/ui/picture_variant";
 import { updateFrame } from "./platform/ui/units";
-import { preloadOnboardingOnFirstStart } from "./presentation/screens/onboarding/onboarding_preload";
 import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
 import { installReporting } from "./reporting";
-import { ScanRepository } from "./repositories/scan_repository";
 import { screenTracker } from "./screen_tracker";
 import { HiveService } from "./services/hive_service";
 import { settings } from "./settings";
@@ -95,17 +91,11 @@ function main(): void {
   setCloudFactory(createCloud);
   const platform = nativePlatform();
   installReporting(settings, TrackingConsent.instance, platform === null);
-  // The services' single instances, created here once for the whole app.
-  void [
-    UserManager.instance,
-    HiveService.instance,
-    DeviceInfoService.instance,
-    AdjustService.instance,
-    Kestrel.instance,
-    ConfigService.instance,
-    ScanRepository.instance,
-  ];
-  void preloadOnboardingOnFirstStart(HiveService.instance.store.databaseName);
+  // The services' single instances, created here once for the whole app; the
+  // start-up sequence's own services come with their code, after the first frame.
+  void [HiveService.instance, Kestrel.instance];
+  // Answered long before the first library picture is asked for, after the splash.
+  void checkPictureFormats();
   lockPortrait();
   updateFrame();
   window.addEventListener("resize", () => updateFrame());
@@ -120,13 +110,16 @@ function main(): void {
       new Promise<void>((resolve) =>
         window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 50),
       );
+    // The store's code first: start-up opens the store after the splash's wait.
+    void loadRecordStore().catch(() => {});
     void prefetchLikelyPages(idle);
   };
   if (platform === null) {
-    render();
     // On the web the installed app starts from its service worker; a native
-    // shell carries its files itself.
+    // shell carries its files itself. The build is noted before the first
+    // frame, so the splash can say at once that it is a new one.
     if (import.meta.env.PROD) registerServiceWorker();
+    render();
     return;
   }
   // A shell whose adapters fail to load, or take too long, still starts, on the web adapters.

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { debugScreenViews } from "./platform/analytics/screen_views";
 import { Adjust, AdjustSdk, attributionSdk, setAttributionSdk } from "./platform/attribution/adjust";
-import { AdjustWebSdk } from "./platform/attribution/adjust_web";
 import { TrackingConsent } from "./platform/attribution/consent";
+import { DeferredAttributionSdk } from "./platform/attribution/deferred_sdk";
 import { captureDebug } from "./platform/debug/debug_log";
 import { NavigatorController, pageRoute } from "./platform/navigation";
 import { installReporting, reportingChoice } from "./reporting";
@@ -51,7 +51,7 @@ describe("the reporting choice", () => {
     const web = new TrackingConsent(false);
     installReporting(build("adjust", "firebase"), web);
     expect(web.shouldAsk).toBe(true);
-    expect(attributionSdk()).toBeInstanceOf(AdjustWebSdk);
+    expect(attributionSdk()).toBeInstanceOf(DeferredAttributionSdk);
     // Nothing is loaded while the question is open: the stand-in records no call either.
     const spy = vi.spyOn(AdjustSdk.instance, "trackEvent");
     Adjust.trackEvent({ eventToken: "a1st7k" });

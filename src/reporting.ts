@@ -3,8 +3,9 @@
 // attribution SDK and the "current screen" debug line, and asks nothing.
 import { AnalyticsScreenViews } from "./platform/analytics/screen_views";
 import { setAttributionSdk } from "./platform/attribution/adjust";
-import { type AdjustWebModule, AdjustWebSdk } from "./platform/attribution/adjust_web";
+import type { AdjustWebModule } from "./platform/attribution/adjust_web";
 import { TrackingConsent } from "./platform/attribution/consent";
+import { DeferredAttributionSdk } from "./platform/attribution/deferred_sdk";
 import { debugLog } from "./platform/debug/debug_log";
 import { setScreenViewReporter } from "./screen_tracker";
 import { type Settings, settings } from "./settings";
@@ -42,12 +43,16 @@ export function installReporting(
   const choice = reportingChoice(config);
   consent.required = askOnTheWeb && (choice.adjust || choice.firebaseAnalytics);
   if (choice.adjust) {
+    // The adapter's code, like the vendor's SDK, comes down when it is first called.
     setAttributionSdk(
-      new AdjustWebSdk({
-        // The SDK's typings describe a namespace; the calls made are those of AdjustWebModule.
-        load: async () => (await import("@adjustcom/adjust-web-sdk")).default as unknown as AdjustWebModule,
-        consent,
-      }),
+      new DeferredAttributionSdk(async () => {
+        const { AdjustWebSdk } = await import("./platform/attribution/adjust_web");
+        return new AdjustWebSdk({
+          // The SDK's typings describe a namespace; the calls made are those of AdjustWebModule.
+          load: async () => (await import("@adjustcom/adjust-web-sdk")).default as unknown as AdjustWebModule,
+          consent,
+        });
+      }, false),
     );
   }
   if (choice.firebaseAnalytics) {

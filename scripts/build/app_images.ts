@@ -7,6 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSy
 import { join } from "node:path";
 import sharp from "sharp";
 import type { Plugin } from "vite";
+import { firstStartPreloadScript } from "./first_start_preload";
 
 /** PNGs at least this large are tried. */
 const minBytes = 16 * 1024;
@@ -60,14 +61,38 @@ export async function convertAppImages(publicDir: string): Promise<Map<string, B
   return new Map(made.filter(([, , worth]) => worth).map(([name, webp]) => [name, webp]));
 }
 
-/** Writes the copies into the build and tells the app (`__WEBP_IMAGES__`) which pictures have one. */
-export function appImagesPlugin(publicDir: string): Plugin {
+/** What a first start fetches with the page: pictures, and the store whose absence makes a start the first. */
+export interface FirstStartPreload {
+  pictures: readonly string[];
+  databaseName: string;
+}
+
+/**
+ * Writes the copies into the build and tells the app (`__WEBP_IMAGES__`) which
+ * pictures have one; index.html gets the first start's preload of `preload`
+ * (their copies where there are).
+ */
+export function appImagesPlugin(publicDir: string, preload?: FirstStartPreload): Plugin {
   let copies = new Map<string, Buffer>();
   return {
     name: "lumora-app-images",
     async config(_config, env) {
       if (env.command === "build") copies = await convertAppImages(publicDir);
       return { define: { __WEBP_IMAGES__: JSON.stringify([...copies.keys()]) } };
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler() {
+        if (!preload || copies.size === 0) return [];
+        const urls = preload.pictures.map((p) => `/${copies.has(p) ? webpName(p) : p}`);
+        return [
+          {
+            tag: "script",
+            children: firstStartPreloadScript(urls, preload.databaseName),
+            injectTo: "head",
+          },
+        ];
+      },
     },
     generateBundle() {
       for (const [png, source] of copies) this.emitFile({ type: "asset", fileName: webpName(png), source });

@@ -19,9 +19,12 @@ import { isIos } from "../platform/device/platform";
 import { TestDistribution } from "../platform/device/test_distribution";
 import { HiveService } from "../services/hive_service";
 import { settings } from "../settings";
+import { setAdjustEnvironmentSource } from "./adjust_environment";
 
 // The web build runs the attribution stand-in; browser tests reach it here.
 if (typeof window !== "undefined") installAttributionInspector(window);
+
+setAdjustEnvironmentSource(() => AdjustService.instance.environment);
 
 /** What a tracking-authorization answer changes. */
 export interface TrackingOutcome {

@@ -73,6 +73,25 @@ afterEach(() => {
 });
 
 describe("Kestrel.log", () => {
+  it("does not send an event logged before init, even when init is done before the send would start", async () => {
+    const kestrel = Kestrel.instance;
+    const logs = () => sent.filter((r) => r.url.includes("/log/")).length;
+    const debug = captureDebug();
+    kestrel.log(KestrelEvents.openHome.event);
+    await DeviceInfoService.instance.init();
+    await AdjustService.instance.init();
+    await kestrel.init();
+    await settle();
+    debug.stop();
+    expect(logs()).toBe(0);
+    expect(debug.lines).toContain(
+      "Kestrel: open_home not sent: UserManager.packageInfo read before UserManager.init",
+    );
+    kestrel.log(KestrelEvents.openCamera.event);
+    await settle();
+    expect(logs()).toBe(1);
+  });
+
   it("sends the byte-exact signed body of an event with properties", async () => {
     const kestrel = await initialised();
     const userId = UserManager.instance.userId;

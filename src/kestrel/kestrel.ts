@@ -6,7 +6,7 @@ import { debugLog } from "../platform/debug/debug_log";
 import { TestDistribution } from "../platform/device/test_distribution";
 import { type KestrelConfig, kestrelConfigFromSettings, platformEndpoint } from "./kestrel_constants";
 import type { KestrelEvent } from "./kestrel_event";
-import { type LoggingContext, LoggingManager } from "./logging_manager";
+import type { LoggingContext, LoggingManager } from "./logging_manager";
 import { UserManager } from "./user_manager";
 
 export class Kestrel {
@@ -24,12 +24,30 @@ export class Kestrel {
   }
 
   readonly userManager: UserManager;
-  readonly loggingManager: LoggingManager;
+  /**
+   * The request builder, whose code (body, signature) comes down with the
+   * first event rather than with the app; events logged meanwhile wait on this
+   * one promise, so they go out in the order they were logged.
+   */
+  private sender: Promise<LoggingManager> | null = null;
   private _baseUrl: string | undefined;
 
   constructor(readonly config: KestrelConfig = kestrelConfigFromSettings()) {
     this.userManager = UserManager.instance;
-    this.loggingManager = new LoggingManager(() => this.loggingContext());
+  }
+
+  private loggingManager(): Promise<LoggingManager> {
+    if (!this.sender) {
+      const loading = import("./logging_manager").then(
+        ({ LoggingManager }) => new LoggingManager(() => this.loggingContext()),
+      );
+      // A download that failed (no network) is tried again at the next event.
+      loading.catch(() => {
+        if (this.sender === loading) this.sender = null;
+      });
+      this.sender = loading;
+    }
+    return this.sender;
   }
 
   /** The gateway base URL chosen by `init`. */
@@ -55,6 +73,8 @@ export class Kestrel {
     const testDistribution = await TestDistribution.instance.isTestDistribution();
     this._baseUrl = testDistribution ? this.config.stagingBaseUrl : this.config.productionBaseUrl;
     await this.userManager.init();
+    // Events can be sent once this is done; a failed download is tried again at the next event.
+    await this.loggingManager().catch(() => {});
     await this.userManager.setUserData();
   }
 
@@ -66,10 +86,25 @@ export class Kestrel {
   /** Starts sending the event without waiting; events with a token are also tracked by Adjust. */
   log(event: KestrelEvent): void {
     const name = event.eventName;
-    this.loggingManager.sendEvent(event, this.userManager.userId).catch((error: unknown) => {
-      // Failed sends are dropped: no retry, no queue.
-      debugLog(`Kestrel: ${name} not sent:`, error instanceof Error ? error.message : String(error));
-    });
+    // The user, the time and the gateway are those of the moment of logging.
+    const userId = this.userManager.userId;
+    const eventTime = Math.trunc(Date.now());
+    let context: () => LoggingContext;
+    try {
+      const now = this.loggingContext();
+      context = () => now;
+    } catch (error) {
+      // Logged before `init`: the send fails as it did at once.
+      context = () => {
+        throw error;
+      };
+    }
+    this.loggingManager()
+      .then((manager) => manager.sendEvent(event, userId, eventTime, context))
+      .catch((error: unknown) => {
+        // Failed sends are dropped: no retry, no queue.
+        debugLog(`Kestrel: ${name} not sent:`, error instanceof Error ? error.message : String(error));
+      });
     if (event.adjustEventId !== null) {
       try {
         Adjust.trackEvent(new AdjustEvent(event.adjustEventId));

@@ -44,11 +44,16 @@ export function encodeEventBody(
 export class LoggingManager {
   constructor(private readonly context: () => LoggingContext) {}
 
-  async sendEvent(event: KestrelEvent, userId: string): Promise<void> {
-    const eventTime = nowMillis();
+  /** `eventTime` and `context` are those of when the event was logged (now unless given). */
+  async sendEvent(
+    event: KestrelEvent,
+    userId: string,
+    eventTime = nowMillis(),
+    context: () => LoggingContext = this.context,
+  ): Promise<void> {
     // The Adjust token stays out of the log; only whether one is attached.
     debugLog(`Event logging: ${event.eventName} -> ${event.adjustEventId === null ? "null" : "adjust"}`);
-    const ctx = this.context();
+    const ctx = context();
     const body = encodeEventBody(event, userId, ctx.config.appId, ctx.appVersion, eventTime);
     const url = `${ctx.baseUrl}/log/${ctx.platformEndpoint}`;
     debugLog(`Trying to send request to: ${url}`);

@@ -1,5 +1,4 @@
 // The user identifier and the user record sent to the analytics gateway.
-import { AdjustService } from "../adjust/adjust_service";
 import { configuredCloud } from "../platform/cloud/cloud";
 import { debugLog } from "../platform/debug/debug_log";
 import { DeviceIdentifier } from "../platform/device/device_identifier";
@@ -7,9 +6,7 @@ import { countryCodeOf, Locales } from "../platform/device/locale";
 import { type PackageInfo, PackageInfoProvider } from "../platform/device/package_info";
 import { isIos, platformName } from "../platform/device/platform";
 import { SecureStorage } from "../platform/device/secure_storage";
-import { DeviceInfoService } from "./device_info_service";
 import { Kestrel } from "./kestrel";
-import { createBody, nowMillis, postSigned } from "./kestrel_helpers";
 
 /** Secure-storage key of the user identifier (iOS). */
 export const USER_ID_KEY = "lumora_user_id";
@@ -55,6 +52,12 @@ export class UserManager {
 
   /** The encoded user record; fails when the device or attribution facts are not known yet. */
   async encodeUserRecord(): Promise<string> {
+    // These come down with the start-up sequence, which sends the first record.
+    const [{ DeviceInfoService }, { AdjustService }, { createBody }] = await Promise.all([
+      import("./device_info_service"),
+      import("../adjust/adjust_service"),
+      import("./kestrel_helpers"),
+    ]);
     const device = DeviceInfoService.instance;
     const adjust = AdjustService.instance;
     const kestrel = Kestrel.instance;
@@ -95,6 +98,7 @@ export class UserManager {
 
   /** Sends the user record; completes when the response has arrived (its content is not used). */
   async setUserData(): Promise<void> {
+    const { nowMillis, postSigned } = await import("./kestrel_helpers");
     const timestamp = String(nowMillis());
     const body = await this.encodeUserRecord();
     const kestrel = Kestrel.instance;

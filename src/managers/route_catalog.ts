@@ -12,7 +12,7 @@ import { KestrelEvents } from "../kestrel/kestrel_event";
 import { BottomNavigationBloc } from "../logic/bottom_navigation/bottom_navigation_bloc";
 import { AppStarted } from "../logic/bottom_navigation/bottom_navigation_event";
 import { OnboardingBloc } from "../logic/onboarding/onboarding_bloc";
-import { appSplashServices } from "../logic/splash/app_splash_services";
+import { lazySplashServices } from "../logic/splash/lazy_splash_services";
 import { SplashBloc } from "../logic/splash/splash_bloc";
 import { StartSplash } from "../logic/splash/splash_event";
 import { UserBloc } from "../logic/user/user_bloc";
@@ -41,6 +41,13 @@ import {
   standard,
 } from "./route_entry";
 
+/** The start-up sequence's services: not needed to draw the splash. */
+export const startUpServices = new PageLoader(() => import("../logic/splash/app_splash_services"));
+/** The cloud service the tabs' first load asks for the popular rocks. */
+const cloudService = new PageLoader(() => import("../services/firebase_service"));
+/** The camera permission question the camera button asks first. */
+const cameraPermission = new PageLoader(() => import("./permission_manager"));
+
 /** The pages outside the first download, one chunk each. */
 export const pageLoaders = {
   camera: new PageLoader(() => import("../presentation/screens/camera_chunk")),
@@ -57,9 +64,10 @@ export const pageLoaders = {
 };
 
 /**
- * The pages a user reaches from the main tabs, fetched while the splash runs
- * so they open without waiting: search, a rock, a category, the camera and
- * the result page it leads to, settings and the stories.
+ * The start-up services' and the cloud service's code, then the pages a user reaches from the main
+ * tabs, fetched while the splash runs so they open without waiting: search,
+ * a rock, a category, the camera and the result page it leads to, settings
+ * and the stories.
  */
 export async function prefetchLikelyPages(
   idle: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
@@ -67,9 +75,12 @@ export async function prefetchLikelyPages(
   // One page at a time, each in a task of its own: running all their code at
   // once would hold the splash's frames back.
   for (const loader of [
+    startUpServices,
+    cloudService,
     pageLoaders.rockList,
     pageLoaders.rockDetail,
     pageLoaders.category,
+    cameraPermission,
     pageLoaders.camera,
     pageLoaders.newScanResult,
     pageLoaders.settings,
@@ -102,7 +113,7 @@ const routes: { readonly [N in RouteName]: RouteEntry<AppRouteArgs[N]> } = {
     kind: standard(),
     page: controlled({
       type: SplashBloc,
-      create: () => new SplashBloc(appSplashServices()),
+      create: () => new SplashBloc(lazySplashServices(startUpServices)),
       first: new StartSplash(),
       page: SplashPage,
     }),

@@ -1,4 +1,4 @@
-import { StoredObject } from "../platform/store";
+import { StoredObject } from "../platform/store/records";
 
 /** One favourite rock, stored in "favorite_items2"; it knows its box and key and can delete itself. */
 export class FavoritesItemModel extends StoredObject {

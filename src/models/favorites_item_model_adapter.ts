@@ -7,7 +7,7 @@ import {
   TypeAdapter,
   textField,
   writeFields,
-} from "../platform/store";
+} from "../platform/store/records";
 import { FavoritesItemModel } from "./favorites_item_model";
 
 /** Stored form: 0 rockId, 1 name, 2 imageUrl, 3 date. */

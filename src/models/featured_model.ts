@@ -1,4 +1,4 @@
-import { StoredObject } from "../platform/store";
+import { StoredObject } from "../platform/store/records";
 
 /**
  * A stored featured entry of "featured_items". The box is opened and handed

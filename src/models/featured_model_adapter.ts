@@ -6,7 +6,7 @@ import {
   requiredTextField,
   TypeAdapter,
   writeFields,
-} from "../platform/store";
+} from "../platform/store/records";
 import { FeaturedModel } from "./featured_model";
 
 /** Stored form: 0, 1, 2 texts, 3 an integer. */

@@ -1,4 +1,4 @@
-import { StoredObject } from "../platform/store";
+import { StoredObject } from "../platform/store/records";
 
 /** One recent search, stored in "recent_search_items"; it knows its box and key. */
 export class RecentSearchModel extends StoredObject {

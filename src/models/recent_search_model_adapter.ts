@@ -6,7 +6,7 @@ import {
   requiredTextField,
   TypeAdapter,
   writeFields,
-} from "../platform/store";
+} from "../platform/store/records";
 import { RecentSearchModel } from "./recent_search_model";
 
 /** Stored form: 0 keyword, 1 date. */

@@ -8,7 +8,6 @@ import { HomeStarted } from "../logic/home/home_event";
 import { ProfileBloc } from "../logic/profile/profile_bloc";
 import { StartProfile } from "../logic/profile/profile_event";
 import { UserBloc } from "../logic/user/user_bloc";
-import { PermissionManager } from "../managers/permission_manager";
 import { RouteNames } from "../managers/route_args";
 import { useBloc, useBlocState, withController } from "../platform/bloc";
 import { debugLog } from "../platform/debug/debug_log";
@@ -53,6 +52,8 @@ export const ProfileRoute = withController(
 
 export async function openCamera(context: BuildContext): Promise<void> {
   try {
+    // The permission code comes with the camera's (fetched while the splash runs).
+    const { PermissionManager } = await import("../managers/permission_manager");
     const granted = await PermissionManager.instance.askForPermission(context);
     if (granted) void context.navigator.pushNamed(RouteNames.camera);
   } catch (error) {

@@ -1,4 +1,4 @@
-import { AdjustService } from "../adjust/adjust_service";
+import { adjustEnvironment } from "../adjust/adjust_environment";
 import { UserManager } from "../kestrel/user_manager";
 import { ScanModel } from "../models/scan_model";
 import { getCloud, type LiveQuery, type QuerySnapshot } from "../platform/cloud/cloud";
@@ -30,9 +30,7 @@ export class ScanRepository {
 
   /** "user_scans" in production, "staging_user_scans" in a test-distribution build; read at each access. */
   get userScansRef(): string {
-    return AdjustService.instance.environment === "production"
-      ? productionScansCollection
-      : stagingScansCollection;
+    return adjustEnvironment() === "production" ? productionScansCollection : stagingScansCollection;
   }
 
   private query(direction: "asc" | "desc"): LiveQuery {

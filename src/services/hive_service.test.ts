@@ -11,6 +11,7 @@ import { RockModel } from "../models/rock_model/rock_model";
 import { captureDebug } from "../platform/debug/debug_log";
 import { InAppReview } from "../platform/share/in_app_review";
 import { RecordStore } from "../platform/store";
+import { defaultDatabaseName } from "../platform/store/database_name";
 import { HiveService } from "./hive_service";
 
 class RecordingKestrel extends Kestrel {
@@ -70,6 +71,19 @@ describe("init", () => {
     expect(hive.rockBox).toBe(rocks);
     expect(hive.store.box("featured_items")).toBe(hive.featuredBox);
     expect(hive.store.box("recent_search_items")).toBe(hive.recentSearchBox);
+  });
+
+  it("opens the app's own store when none is handed in, and keeps it across runs of init", async () => {
+    const hive = new HiveService();
+    expect(() => hive.store).toThrow(/before init/);
+    await hive.init();
+    const store = hive.store;
+    expect(store.databaseName).toBe(defaultDatabaseName);
+    expect(hive.detailsBox.containsKey("onboarding_completed")).toBe(false);
+    await hive.init();
+    expect(hive.store).toBe(store);
+    await store.close();
+    await deleteDB(defaultDatabaseName);
   });
 });
 

@@ -19,7 +19,9 @@ import { RockModelAdapter } from "../models/rock_model/rock_model_adapter";
 import { RockPropertiesModelAdapter } from "../models/rock_model/rock_properties_model_adapter";
 import { debugLog } from "../platform/debug/debug_log";
 import { InAppReview } from "../platform/share/in_app_review";
-import { type AnyTypeAdapter, type Box, FirstByKey, RecordStore } from "../platform/store";
+import type { AnyTypeAdapter, Box, RecordStore } from "../platform/store";
+import { FirstByKey } from "../platform/store/first_by_key";
+import { loadRecordStore } from "../platform/store/load_record_store";
 
 export const BoxNames = {
   featured: "featured_items",
@@ -149,13 +151,22 @@ export class HiveService
   private readonly now: () => Date;
   private readonly wait: (ms: number) => Promise<void>;
 
-  /** `options` replace the clock and the review delay (tests). */
-  constructor(
-    readonly store: RecordStore = new RecordStore(),
-    options: { now?: () => Date; wait?: (ms: number) => Promise<void> } = {},
-  ) {
+  private _store: RecordStore | undefined;
+
+  /**
+   * `store` replaces the app's store and `options` the clock and the review
+   * delay (tests). Without a store, `init` creates the app's own.
+   */
+  constructor(store?: RecordStore, options: { now?: () => Date; wait?: (ms: number) => Promise<void> } = {}) {
+    this._store = store;
     this.now = options.now ?? (() => new Date());
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /** The store; created by `init` unless one was handed in. */
+  get store(): RecordStore {
+    if (!this._store) throw new Error("HiveService: the store is read before init()");
+    return this._store;
   }
 
   get detailsBox(): Box<unknown> {
@@ -204,6 +215,7 @@ export class HiveService
   }
 
   private async open(): Promise<void> {
+    this._store ??= new (await loadRecordStore())();
     const adapters: AnyTypeAdapter[] = [
       new FeaturedModelAdapter(),
       new RecentSearchModelAdapter(),

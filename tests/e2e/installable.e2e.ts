@@ -2,17 +2,21 @@
 // over after a first visit, a start without network that shows the splash
 // and its "No Connection!" popup, and "Try Again" once the network is back
 // reaching the home with its pictures from the cache.
-import type { BrowserContext, Route } from "playwright-core";
+
+import { rmSync } from "node:fs";
+import type { BrowserContext, Page, Route } from "playwright-core";
 import sharp from "sharp";
 import { afterEach, describe, expect, it } from "vitest";
 import { reachMainTabs, routeSelector } from "./flows";
 import { TestApp } from "./harness";
+import { copyOfBuild, entryScript, writeSecondBuild } from "./second_build";
 
 // Chromium reports (and lets tests route) the service worker's own requests
 // only with this set; without it going offline would not reach the worker.
 process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = "1";
 
 let app: TestApp | null = null;
+let served: string | null = null;
 
 const workerOffline = (route: Route) =>
   route.request().serviceWorker() ? route.abort("internetdisconnected") : route.continue();
@@ -27,7 +31,26 @@ async function setOffline(context: BrowserContext, offline: boolean): Promise<vo
 afterEach(async () => {
   await app?.close();
   app = null;
+  if (served) rmSync(served, { recursive: true, force: true });
+  served = null;
 });
+
+/**
+ * Polls an asynchronous check in the page until it answers yes. (The page's
+ * waitForFunction takes a returned promise itself for a yes.)
+ */
+async function waitInPage(
+  page: Page,
+  check: (arg: string) => Promise<boolean>,
+  arg: string,
+  timeoutMs = 30000,
+) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(check, arg))) {
+    if (Date.now() > deadline) throw new Error(`not so within ${timeoutMs} ms: ${check.toString()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 const dialog = (title: string) => `[role="dialog"][aria-label="${title}"]`;
 const loadedHomePictures = '[data-testid="tab-home"] [data-testid="rock-item"] [data-image-state="loaded"]';
@@ -51,13 +74,15 @@ describe("installable app", () => {
     await reachMainTabs(a);
     await a.page.waitForSelector(loadedHomePictures, { timeout: 30000 });
     // A first start fetched the onboarding background's WebP copy; the tiles load copies sized
-    // for them (about 155 points at 2 pixels per point).
+    // for them (about 155 points at 2 pixels per point), in AVIF, which Chromium draws.
     expect(requested).toContain("/assets/images/onboarding-background.webp");
     const sources = await a.page
       .locator('[data-testid="tab-home"] [data-testid="rock-item"] [data-image-src]')
       .evaluateAll((els) => els.map((e) => e.getAttribute("data-image-src")));
     expect(sources.length).toBeGreaterThan(0);
-    for (const src of sources) expect(src).toMatch(/\/library\/rocks\/[^/]+\/1\.png\?w=384&format=webp$/);
+    for (const src of sources) expect(src).toMatch(/\/library\/rocks\/[^/]+\/1\.png\?w=384&format=avif$/);
+    const tile = await fetch(new URL(sources[0] ?? "", a.url));
+    expect(tile.headers.get("content-type")).toBe("image/avif");
 
     const href = await a.page.getAttribute('link[rel="manifest"]', "href");
     expect(href).toBe("/manifest.webmanifest");
@@ -145,16 +170,63 @@ describe("installable app", () => {
     await setOffline(a.context, false);
     await a.open("/");
     await a.page.waitForSelector(routeSelector("/bottom_navigation"), { state: "attached", timeout: 30000 });
-    await a.page.waitForFunction(
+    await waitInPage(
+      a.page,
       async (p) => {
         const shell = (await caches.keys()).find((k) => k.startsWith("lumora-shell-"));
         return !!shell && !!(await (await caches.open(shell)).match(p));
       },
       script,
-      { timeout: 15000 },
+      15000,
     );
     await setOffline(a.context, true);
     await a.page.reload({ waitUntil: "domcontentloaded" });
     await a.page.waitForSelector(dialog("No Connection!"), { timeout: 15000 });
+  });
+
+  it("picks a second build up at the next start and says so, never starting the first build's index.html", async () => {
+    served = copyOfBuild();
+    app = await TestApp.start({ serviceWorkers: true, backend: { distDir: served } });
+    const a = app;
+    await reachMainTabs(a);
+    await a.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30000,
+    });
+    expect(await a.page.locator('[data-testid="app-updated"]').count()).toBe(0);
+
+    const { before, after } = writeSecondBuild(served);
+    // The first build's entry script is gone: its index.html, served now, would start nothing.
+    expect((await fetch(new URL(before, a.url))).status).toBe(404);
+
+    await a.page.reload({ waitUntil: "domcontentloaded" });
+    const updated = a.page.locator('[data-testid="app-updated"]');
+    await updated.waitFor({ timeout: 15000 });
+    expect(await updated.textContent()).toBe("Updated to the newest version");
+    await a.screenshot("installable-updated-splash");
+    expect(entryScript(await a.page.content())).toBe(after);
+    await a.page.waitForSelector(routeSelector("/bottom_navigation"), { state: "attached", timeout: 30000 });
+
+    // The new build's worker takes over with the new shell, so an offline start runs the new build.
+    await waitInPage(
+      a.page,
+      async (script) => {
+        const shell = (await caches.keys()).find((k) => k.startsWith("lumora-shell-") && k.endsWith("-2"));
+        const registration = await navigator.serviceWorker.getRegistration();
+        return (
+          !!shell &&
+          !!(await (await caches.open(shell)).match(script)) &&
+          registration?.active?.state === "activated" &&
+          registration.active === navigator.serviceWorker.controller &&
+          !registration.installing &&
+          !registration.waiting
+        );
+      },
+      after,
+    );
+    await setOffline(a.context, true);
+    await a.page.reload({ waitUntil: "domcontentloaded" });
+    await a.page.waitForSelector(dialog("No Connection!"), { timeout: 15000 });
+    expect(entryScript(await a.page.content())).toBe(after);
+    expect(a.pageErrors).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
 import { type Library, setUpLibrary } from "../user/library_fixture";
 import { BottomNavigationBloc } from "./bottom_navigation_bloc";
@@ -6,6 +6,12 @@ import { AppStarted, PageTapped } from "./bottom_navigation_event";
 import { BottomIndexChanged, BottomNavigationInitial } from "./bottom_navigation_state";
 
 let lib: Library;
+
+/** The tracking request starts once the attribution service's code is here: a few turns later. */
+const requestsAfterLoad = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  return lib.adjust.trackingRequests;
+};
 
 beforeEach(async () => {
   lib = await setUpLibrary({});
@@ -19,17 +25,17 @@ describe("BottomNavigationBloc", () => {
     await bloc.add(new AppStarted());
     await bloc.settle();
     expect(bloc.state).toEqual(new BottomIndexChanged(0, "assets/icons/home.png", 2));
-    expect(lib.adjust.trackingRequests).toBe(1);
+    await vi.waitFor(() => expect(lib.adjust.trackingRequests).toBe(1));
 
     await bloc.add(new PageTapped(1));
     expect(bloc.state).toEqual(new BottomIndexChanged(1, "assets/icons/bookmark.png", 2));
-    expect(lib.adjust.trackingRequests).toBe(2);
+    await vi.waitFor(() => expect(lib.adjust.trackingRequests).toBe(2));
     debug.stop();
     expect(debug.lines).toEqual(["currentIndex updating: 0", "currentIndex updating: 1"]);
 
     await lib.hive.completeAdTrackingRequest();
     await bloc.add(new PageTapped(0));
-    expect(lib.adjust.trackingRequests).toBe(2);
+    expect(await requestsAfterLoad()).toBe(2);
   });
 
   it("does not emit again for the selected tab, and restarts on the last tab", async () => {

@@ -1,4 +1,3 @@
-import { AdjustService } from "../../adjust/adjust_service";
 import { Bloc } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { HiveService } from "../../services/hive_service";
@@ -25,9 +24,12 @@ export class BottomNavigationBloc extends Bloc<BottomNavigationEvent, BottomNavi
       emit(new BottomIndexChanged(event.index, this.tabIcons[event.index], this.tabIcons.length));
       // Asked again on every tap until the request has been recorded.
       if (!HiveService.instance.adTrackingRequested) {
-        AdjustService.instance.handleTrackingRequest().catch((error: unknown) => {
-          debugLog(`tracking request failed: ${String(error)}`);
-        });
+        // The attribution service's code came down with the start-up sequence.
+        import("../../adjust/adjust_service")
+          .then(({ AdjustService }) => AdjustService.instance.handleTrackingRequest())
+          .catch((error: unknown) => {
+            debugLog(`tracking request failed: ${String(error)}`);
+          });
       }
     });
   }

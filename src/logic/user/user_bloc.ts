@@ -9,7 +9,6 @@ import { Bloc } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { downloadLibrary, RockRepository } from "../../repositories/rock_repository";
 import { ScanRepository } from "../../repositories/scan_repository";
-import { FirebaseService } from "../../services/firebase_service";
 import { HiveService } from "../../services/hive_service";
 import { GetRocks, RemoveHistory, ToggleFavorite, type UserEvent } from "./user_event";
 import { UserInitial, UserLoaded, type UserState } from "./user_state";
@@ -26,6 +25,8 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   constructor() {
     super(new UserInitial());
     this.on(GetRocks, async (_event, emit) => {
+      // The cloud service's code is fetched with the start-up services, not with the app.
+      const { FirebaseService } = await import("../../services/firebase_service");
       this.popularRockIds = await new FirebaseService().getPopularRocks();
       await downloadLibrary(HiveService.instance);
       emit(this.loaded());

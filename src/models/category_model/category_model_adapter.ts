@@ -6,7 +6,7 @@ import {
   TypeAdapter,
   textField,
   writeFields,
-} from "../../platform/store";
+} from "../../platform/store/records";
 import { CategoryModel } from "./category_model";
 
 /** Stored form: 0 id, 1 name, 2 description, 3 parentId, 4 imageUrl. */

@@ -5,7 +5,7 @@ import {
   TypeAdapter,
   textField,
   writeFields,
-} from "../../platform/store";
+} from "../../platform/store/records";
 import { RockImageModel } from "./rock_image_model";
 
 /** Stored form: 0 license, 1 licenseLink, 2 usage, 3 ownerName, 4 ownerLink, 5 imageUrl. */

@@ -8,7 +8,7 @@ import {
   TypeAdapter,
   textField,
   writeFields,
-} from "../../platform/store";
+} from "../../platform/store/records";
 import { RockImageModel } from "./rock_image_model";
 import { RockModel } from "./rock_model";
 import { RockPropertiesModel } from "./rock_properties_model";

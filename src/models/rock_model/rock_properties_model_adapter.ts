@@ -5,7 +5,7 @@ import {
   TypeAdapter,
   textField,
   writeFields,
-} from "../../platform/store";
+} from "../../platform/store/records";
 import { type RockPropertiesFields, RockPropertiesModel, rockPropertyKeys } from "./rock_properties_model";
 
 /** Stored form: the twelve texts at indices 0 (colors) to 11 (formula), in the order of `rockPropertyKeys`. */

@@ -1,6 +1,8 @@
 export { Connectivity, type ConnectivityResult } from "./connectivity";
 export { DeviceIdentifier } from "./device_identifier";
-export { type AndroidDeviceInfo, DeviceInfoPlugin, type IosDeviceInfo } from "./device_info";
+// The device-information plugin is imported from its own file: only the
+// start-up sequence needs it, and its instance would tie it to every import here.
+export type { AndroidDeviceInfo, IosDeviceInfo } from "./device_info";
 export { AppLifecycle, type AppLifecycleState, type LifecycleObserver } from "./lifecycle";
 export { countryCodeOf, Locales, languageCodeOf } from "./locale";
 export { type PackageInfo, PackageInfoProvider } from "./package_info";

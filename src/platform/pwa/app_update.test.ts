@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appWasUpdated, noteBuild, onAppUpdate, resetAppUpdateForTests } from "./app_update";
+import { appWasUpdated, noteBuild, onAppUpdate, pageBuild, resetAppUpdateForTests } from "./app_update";
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -36,5 +36,21 @@ describe("noteBuild", () => {
     noteBuild("b2", storage);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(appWasUpdated()).toBe(true);
+  });
+});
+
+describe("pageBuild", () => {
+  it("names the build by the content-named scripts and style sheets index.html loads", () => {
+    document.head.innerHTML = `
+      <link rel="manifest" href="/manifest.webmanifest" />
+      <script type="module" crossorigin src="/build/index-AbC123.js"></script>
+      <link rel="stylesheet" crossorigin href="/build/index-Def456.css">`;
+    expect(pageBuild(document)).toBe("/build/index-AbC123.js /build/index-Def456.css");
+    const second = document.createElement("script");
+    second.type = "module";
+    second.src = "/build/index-Xyz789.js";
+    document.head.querySelector("script")?.replaceWith(second);
+    expect(pageBuild(document)).toBe("/build/index-Xyz789.js /build/index-Def456.css");
+    document.head.innerHTML = "";
   });
 });

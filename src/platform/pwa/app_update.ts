@@ -1,6 +1,7 @@
 // The installed app's service worker, seen from the page: registered once the
-// first screen is out, and asked which build it serves, so a start on a new
-// build can say so.
+// first screen is out. A start on a new build says so at once: the page knows
+// its build by the files its index.html loads (named by their content), and
+// index.html comes from the network on every online start.
 
 const buildKey = "lumora_build";
 
@@ -33,19 +34,31 @@ export function noteBuild(build: string, storage: Pick<Storage, "getItem" | "set
   return isUpdate;
 }
 
-/** Registers the service worker after the page has loaded (the first screen comes first). */
+/**
+ * This page's build: the scripts and style sheets its index.html loads, which
+ * are named by their content. Read before the app loads anything itself.
+ */
+export function pageBuild(doc: Document): string {
+  const files = doc.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+    'script[type="module"][src], link[rel="stylesheet"][href]',
+  );
+  return [...files].map((e) => e.getAttribute("src") ?? e.getAttribute("href")).join(" ");
+}
+
+/**
+ * Notes the build this start runs, then registers the service worker once the
+ * page has loaded (the first screen comes first).
+ */
 export function registerServiceWorker(): void {
+  try {
+    noteBuild(pageBuild(document), localStorage);
+  } catch {
+    // No storage (a private window that refuses it): no update note either.
+  }
   if (!("serviceWorker" in navigator)) return;
   const container = navigator.serviceWorker;
-  container.addEventListener("message", (event: MessageEvent<{ build?: string }>) => {
-    const build = event.data?.build;
-    if (typeof build === "string") noteBuild(build, localStorage);
-  });
-  const ask = () => container.controller?.postMessage("build");
-  // A new build's worker takes over during this start: ask it too.
-  container.addEventListener("controllerchange", ask);
   const register = () => {
-    container.register("/sw.js", { updateViaCache: "none" }).then(ask, () => {});
+    container.register("/sw.js", { updateViaCache: "none" }).catch(() => {});
   };
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });

@@ -2,6 +2,7 @@ import { type DBSchema, deleteDB, type IDBPDatabase, openDB } from "idb";
 import { debugLog } from "../debug/debug_log";
 import { AdapterRegistry } from "./adapter_registry";
 import { Box, type BoxBackend } from "./box";
+import { defaultDatabaseName } from "./database_name";
 import type { TypeAdapter } from "./type_adapter";
 
 interface StoreSchema extends DBSchema {
@@ -25,7 +26,7 @@ export class RecordStore {
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
   private readonly openBoxes = new Map<string, Box<unknown>>();
 
-  constructor(readonly databaseName = "lumora_store") {}
+  constructor(readonly databaseName = defaultDatabaseName) {}
 
   registerAdapter<T>(adapter: TypeAdapter<T>, override = false): void {
     this.adapters.register(adapter, override);

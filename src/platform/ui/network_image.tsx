@@ -191,6 +191,7 @@ const webpImages = new Set<string>(typeof __WEBP_IMAGES__ === "undefined" ? [] :
 export function assetUrl(name: string): string {
   const base = (import.meta.env?.BASE_URL as string | undefined) ?? "/";
   let path = name.replace(/^\//, "");
-  if (webpImages.has(path) && preferredPictureFormat() === "webp") path = path.replace(/\.png$/, ".webp");
+  // A browser that draws AVIF draws WebP too.
+  if (webpImages.has(path) && preferredPictureFormat() !== "jpeg") path = path.replace(/\.png$/, ".webp");
   return `${base.endsWith("/") ? base : `${base}/`}${path}`;
 }

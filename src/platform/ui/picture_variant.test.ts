@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { pictureVariantUrl, pictureWidthFor } from "./picture_variant";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  checkPictureFormats,
+  pictureVariantUrl,
+  pictureWidthFor,
+  preferredPictureFormat,
+  resetPictureFormatsForTests,
+} from "./picture_variant";
 
 const rock = "http://127.0.0.1:8080/library/rocks/quartz/1.png";
 const category = "http://127.0.0.1:8080/library/categories/igneous.png";
@@ -8,6 +14,7 @@ describe("pictureVariantUrl", () => {
   it.each([
     // A home tile of 155 points on a 2x phone: 310 pixels, the 384 copy.
     [rock, 155, 2, "webp", `${rock}?w=384&format=webp`],
+    [rock, 155, 2, "avif", `${rock}?w=384&format=avif`],
     // A list row's round picture.
     [rock, 60, 2, "webp", `${rock}?w=128&format=webp`],
     // The same tile on a 3x phone.
@@ -45,5 +52,45 @@ describe("pictureWidthFor", () => {
     [5000, 800],
   ])("%d pixels -> %d", (pixels, width) => {
     expect(pictureWidthFor(pixels)).toBe(width);
+  });
+});
+
+describe("the preferred picture format", () => {
+  afterEach(() => resetPictureFormatsForTests());
+
+  it.each([
+    [true, true, "avif"],
+    [true, false, "webp"],
+    [false, false, "jpeg"],
+    // An AVIF check that fails reads as no AVIF.
+    [true, "throws", "webp"],
+  ] as const)("webp %s, avif %s: %s", async (webp, avif, expected) => {
+    const probes = {
+      webp: () => webp,
+      avif: () => (avif === "throws" ? Promise.reject(new Error("no decoder")) : Promise.resolve(avif)),
+    };
+    expect(await checkPictureFormats(probes)).toBe(expected);
+    expect(preferredPictureFormat()).toBe(expected);
+  });
+
+  it("is WebP until the AVIF check has answered, and checks once", async () => {
+    let answer: (yes: boolean) => void = () => {};
+    let checks = 0;
+    const probes = {
+      webp: () => true,
+      avif: () => {
+        checks += 1;
+        return new Promise<boolean>((resolve) => {
+          answer = resolve;
+        });
+      },
+    };
+    const checked = checkPictureFormats(probes);
+    expect(preferredPictureFormat()).toBe("webp");
+    void checkPictureFormats(probes);
+    answer(true);
+    expect(await checked).toBe("avif");
+    expect(preferredPictureFormat()).toBe("avif");
+    expect(checks).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { memo, useDeferredValue, useEffect } from "react";
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { RockListBloc } from "../../logic/rock_list/rock_list_bloc";
@@ -75,10 +75,15 @@ export function RockListPage() {
 
 function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockListState }) {
   const navigator = useNavigator();
-  const library = state instanceof RockListLoaded;
-  const recents = library ? state.recentSearches : [];
+  // The typed text shows at once; the list below it follows in a render of its
+  // own that a further keystroke may interrupt, so typing never waits for the
+  // rows of thousands of rocks.
+  const shown = useDeferredValue(state);
   return (
-    <PageScaffold data-testid="rock-list-page" data-heading={library ? "Library" : "Suggestions"}>
+    <PageScaffold
+      data-testid="rock-list-page"
+      data-heading={shown instanceof RockListLoaded ? "Library" : "Suggestions"}
+    >
       <div style={{ height: h(26), flexShrink: 0 }} />
       <div style={{ display: "flex", alignItems: "center", padding: `0 ${kPadding}`, flexShrink: 0 }}>
         <Hero tag="search_bar">
@@ -102,6 +107,25 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
           </div>
         </Bouncing>
       </div>
+      <RockListResults bloc={bloc} state={shown} navigator={navigator} />
+    </PageScaffold>
+  );
+}
+
+/** The recents, the heading and the list of a state; drawn again only for a new state. */
+const RockListResults = memo(function RockListResults({
+  bloc,
+  state,
+  navigator,
+}: {
+  bloc: RockListBloc;
+  state: RockListState;
+  navigator: NavigatorController;
+}) {
+  const library = state instanceof RockListLoaded;
+  const recents = library ? state.recentSearches : [];
+  return (
+    <>
       {recents.length > 0 && <RecentSearch items={recents} onSelect={(k) => selectRecent(bloc, k)} />}
       <div style={{ height: h(15), flexShrink: 0 }} />
       <h2
@@ -117,9 +141,9 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
         onSelect={(rock) => openRock(bloc, navigator, rock)}
         footer={<div style={{ height: `calc(${kPadding} + ${safeAreaBottom})` }} />}
       />
-    </PageScaffold>
+    </>
   );
-}
+});
 
 /** A search without a match: the faded diamond and "No Results", as in the correction list. */
 function NoMatch() {

@@ -6,7 +6,7 @@ import {
   TypeAdapter,
   textField,
   writeFields,
-} from "../../../platform/store";
+} from "../../../platform/store/records";
 import { ConfigResponse } from "./config_response";
 import { RatingResponse } from "./rating_response";
 

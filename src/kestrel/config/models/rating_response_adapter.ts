@@ -5,7 +5,7 @@ import {
   readFields,
   TypeAdapter,
   writeFields,
-} from "../../../platform/store";
+} from "../../../platform/store/records";
 import { RatingResponse, type RatingSettings, ratingFields } from "./rating_response";
 
 /** Stored form: each optional integer at its index of `ratingFields` (0 … 13, with gaps). */
