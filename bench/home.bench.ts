@@ -8,6 +8,7 @@ import { HomeStarted } from "../src/logic/home/home_event";
 import { HomeLoaded } from "../src/logic/home/home_state";
 import { UserBloc } from "../src/logic/user/user_bloc";
 import { FavoritesItemModel } from "../src/models/favorites_item_model";
+import { recordAdapters } from "../src/models/record_adapters";
 import { RockImageModel } from "../src/models/rock_model/rock_image_model";
 import { RockModel } from "../src/models/rock_model/rock_model";
 import { RockPropertiesModel } from "../src/models/rock_model/rock_properties_model";
@@ -51,7 +52,7 @@ function library(): RockModel[] {
 
 export default async function main(): Promise<void> {
   setConsoleDebug(false);
-  const hive = new HiveService(new RecordStore(`bench_home_${Date.now()}`));
+  const hive = new HiveService(new RecordStore(`bench_home_${Date.now()}`), { adapters: recordAdapters() });
   await hive.init();
   HiveService.instance = hive;
   const rocks = library();

@@ -4,6 +4,7 @@ import { AdjustService } from "../src/adjust/adjust_service";
 import { DeviceInfoService } from "../src/kestrel/device_info_service";
 import { Kestrel } from "../src/kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../src/kestrel/kestrel_event";
+import { UserManager } from "../src/kestrel/user_manager";
 import { addDebugSink, setConsoleDebug } from "../src/platform/debug/debug_log";
 
 declare global {
@@ -25,7 +26,7 @@ const ready = (async () => {
   });
   await DeviceInfoService.instance.init();
   await AdjustService.instance.init();
-  await Kestrel.instance.init();
+  await Kestrel.instance.init(UserManager.instance);
 })();
 
 const event = KestrelEvents.selectScanResult.event.copyWith({

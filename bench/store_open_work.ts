@@ -2,6 +2,7 @@
 // node fallback: a library of rock-sized records, written once, then opened
 // again and again from a fresh store connection.
 import { deleteDB } from "idb";
+import { recordAdapters } from "../src/models/record_adapters";
 import { RockImageModel } from "../src/models/rock_model/rock_image_model";
 import { RockModel } from "../src/models/rock_model/rock_model";
 import { RockPropertiesModel } from "../src/models/rock_model/rock_properties_model";
@@ -72,7 +73,7 @@ export function rockOfSize(i: number): RockModel {
 export async function measureStoreOpen(count = 5000, runs = 7): Promise<StoreOpenFigures> {
   const name = "lumora_bench_store";
   await deleteDB(name);
-  const first = new HiveService(new RecordStore(name));
+  const first = new HiveService(new RecordStore(name), { adapters: recordAdapters() });
   await first.init();
   const rocks = Array.from({ length: count }, (_, i) => rockOfSize(i));
   let started = performance.now();
@@ -85,7 +86,7 @@ export async function measureStoreOpen(count = 5000, runs = 7): Promise<StoreOpe
   let lookupMsPerCall = 0;
   for (let run = 0; run < runs; run++) {
     const store = new RecordStore(name);
-    const hive = new HiveService(store);
+    const hive = new HiveService(store, { adapters: recordAdapters() });
     started = performance.now();
     await hive.init();
     initAllBoxesMs.push(performance.now() - started);

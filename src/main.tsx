@@ -9,6 +9,7 @@ import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
 import { RouteNames } from "./managers/route_args";
 import { prefetchLikelyPages, RouteCatalog } from "./managers/route_catalog";
+import { recordAdapters } from "./models/record_adapters";
 import { bounded } from "./platform/async/bounded";
 import { Adjust } from "./platform/attribution";
 import { TrackingConsent } from "./platform/attribution/consent";
@@ -93,7 +94,8 @@ function main(): void {
   installReporting(settings, TrackingConsent.instance, platform === null);
   // The services' single instances, created here once for the whole app; the
   // start-up sequence's own services come with their code, after the first frame.
-  void [HiveService.instance, Kestrel.instance];
+  HiveService.instance = new HiveService(undefined, { adapters: recordAdapters() });
+  void Kestrel.instance;
   // Answered long before the first library picture is asked for, after the splash.
   void checkPictureFormats();
   lockPortrait();

@@ -3,6 +3,7 @@ import { DeviceInfoService } from "../kestrel/device_info_service";
 import { Kestrel } from "../kestrel/kestrel";
 import { KestrelEvents } from "../kestrel/kestrel_event";
 import { UserManager } from "../kestrel/user_manager";
+import { recordAdapters } from "../models/record_adapters";
 import { AdjustSdk } from "../platform/attribution/adjust";
 import { FacebookAppEvents } from "../platform/attribution/facebook_app_events";
 import { uuidv4 } from "../platform/crypto/uuid";
@@ -49,7 +50,7 @@ beforeEach(async () => {
     userRecords++;
   });
   Kestrel.instance = kestrel;
-  HiveService.instance = new HiveService(new RecordStore(`test_${uuidv4()}`));
+  HiveService.instance = new HiveService(new RecordStore(`test_${uuidv4()}`), { adapters: recordAdapters() });
   await HiveService.instance.init();
 });
 

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../server/app";
 import { adminHeaders, testAdminToken } from "../../server/test_support";
 import { AdjustService } from "../adjust/adjust_service";
+import { recordAdapters } from "../models/record_adapters";
 import { setPlatformName } from "../platform/device/platform";
 import { RecordStore } from "../platform/store";
 import { HiveService } from "../services/hive_service";
@@ -53,7 +54,7 @@ beforeAll(async () => {
     productionBaseUrl: gateway,
     stagingBaseUrl: gateway,
   });
-  HiveService.instance = new HiveService(new RecordStore("gateway_it"));
+  HiveService.instance = new HiveService(new RecordStore("gateway_it"), { adapters: recordAdapters() });
 });
 
 afterAll(async () => {
@@ -66,7 +67,7 @@ describe("against the local backend", () => {
   it("registers the user and has every event accepted with a verified signature", async () => {
     await DeviceInfoService.instance.init();
     await AdjustService.instance.init();
-    await Kestrel.instance.init();
+    await Kestrel.instance.init(UserManager.instance);
     Kestrel.instance.log(KestrelEvents.appStart.event);
     Kestrel.instance.log(
       KestrelEvents.launchDuration.event.copyWith({

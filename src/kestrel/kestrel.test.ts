@@ -44,7 +44,7 @@ async function initialised(): Promise<Kestrel> {
   await DeviceInfoService.instance.init();
   await AdjustService.instance.init();
   const kestrel = Kestrel.instance;
-  await kestrel.init();
+  await kestrel.init(UserManager.instance);
   sent.length = 0;
   return kestrel;
 }
@@ -80,13 +80,11 @@ describe("Kestrel.log", () => {
     kestrel.log(KestrelEvents.openHome.event);
     await DeviceInfoService.instance.init();
     await AdjustService.instance.init();
-    await kestrel.init();
+    await kestrel.init(UserManager.instance);
     await settle();
     debug.stop();
     expect(logs()).toBe(0);
-    expect(debug.lines).toContain(
-      "Kestrel: open_home not sent: UserManager.packageInfo read before UserManager.init",
-    );
+    expect(debug.lines).toContain("Kestrel: open_home not sent: Kestrel.user read before Kestrel.init");
     kestrel.log(KestrelEvents.openCamera.event);
     await settle();
     expect(logs()).toBe(1);

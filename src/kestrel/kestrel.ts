@@ -7,7 +7,20 @@ import { TestDistribution } from "../platform/device/test_distribution";
 import { type KestrelConfig, kestrelConfigFromSettings, platformEndpoint } from "./kestrel_constants";
 import type { KestrelEvent } from "./kestrel_event";
 import type { LoggingContext, LoggingManager } from "./logging_manager";
-import { UserManager } from "./user_manager";
+
+/**
+ * What the client needs of the user, handed to `init` at start (the app's
+ * `UserManager`): the id events carry, the app version, and the user record.
+ */
+export interface KestrelUser {
+  readonly userId: string;
+  readonly packageInfo: { readonly version: string };
+  init(): Promise<void>;
+  setUserData(): Promise<void>;
+}
+
+/** The user id events carry before `init` has been handed the user. */
+const noUserId = "not_initialized";
 
 export class Kestrel {
   private static _instance: Kestrel | undefined;
@@ -23,7 +36,6 @@ export class Kestrel {
     Kestrel._instance = kestrel;
   }
 
-  readonly userManager: UserManager;
   /**
    * The request builder, whose code (body, signature) comes down with the
    * first event rather than with the app; events logged meanwhile wait on this
@@ -31,10 +43,9 @@ export class Kestrel {
    */
   private sender: Promise<LoggingManager> | null = null;
   private _baseUrl: string | undefined;
+  private _user: KestrelUser | undefined;
 
-  constructor(readonly config: KestrelConfig = kestrelConfigFromSettings()) {
-    this.userManager = UserManager.instance;
-  }
+  constructor(readonly config: KestrelConfig = kestrelConfigFromSettings()) {}
 
   private loggingManager(): Promise<LoggingManager> {
     if (!this.sender) {
@@ -56,6 +67,12 @@ export class Kestrel {
     return this._baseUrl;
   }
 
+  /** The user handed to `init`. */
+  get user(): KestrelUser {
+    if (this._user === undefined) throw new Error("Kestrel.user read before Kestrel.init");
+    return this._user;
+  }
+
   get platformEndpoint(): string {
     return platformEndpoint();
   }
@@ -63,31 +80,33 @@ export class Kestrel {
   private loggingContext(): LoggingContext {
     return {
       config: this.config,
-      appVersion: this.userManager.packageInfo.version,
+      appVersion: this.user.packageInfo.version,
       baseUrl: this.baseUrl,
       platformEndpoint: this.platformEndpoint,
     };
   }
 
-  async init(): Promise<void> {
+  /** Chooses the gateway, then registers `user` and sends its record. */
+  async init(user: KestrelUser): Promise<void> {
+    this._user = user;
     const testDistribution = await TestDistribution.instance.isTestDistribution();
     this._baseUrl = testDistribution ? this.config.stagingBaseUrl : this.config.productionBaseUrl;
-    await this.userManager.init();
+    await user.init();
     // Events can be sent once this is done; a failed download is tried again at the next event.
     await this.loggingManager().catch(() => {});
-    await this.userManager.setUserData();
+    await user.setUserData();
   }
 
   /** Sends the user record again (after an attribution change). */
-  setUserData(): Promise<void> {
-    return this.userManager.setUserData();
+  async setUserData(): Promise<void> {
+    await this.user.setUserData();
   }
 
   /** Starts sending the event without waiting; events with a token are also tracked by Adjust. */
   log(event: KestrelEvent): void {
     const name = event.eventName;
     // The user, the time and the gateway are those of the moment of logging.
-    const userId = this.userManager.userId;
+    const userId = this._user?.userId ?? noUserId;
     const eventTime = Math.trunc(Date.now());
     let context: () => LoggingContext;
     try {

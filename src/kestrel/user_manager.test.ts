@@ -95,7 +95,7 @@ afterEach(() => {
 async function register(): Promise<(typeof sent)[number]> {
   await DeviceInfoService.instance.init();
   await AdjustService.instance.init();
-  await Kestrel.instance.init();
+  await Kestrel.instance.init(UserManager.instance);
   expect(sent).toHaveLength(1);
   return sent[0];
 }
@@ -203,7 +203,7 @@ describe("the user record", () => {
   it("fails without sending when the device facts are not collected", async () => {
     setPlatformName("android");
     await AdjustService.instance.init();
-    await expect(Kestrel.instance.init()).rejects.toThrow(/DeviceInfoService/);
+    await expect(Kestrel.instance.init(UserManager.instance)).rejects.toThrow(/DeviceInfoService/);
     expect(sent).toHaveLength(0);
     expect(Kestrel.instance.baseUrl).toBe("https://gateway.example");
   });
@@ -215,6 +215,6 @@ describe("the user record", () => {
     });
     await DeviceInfoService.instance.init();
     await AdjustService.instance.init();
-    await expect(Kestrel.instance.init()).rejects.toThrow("Failed to fetch");
+    await expect(Kestrel.instance.init(UserManager.instance)).rejects.toThrow("Failed to fetch");
   });
 });

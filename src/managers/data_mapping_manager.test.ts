@@ -1,20 +1,22 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { RockDetailSection, type RockPresentationItemModel } from "../logic/rock_detail/rock_detail_section";
-// Imported before the records: the store must load before the record modules
-// that reach it through a cycle, so its adapters see their classes.
-import { DataMappingManager, displayName } from "../managers/data_mapping_manager";
+import { displayName } from "../logic/rock_detail/rock_sections";
 import { CategoryModel } from "../models/category_model/category_model";
 import { FavoritesItemModel } from "../models/favorites_item_model";
+import { recordAdapters } from "../models/record_adapters";
 import { RockImageModel } from "../models/rock_model/rock_image_model";
 import { type RockFields, RockModel } from "../models/rock_model/rock_model";
 import { RockPropertiesModel } from "../models/rock_model/rock_properties_model";
 import { captureDebug } from "../platform/debug/debug_log";
 import { RecordStore } from "../platform/store";
 import { HiveService } from "../services/hive_service";
+import { DataMappingManager } from "./data_mapping_manager";
 
 let n = 0;
 beforeEach(async () => {
-  HiveService.instance = new HiveService(new RecordStore(`mapping_test_${++n}`));
+  HiveService.instance = new HiveService(new RecordStore(`mapping_test_${++n}`), {
+    adapters: recordAdapters(),
+  });
   await HiveService.instance.init();
 });
 

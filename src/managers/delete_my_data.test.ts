@@ -7,7 +7,7 @@ import { CloudError, setCloud } from "../platform/cloud/cloud";
 import { MemoryCloud } from "../platform/cloud/memory_cloud";
 import { ScanRepository } from "../repositories/scan_repository";
 import { DetailsKeys } from "../services/hive_service";
-import { startTestHive, type TestHive } from "../services/hive_service_testing";
+import { startTestHive, type TestHive } from "../test_support/hive_fixture";
 import { deleteUserData } from "./delete_my_data";
 
 let hive: TestHive;

@@ -1,7 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { scanDocument, scans, setUpScanLibrary } from "../logic/new_scan_result/scan_test_fixture";
-import type { Library } from "../logic/user/library_fixture";
 import { captureDebug } from "../platform/debug/debug_log";
 import {
   type AnyRoutes,
@@ -13,6 +11,8 @@ import {
 } from "../platform/navigation";
 import { FirebaseService } from "../services/firebase_service";
 import { HiveService } from "../services/hive_service";
+import type { Library } from "../test_support/library_fixture";
+import { scanDocument, scans, setUpScanLibrary } from "../test_support/scan_fixture";
 import { Helper } from "./helper";
 import { NewScanResultArgs, type RockDetailArgs } from "./route_args";
 

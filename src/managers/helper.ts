@@ -8,7 +8,7 @@ import { AlertPopup } from "../presentation/widgets/alert_popup";
 import { ScanFeedbackPopup } from "../presentation/widgets/scan_result/scan_feedback_popup";
 import { FirebaseService } from "../services/firebase_service";
 import { HiveService } from "../services/hive_service";
-import { RatingManager } from "./rating_manager";
+import { RatingManager } from "../services/rating_manager";
 import { NewScanResultArgs, RockDetailArgs, RouteNames } from "./route_args";
 
 export class Helper {

@@ -15,14 +15,12 @@ import { NewRockDetailBloc } from "../logic/new_rock_detail/new_rock_detail_bloc
 import { NewRockDetailStarted } from "../logic/new_rock_detail/new_rock_detail_event";
 import { NewScanResultBloc } from "../logic/new_scan_result/new_scan_result_bloc";
 import { StartScanLoadingAnimation } from "../logic/new_scan_result/new_scan_result_event";
-import { setUpScanLibrary } from "../logic/new_scan_result/scan_test_fixture";
 import { RockListBloc } from "../logic/rock_list/rock_list_bloc";
 import { StartRockList } from "../logic/rock_list/rock_list_event";
 import { SettingsBloc } from "../logic/settings/settings_bloc";
 import { StartSettings } from "../logic/settings/settings_event";
 import { SplashBloc } from "../logic/splash/splash_bloc";
 import { StartSplash } from "../logic/splash/splash_event";
-import type { Library } from "../logic/user/library_fixture";
 import { UserBloc } from "../logic/user/user_bloc";
 import { CategoryModel } from "../models/category_model/category_model";
 import { RockImageModel } from "../models/rock_model/rock_image_model";
@@ -37,6 +35,8 @@ import { ScanCorrectionBloc } from "../scenes/scan_correction/bloc/scan_correcti
 import { StartScanCorrection } from "../scenes/scan_correction/bloc/scan_correction_event";
 import { ScanResultDetailBloc } from "../scenes/scan_result_detail/bloc/scan_result_detail_bloc";
 import { StartScanResultDetail } from "../scenes/scan_result_detail/bloc/scan_result_detail_event";
+import type { Library } from "../test_support/library_fixture";
+import { setUpScanLibrary } from "../test_support/scan_fixture";
 import {
   BottomNavigationArgs,
   CategoryArgs,

@@ -21,8 +21,8 @@ import { BottomNavigation } from "../presentation/bottom_navigation";
 import { OnboardingPage } from "../presentation/screens/onboarding/onboarding_page";
 import { SplashPage } from "../presentation/screens/splash_page";
 import { HiveService } from "../services/hive_service";
+import { RatingManager } from "../services/rating_manager";
 import { PageLoader } from "./page_loader";
-import { RatingManager } from "./rating_manager";
 import {
   type AppRouteArgs,
   RouteArgs,

@@ -13,10 +13,7 @@ import { FavoritesItemModel } from "./favorites_item_model";
 /** Stored form: 0 rockId, 1 name, 2 imageUrl, 3 date. */
 export class FavoritesItemModelAdapter extends TypeAdapter<FavoritesItemModel> {
   readonly typeId = 5;
-  // A getter: the class is read when used, so import cycles through HiveService cannot leave it unset.
-  get type() {
-    return FavoritesItemModel;
-  }
+  readonly type = FavoritesItemModel;
 
   read(reader: BinaryReader): FavoritesItemModel {
     const f = readFields(reader);

@@ -12,10 +12,7 @@ import { FeaturedModel } from "./featured_model";
 /** Stored form: 0, 1, 2 texts, 3 an integer. */
 export class FeaturedModelAdapter extends TypeAdapter<FeaturedModel> {
   readonly typeId = 2;
-  // A getter: the class is read when used, so import cycles through HiveService cannot leave it unset.
-  get type() {
-    return FeaturedModel;
-  }
+  readonly type = FeaturedModel;
 
   read(reader: BinaryReader): FeaturedModel {
     const f = readFields(reader);

@@ -12,10 +12,7 @@ import { RecentSearchModel } from "./recent_search_model";
 /** Stored form: 0 keyword, 1 date. */
 export class RecentSearchModelAdapter extends TypeAdapter<RecentSearchModel> {
   readonly typeId = 3;
-  // A getter: the class is read when used, so import cycles through HiveService cannot leave it unset.
-  get type() {
-    return RecentSearchModel;
-  }
+  readonly type = RecentSearchModel;
 
   read(reader: BinaryReader): RecentSearchModel {
     const f = readFields(reader);

@@ -1,8 +1,8 @@
 import { RockManager } from "../managers/rock_manager";
 import type { DocumentSnapshot, JsonValue } from "../platform/cloud/cloud";
-import { HiveService } from "../services/hive_service";
 import { RockModel } from "./rock_model/rock_model";
 import { asText, optionalTextOf, textForm } from "./snapshot_fields";
+import { storeLookup } from "./store_lookup";
 
 export interface ScanFields {
   id: string;
@@ -103,12 +103,12 @@ export class ScanModel {
   /** The stored rocks of the predictions in rank order; null while there are no predictions. */
   get results(): RockModel[] | null {
     if (this.predictions === null || this.predictions.length === 0) return null;
-    return RockManager.filterRocks(this.predictions, HiveService.instance.allRocks);
+    return RockManager.filterRocks(this.predictions, storeLookup().allRocks);
   }
 
   /** The rock that stands for this scan: the stored correction, else the first prediction, else a placeholder. */
   get rock(): RockModel {
-    const hive = HiveService.instance;
+    const hive = storeLookup();
     const corrected = hive.optionalRock(this.correctionRockId ?? "");
     if (this.correctionRockId !== null && corrected !== null) return corrected;
     const first = this.predictions?.[0];

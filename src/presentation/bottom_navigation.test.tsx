@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BottomNavigationBloc } from "../logic/bottom_navigation/bottom_navigation_bloc";
 import { AppStarted } from "../logic/bottom_navigation/bottom_navigation_event";
-import { flush, type Library, setUpLibrary, stubPictures } from "../logic/user/library_fixture";
 import { UserBloc } from "../logic/user/user_bloc";
 import { PermissionManager } from "../managers/permission_manager";
 import { BlocValueProvider } from "../platform/bloc";
@@ -14,6 +13,7 @@ import {
   pageRoute,
   type RouteSettings,
 } from "../platform/navigation";
+import { flush, type Library, setUpLibrary, stubPictures } from "../test_support/library_fixture";
 import { BottomNavigation } from "./bottom_navigation";
 
 let lib: Library;

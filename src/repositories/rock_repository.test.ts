@@ -6,7 +6,7 @@ import { setCloud } from "../platform/cloud/cloud";
 import { MemoryCloud } from "../platform/cloud/memory_cloud";
 import { AdapterRegistry, Box } from "../platform/store";
 import type { HiveService } from "../services/hive_service";
-import { startTestHive, type TestHive } from "../services/hive_service_testing";
+import { startTestHive, type TestHive } from "../test_support/hive_fixture";
 import { downloadLibrary, RockRepository } from "./rock_repository";
 
 const rockDoc = (name: string) => ({

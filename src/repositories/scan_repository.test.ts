@@ -7,7 +7,7 @@ import { setCloud } from "../platform/cloud/cloud";
 import { MemoryCloud } from "../platform/cloud/memory_cloud";
 import { PlainDocumentSnapshot } from "../platform/cloud/snapshot";
 import { FirebaseService } from "../services/firebase_service";
-import { startTestHive, type TestHive } from "../services/hive_service_testing";
+import { startTestHive, type TestHive } from "../test_support/hive_fixture";
 import { ScanRepository } from "./scan_repository";
 
 class FixedAdjust extends AdjustService {

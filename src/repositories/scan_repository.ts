@@ -81,6 +81,15 @@ export class ScanRepository {
     };
   }
 
+  /** Follows one of the user's scan documents; returns the way to stop. */
+  listenScan(
+    id: string,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: Error) => void,
+  ): () => void {
+    return getCloud().documents.listen(this.scanQuery(id), onNext, onError);
+  }
+
   /** Deletes the scan document (the uploaded picture stays). */
   deleteScan(id: string): Promise<void> {
     return getCloud().documents.deleteDocument(this.userScansRef, id);

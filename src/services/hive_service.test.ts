@@ -4,15 +4,16 @@ import { ConfigResponse } from "../kestrel/config/models/config_response";
 import { RatingResponse } from "../kestrel/config/models/rating_response";
 import { Kestrel } from "../kestrel/kestrel";
 import type { KestrelEvent } from "../kestrel/kestrel_event";
-import { RatingExtension, RatingManager } from "../managers/rating_manager";
 import { CategoryModel } from "../models/category_model/category_model";
 import { FavoritesItemModel } from "../models/favorites_item_model";
+import { recordAdapters } from "../models/record_adapters";
 import { RockModel } from "../models/rock_model/rock_model";
 import { captureDebug } from "../platform/debug/debug_log";
 import { InAppReview } from "../platform/share/in_app_review";
 import { RecordStore } from "../platform/store";
 import { defaultDatabaseName } from "../platform/store/database_name";
 import { HiveService } from "./hive_service";
+import { RatingExtension, RatingManager } from "./rating_manager";
 
 class RecordingKestrel extends Kestrel {
   readonly logged: string[] = [];
@@ -31,6 +32,7 @@ const waits: number[] = [];
 /** A start of the app on the same installation: a new store over the same database. */
 async function start(): Promise<HiveService> {
   const hive = new HiveService(new RecordStore(dbName), {
+    adapters: recordAdapters(),
     now: () => new Date(clock),
     wait: async (ms) => {
       waits.push(ms);
@@ -62,7 +64,7 @@ afterEach(async () => {
 
 describe("init", () => {
   it("fails a box read before init and reuses everything on a second init", async () => {
-    const hive = new HiveService(new RecordStore(dbName));
+    const hive = new HiveService(new RecordStore(dbName), { adapters: recordAdapters() });
     services.push(hive);
     expect(() => hive.rockBox).toThrow(/before init/);
     await hive.init();
@@ -73,8 +75,19 @@ describe("init", () => {
     expect(hive.store.box("recent_search_items")).toBe(hive.recentSearchBox);
   });
 
+  it("refuses to open without the record types, and opens once they are handed in", async () => {
+    const bare = new HiveService(new RecordStore(dbName));
+    services.push(bare);
+    await expect(bare.init()).rejects.toThrow("opened without its record types");
+    expect(() => bare.rockBox).toThrow(/before init/);
+    const hive = new HiveService(new RecordStore(dbName), { adapters: recordAdapters() });
+    services.push(hive);
+    await hive.init();
+    expect(hive.rockBox.isEmpty).toBe(true);
+  });
+
   it("opens the app's own store when none is handed in, and keeps it across runs of init", async () => {
-    const hive = new HiveService();
+    const hive = new HiveService(undefined, { adapters: recordAdapters() });
     expect(() => hive.store).toThrow(/before init/);
     await hive.init();
     const store = hive.store;

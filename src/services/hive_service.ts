@@ -1,27 +1,19 @@
 import { dayDifference } from "../extensions/date_time_extensions";
 import { ConfigResponse } from "../kestrel/config/models/config_response";
-import { ConfigResponseAdapter } from "../kestrel/config/models/config_response_adapter";
-import { RatingResponseAdapter } from "../kestrel/config/models/rating_response_adapter";
 import { Kestrel } from "../kestrel/kestrel";
 import { type KestrelEventMember, KestrelEvents } from "../kestrel/kestrel_event";
-import { RatingExtension, RatingManager, type RatingMember } from "../managers/rating_manager";
 import type { CategoryModel } from "../models/category_model/category_model";
-import { CategoryModelAdapter } from "../models/category_model/category_model_adapter";
 import type { FavoritesItemModel } from "../models/favorites_item_model";
-import { FavoritesItemModelAdapter } from "../models/favorites_item_model_adapter";
 import type { FeaturedModel } from "../models/featured_model";
-import { FeaturedModelAdapter } from "../models/featured_model_adapter";
 import type { RecentSearchModel } from "../models/recent_search_model";
-import { RecentSearchModelAdapter } from "../models/recent_search_model_adapter";
-import { RockImageModelAdapter } from "../models/rock_model/rock_image_model_adapter";
 import { RockModel } from "../models/rock_model/rock_model";
-import { RockModelAdapter } from "../models/rock_model/rock_model_adapter";
-import { RockPropertiesModelAdapter } from "../models/rock_model/rock_properties_model_adapter";
+import { provideStoreLookup } from "../models/store_lookup";
 import { debugLog } from "../platform/debug/debug_log";
 import { InAppReview } from "../platform/share/in_app_review";
 import type { AnyTypeAdapter, Box, RecordStore } from "../platform/store";
 import { FirstByKey } from "../platform/store/first_by_key";
 import { loadRecordStore } from "../platform/store/load_record_store";
+import { RatingExtension, RatingManager, type RatingMember } from "./rating_manager";
 
 export const BoxNames = {
   featured: "featured_items",
@@ -97,6 +89,12 @@ export interface ConfigExtension {
   setConfigResponse(record: ConfigResponse): Promise<void>;
 }
 
+export interface HiveServiceOptions {
+  adapters?: readonly AnyTypeAdapter[];
+  now?: () => Date;
+  wait?: (ms: number) => Promise<void>;
+}
+
 function opened<T>(box: Box<T> | undefined, name: string): Box<T> {
   if (!box) throw new Error(`HiveService: the box "${name}" is read before init() has finished`);
   return box;
@@ -118,6 +116,7 @@ export class HiveService
 {
   private static _instance: HiveService | undefined;
 
+  /** The shared store; the app's entry sets it with the record types (one made here has none). */
   static get instance(): HiveService {
     HiveService._instance ??= new HiveService();
     return HiveService._instance;
@@ -148,17 +147,21 @@ export class HiveService
     (f) => f.rockId,
   );
 
+  private readonly adapters: readonly AnyTypeAdapter[];
   private readonly now: () => Date;
   private readonly wait: (ms: number) => Promise<void>;
 
   private _store: RecordStore | undefined;
 
   /**
-   * `store` replaces the app's store and `options` the clock and the review
-   * delay (tests). Without a store, `init` creates the app's own.
+   * `store` replaces the app's store (tests); without one, `init` creates the
+   * app's own. `options.adapters` are the record types `init` registers (the
+   * app's entry and the test fixture hand in `recordAdapters()`); `now` and
+   * `wait` replace the clock and the review delay (tests).
    */
-  constructor(store?: RecordStore, options: { now?: () => Date; wait?: (ms: number) => Promise<void> } = {}) {
+  constructor(store?: RecordStore, options: HiveServiceOptions = {}) {
     this._store = store;
+    this.adapters = options.adapters ?? [];
     this.now = options.now ?? (() => new Date());
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
@@ -215,19 +218,10 @@ export class HiveService
   }
 
   private async open(): Promise<void> {
+    // Opening without them would leave every stored record unreadable.
+    if (this.adapters.length === 0) throw new Error("HiveService: opened without its record types");
     this._store ??= new (await loadRecordStore())();
-    const adapters: AnyTypeAdapter[] = [
-      new FeaturedModelAdapter(),
-      new RecentSearchModelAdapter(),
-      new FavoritesItemModelAdapter(),
-      new RockModelAdapter(),
-      new RockImageModelAdapter(),
-      new RockPropertiesModelAdapter(),
-      new ConfigResponseAdapter(),
-      new CategoryModelAdapter(),
-      new RatingResponseAdapter(),
-    ];
-    for (const adapter of adapters) {
+    for (const adapter of this.adapters) {
       if (!this.store.isAdapterRegistered(adapter.typeId)) this.store.registerAdapter(adapter);
     }
     const boxes = new Map<string, Box<unknown>>();
@@ -420,3 +414,6 @@ export class HiveService
 function log(member: KestrelEventMember): void {
   Kestrel.instance.log(member.event);
 }
+
+// The records' getters (rocks, favourites, categories, stored configuration) ask the shared store.
+provideStoreLookup(() => HiveService.instance);

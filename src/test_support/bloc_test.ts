@@ -6,40 +6,55 @@ type AnyBloc = Bloc<any, any>;
 type EventOf<B extends AnyBloc> = Parameters<B["add"]>[0];
 type StateOf<B extends AnyBloc> = B["state"];
 
-/** One controller scenario: build it (its constructor takes any starting state), act, wait, then check what it emitted. */
+/** One controller scenario: build it, seed it, act, wait, then check what it emitted. */
 export interface BlocScenario<B extends AnyBloc, E = EventOf<B>, S = StateOf<B>> {
   build: () => B;
+  /** Brings the controller to the scenario's starting point; the states it emits are not collected. */
+  seed?: (bloc: B) => E[] | Promise<void> | void;
   /** Events sent in order; each is handled before the next is sent. */
   act?: (bloc: B) => E[] | Promise<void> | void;
   /** Extra waiting after the events (timers, streams) before the states are read. */
-  wait?: (bloc: B) => Promise<void>;
+  wait?: (bloc: B) => Promise<unknown>;
   /** The states emitted, in order, compared by value. */
   expect?: S[] | ((states: S[], bloc: B) => void);
   /** Runs after `expect`, with the controller still open. */
   verify?: (bloc: B, states: S[]) => void | Promise<void>;
 }
 
+/** The states a controller emits from now on, in order, and the way to stop collecting them. */
+export function recordStates<B extends AnyBloc>(bloc: B): StateOf<B>[] & { stop: () => void } {
+  const states: StateOf<B>[] = [];
+  const stop = bloc.subscribe((s: StateOf<B>) => states.push(s));
+  // Not enumerable: the list still compares equal to a plain list of states.
+  return Object.defineProperty(states, "stop", { value: stop }) as StateOf<B>[] & { stop: () => void };
+}
+
+async function run<B extends AnyBloc>(bloc: B, step: BlocScenario<B>["act"]): Promise<void> {
+  const events = await step?.(bloc);
+  if (Array.isArray(events)) for (const event of events) await bloc.add(event);
+  await bloc.settle();
+}
+
 /**
  * Runs a scenario against a fresh controller and closes it afterwards. States are
- * collected from a subscription made right after `build`, so a first state the
- * constructor sets is not in the list.
+ * collected from a subscription made right after `seed` (or `build`), so a first
+ * state the constructor sets is not in the list.
  */
 export async function blocTest<B extends AnyBloc>(scenario: BlocScenario<B>): Promise<StateOf<B>[]> {
   const bloc = scenario.build();
-  const states: StateOf<B>[] = [];
-  const stop = bloc.subscribe((s: StateOf<B>) => states.push(s));
+  let states: ReturnType<typeof recordStates<B>> | null = null;
   try {
-    const acted = await scenario.act?.(bloc);
-    if (Array.isArray(acted)) for (const event of acted) await bloc.add(event);
-    await bloc.settle();
+    await run(bloc, scenario.seed);
+    states = recordStates(bloc);
+    await run(bloc, scenario.act);
     await scenario.wait?.(bloc);
     await bloc.settle();
     if (typeof scenario.expect === "function") scenario.expect(states, bloc);
     else if (scenario.expect) expect(states).toEqual(scenario.expect);
     await scenario.verify?.(bloc, states);
-    return states;
+    return [...states];
   } finally {
-    stop();
+    states?.stop();
     bloc.close();
   }
 }

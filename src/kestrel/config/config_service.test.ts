@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { recordAdapters } from "../../models/record_adapters";
 import { uuidv4 } from "../../platform/crypto/uuid";
 import { captureDebug } from "../../platform/debug/debug_log";
 import { setPlatformName } from "../../platform/device/platform";
@@ -42,7 +43,7 @@ beforeEach(async () => {
   UserManager.instance = new UserManager();
   UserManager.instance.userId = "user-1";
   ConfigService.instance = new ConfigService(options);
-  HiveService.instance = new HiveService(new RecordStore(`test_${uuidv4()}`));
+  HiveService.instance = new HiveService(new RecordStore(`test_${uuidv4()}`), { adapters: recordAdapters() });
   await HiveService.instance.init();
 });
 

@@ -1,20 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { blocTest, recordStates } from "../../test_support/bloc_test";
 import { AlertPopupBloc } from "./alert_popup_bloc";
 import { AlertPopupConfirmButtonTapped, AlertPopupResult } from "./alert_popup_event";
 import {
   AlertPopupInitial,
   AlertPopupLoading,
-  type AlertPopupState,
   AlertPopupSuccess,
   AlertPopupWillDismiss,
 } from "./alert_popup_state";
-
-function track(bloc: AlertPopupBloc): AlertPopupState[] {
-  const states: AlertPopupState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,7 +21,7 @@ afterEach(() => {
 describe("AlertPopupBloc", () => {
   it("with a completion steps Loading → Success → WillDismiss, 500 ms apart", async () => {
     const bloc = new AlertPopupBloc();
-    const states = track(bloc);
+    const states = recordStates(bloc);
     const onConfirm = vi.fn(() => AlertPopupResult.success);
     bloc.add(new AlertPopupConfirmButtonTapped(onConfirm, true));
 
@@ -44,30 +38,34 @@ describe("AlertPopupBloc", () => {
   });
 
   it("without a completion runs the action on every tap and emits nothing", async () => {
-    const bloc = new AlertPopupBloc();
-    const states = track(bloc);
     const onConfirm = vi.fn(() => AlertPopupResult.success);
-    bloc.add(new AlertPopupConfirmButtonTapped(onConfirm, false));
-    bloc.add(new AlertPopupConfirmButtonTapped(onConfirm, false));
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(onConfirm).toHaveBeenCalledTimes(2);
-    expect(states).toEqual([]);
-    expect(bloc.state).toEqual(new AlertPopupInitial());
-    bloc.close();
+    await blocTest({
+      build: () => new AlertPopupBloc(),
+      act: () => [
+        new AlertPopupConfirmButtonTapped(onConfirm, false),
+        new AlertPopupConfirmButtonTapped(onConfirm, false),
+      ],
+      wait: () => vi.advanceTimersByTimeAsync(2000),
+      expect: [],
+      verify: (bloc) => {
+        expect(onConfirm).toHaveBeenCalledTimes(2);
+        expect(bloc.state).toEqual(new AlertPopupInitial());
+      },
+    });
   });
 
   it("a failing action leaves the popup loading; the controller keeps working", async () => {
-    const bloc = new AlertPopupBloc();
-    const states = track(bloc);
-    bloc.add(
-      new AlertPopupConfirmButtonTapped(() => {
-        throw new Error("no");
-      }, true),
-    );
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(states).toEqual([new AlertPopupLoading()]);
-    expect(bloc.isClosed).toBe(false);
-    bloc.close();
+    await blocTest({
+      build: () => new AlertPopupBloc(),
+      act: () => [
+        new AlertPopupConfirmButtonTapped(() => {
+          throw new Error("no");
+        }, true),
+      ],
+      wait: () => vi.advanceTimersByTimeAsync(2000),
+      expect: [new AlertPopupLoading()],
+      verify: (bloc) => expect(bloc.isClosed).toBe(false),
+    });
   });
 
   it("taps compare equal whatever their action", () => {

@@ -1,47 +1,48 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
-import { type Library, setUpLibrary } from "../user/library_fixture";
-import { BottomNavigationBloc } from "./bottom_navigation_bloc";
+import { recordStates } from "../../test_support/bloc_test";
+import { BottomNavigationBloc, type BottomNavigationServices } from "./bottom_navigation_bloc";
 import { AppStarted, PageTapped } from "./bottom_navigation_event";
 import { BottomIndexChanged, BottomNavigationInitial } from "./bottom_navigation_state";
 
-let lib: Library;
+/** The tracking request as the store and attribution would see it: asked for until recorded. */
+let tracking: { requested: boolean; requests: number };
+let services: BottomNavigationServices;
 
-/** The tracking request starts once the attribution service's code is here: a few turns later. */
-const requestsAfterLoad = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  return lib.adjust.trackingRequests;
-};
-
-beforeEach(async () => {
-  lib = await setUpLibrary({});
+beforeEach(() => {
+  tracking = { requested: false, requests: 0 };
+  services = {
+    adTrackingRequested: () => tracking.requested,
+    handleTrackingRequest: async () => {
+      tracking.requests++;
+    },
+  };
 });
 
 describe("BottomNavigationBloc", () => {
   it("opens on home and asks for tracking on every tab event while the flag is unset", async () => {
-    const bloc = new BottomNavigationBloc();
+    const bloc = new BottomNavigationBloc(services);
     expect(bloc.state).toBeInstanceOf(BottomNavigationInitial);
     const debug = captureDebug();
     await bloc.add(new AppStarted());
     await bloc.settle();
     expect(bloc.state).toEqual(new BottomIndexChanged(0, "assets/icons/home.png", 2));
-    await vi.waitFor(() => expect(lib.adjust.trackingRequests).toBe(1));
+    expect(tracking.requests).toBe(1);
 
     await bloc.add(new PageTapped(1));
     expect(bloc.state).toEqual(new BottomIndexChanged(1, "assets/icons/bookmark.png", 2));
-    await vi.waitFor(() => expect(lib.adjust.trackingRequests).toBe(2));
+    expect(tracking.requests).toBe(2);
     debug.stop();
     expect(debug.lines).toEqual(["currentIndex updating: 0", "currentIndex updating: 1"]);
 
-    await lib.hive.completeAdTrackingRequest();
+    tracking.requested = true;
     await bloc.add(new PageTapped(0));
-    expect(await requestsAfterLoad()).toBe(2);
+    expect(tracking.requests).toBe(2);
   });
 
   it("does not emit again for the selected tab, and restarts on the last tab", async () => {
-    const bloc = new BottomNavigationBloc();
-    const states: unknown[] = [];
-    bloc.subscribe((s) => states.push(s));
+    const bloc = new BottomNavigationBloc(services);
+    const states = recordStates(bloc);
     await bloc.add(new PageTapped(1));
     await bloc.add(new PageTapped(1));
     expect(states).toHaveLength(1);

@@ -8,11 +8,26 @@ import {
   type BottomNavigationState,
 } from "./bottom_navigation_state";
 
+/** What the tab bar's controller reaches: whether tracking was asked for, and the way to ask. */
+export interface BottomNavigationServices {
+  adTrackingRequested(): boolean;
+  handleTrackingRequest(): Promise<void>;
+}
+
+export const appBottomNavigationServices = (): BottomNavigationServices => ({
+  adTrackingRequested: () => HiveService.instance.adTrackingRequested,
+  // The attribution service's code came down with the start-up sequence.
+  handleTrackingRequest: () =>
+    import("../../adjust/adjust_service").then(({ AdjustService }) =>
+      AdjustService.instance.handleTrackingRequest(),
+    ),
+});
+
 export class BottomNavigationBloc extends Bloc<BottomNavigationEvent, BottomNavigationState> {
   currentIndex = 0;
   readonly tabIcons: readonly string[] = ["assets/icons/home.png", "assets/icons/bookmark.png"];
 
-  constructor() {
+  constructor(services: BottomNavigationServices = appBottomNavigationServices()) {
     super(new BottomNavigationInitial());
     // Opens on the tab selected last in this controller (home at first).
     this.on(AppStarted, () => {
@@ -23,13 +38,10 @@ export class BottomNavigationBloc extends Bloc<BottomNavigationEvent, BottomNavi
       debugLog(`currentIndex updating: ${event.index}`);
       emit(new BottomIndexChanged(event.index, this.tabIcons[event.index], this.tabIcons.length));
       // Asked again on every tap until the request has been recorded.
-      if (!HiveService.instance.adTrackingRequested) {
-        // The attribution service's code came down with the start-up sequence.
-        import("../../adjust/adjust_service")
-          .then(({ AdjustService }) => AdjustService.instance.handleTrackingRequest())
-          .catch((error: unknown) => {
-            debugLog(`tracking request failed: ${String(error)}`);
-          });
+      if (!services.adTrackingRequested()) {
+        services.handleTrackingRequest().catch((error: unknown) => {
+          debugLog(`tracking request failed: ${String(error)}`);
+        });
       }
     });
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCameraPlatform } from "../../platform/camera/camera";
 import { FakeCameraPlatform } from "../../platform/camera/fake_camera";
+import { recordStates } from "../../test_support/bloc_test";
 import { CameraBloc, type CameraBlocDeps } from "./camera_bloc";
 import {
   CheckCameraPermission,
@@ -11,13 +12,7 @@ import {
   UpdateLifeCycle,
   UpdateScale,
 } from "./camera_event";
-import {
-  CameraDisposed,
-  CameraImageTaken,
-  CameraLoaded,
-  CameraPermissionDenied,
-  type CameraState,
-} from "./camera_state";
+import { CameraDisposed, CameraImageTaken, CameraLoaded, CameraPermissionDenied } from "./camera_state";
 
 function setup(granted = true, platform = new FakeCameraPlatform(1, 8)) {
   setCameraPlatform(platform);
@@ -33,8 +28,7 @@ function setup(granted = true, platform = new FakeCameraPlatform(1, 8)) {
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   };
   const bloc = new CameraBloc(deps);
-  const states: CameraState[] = [];
-  bloc.subscribe((s) => states.push(s));
+  const states = recordStates(bloc);
   return { bloc, states, submitted, platform };
 }
 

@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CategoryModel } from "../../models/category_model/category_model";
 import { FavoritesItemModel } from "../../models/favorites_item_model";
 import { RockModel } from "../../models/rock_model/rock_model";
-import { startTestHive, type TestHive } from "../../services/hive_service_testing";
+import { recordStates } from "../../test_support/bloc_test";
+import { MemoryStore } from "../../test_support/memory_store";
 import { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
 import { CategoryBloc } from "./category_bloc";
 import { StartCategory } from "./category_event";
-import {
-  CategoryInitial,
-  CategoryLoadedWithRocks,
-  CategoryLoadedWithSubcategories,
-  type CategoryState,
-} from "./category_state";
+import { CategoryInitial, CategoryLoadedWithRocks, CategoryLoadedWithSubcategories } from "./category_state";
 
 // A user controller whose loaded state the test sets by hand.
 class StubUserBloc extends UserBloc {
@@ -21,7 +17,7 @@ class StubUserBloc extends UserBloc {
   }
 }
 
-let test: TestHive;
+let store: MemoryStore;
 const blocs: CategoryBloc[] = [];
 
 const tree = [
@@ -39,10 +35,9 @@ const rocks = [
 ];
 
 async function open(category: CategoryModel, userBloc = new StubUserBloc()) {
-  const bloc = new CategoryBloc(category, userBloc);
+  const bloc = new CategoryBloc(category, userBloc, { store: () => store });
   blocs.push(bloc);
-  const states: CategoryState[] = [];
-  bloc.subscribe((s) => states.push(s));
+  const states = recordStates(bloc);
   await bloc.add(new StartCategory());
   return { bloc, states, userBloc };
 }
@@ -53,19 +48,16 @@ async function scrollTo(bloc: CategoryBloc, offset: number) {
 }
 
 beforeEach(async () => {
-  test = await startTestHive();
-  await test.hive.categoryBox.addAll(tree);
-  await test.hive.rockBox.addAll(rocks);
+  store = await MemoryStore.holding(rocks, tree);
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const b of blocs.splice(0)) b.close();
-  await test.dispose();
 });
 
 describe("CategoryBloc", () => {
   it("starts empty, then lists the subcategories of a parent and never its own rocks", async () => {
-    const bloc = new CategoryBloc(tree[0], new StubUserBloc());
+    const bloc = new CategoryBloc(tree[0], new StubUserBloc(), { store: () => store });
     blocs.push(bloc);
     expect(bloc.state).toBeInstanceOf(CategoryInitial);
     await bloc.add(new StartCategory());
@@ -115,10 +107,8 @@ describe("CategoryBloc", () => {
 
   it("follows the stored favourites each time the user controller reports them", async () => {
     const { bloc, userBloc } = await open(tree[1]);
-    await test.hive.favoritesBox.add(
-      new FavoritesItemModel("diorite", "Diorite", null, new Date(2025, 0, 1)),
-    );
-    userBloc.report(new UserLoaded([], [], test.hive.favoritesBox.values));
+    await store.favoritesBox.add(new FavoritesItemModel("diorite", "Diorite", null, new Date(2025, 0, 1)));
+    userBloc.report(new UserLoaded([], [], store.favoritesBox.values));
     await bloc.settle();
     expect(bloc.favoriteIds).toEqual(["diorite"]);
     expect((bloc.state as CategoryLoadedWithRocks).favoriteIds).toEqual(["diorite"]);

@@ -16,6 +16,13 @@ import {
 export const categoryTitleOffset = 54;
 
 /** One category: its subcategories, or else its rocks, and whether the list is scrolled. */
+/** What the category controller reads: the stored category tree and rocks. */
+export interface CategoryServices {
+  store(): Pick<HiveService, "subCategories" | "rockBox">;
+}
+
+export const appCategoryServices = (): CategoryServices => ({ store: () => HiveService.instance });
+
 export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
   readonly scrollController = new ScrollController();
   favoriteIds: string[] = [];
@@ -24,6 +31,7 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
   constructor(
     readonly category: CategoryModel,
     readonly userBloc: UserBloc,
+    private readonly services: CategoryServices = appCategoryServices(),
   ) {
     super(new CategoryInitial());
     const stopScroll = this.scrollController.addListener(() => {
@@ -50,7 +58,7 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
   }
 
   private load(emit: Emitter<CategoryState>): void {
-    const hive = HiveService.instance;
+    const hive = this.services.store();
     const subcategories = hive.subCategories(this.category.id);
     if (subcategories) {
       emit(new CategoryLoadedWithSubcategories(this.category, subcategories, this.isScrolled));

@@ -1,25 +1,25 @@
 import { describe, expect, it } from "vitest";
+import { RockModel } from "../../models/rock_model/rock_model";
 import { type RockStoryPage, StoryType, TutorialStoryPage } from "../../models/story_page";
-import { flush, rockDocument, setUpLibrary } from "../user/library_fixture";
+import { blocTest } from "../../test_support/bloc_test";
+import { MemoryStore, memoryUserServices } from "../../test_support/memory_store";
 import { UserBloc } from "../user/user_bloc";
 import { GetRocks, ToggleFavorite } from "../user/user_event";
 import { defaultPopularRockIds, HomeBloc, rareGemstoneIds } from "./home_bloc";
 import { HomeStarted } from "./home_event";
 import { HomeInitial, type HomeLoaded } from "./home_state";
 
-/** Every rare gemstone plus the built-in popular rocks; ids sort into the box order. */
-function library(): Record<string, ReturnType<typeof rockDocument>> {
-  const docs: Record<string, ReturnType<typeof rockDocument>> = {};
-  for (const id of [...rareGemstoneIds, ...defaultPopularRockIds, "zircon"]) docs[id] = rockDocument(id);
-  return docs;
+/** Every rare gemstone plus the built-in popular rocks, stored in id order (the box order of a download). */
+function library(): RockModel[] {
+  const ids = [...new Set([...rareGemstoneIds, ...defaultPopularRockIds, "zircon"])].sort();
+  return ids.map((id) => new RockModel({ id, name: id }));
 }
 
-async function started(popular: string[]) {
-  await setUpLibrary(library(), popular);
-  const user = new UserBloc();
-  const home = new HomeBloc(user);
+async function started(popular: string[], rocks = library()) {
+  const store = await MemoryStore.holding(rocks);
+  const user = new UserBloc(memoryUserServices(store, popular));
+  const home = new HomeBloc(user, { store: () => store });
   await user.add(new GetRocks());
-  await flush();
   await home.settle();
   return { user, home };
 }
@@ -53,21 +53,24 @@ describe("HomeBloc", () => {
   });
 
   it("waits for the library: without the rare gemstones stored it stays initial", async () => {
-    await setUpLibrary({ quartz: rockDocument("Quartz") });
-    const home = new HomeBloc(new UserBloc());
-    await home.add(new HomeStarted());
-    expect(home.state).toBeInstanceOf(HomeInitial);
-    expect(() => home.featured).toThrow();
+    const store = await MemoryStore.holding([new RockModel({ id: "quartz", name: "Quartz" })]);
+    await blocTest({
+      build: () => new HomeBloc(new UserBloc(memoryUserServices(store)), { store: () => store }),
+      act: () => [new HomeStarted()],
+      expect: [],
+      verify: (home) => {
+        expect(home.state).toBeInstanceOf(HomeInitial);
+        expect(() => home.featured).toThrow();
+      },
+    });
   });
 
   it("follows favourite toggles through UserLoaded", async () => {
     const { user, home } = await started([]);
     await user.add(new ToggleFavorite("diamond"));
-    await flush();
     await home.settle();
     expect((home.state as HomeLoaded).favoriteIds).toEqual(["diamond"]);
     await user.add(new ToggleFavorite("diamond"));
-    await flush();
     await home.settle();
     expect((home.state as HomeLoaded).favoriteIds).toEqual([]);
   });

@@ -35,11 +35,21 @@ export const rareGemstoneIds: readonly string[] = [
   "bixbite",
 ];
 
+/** What the home controller reads: the stored library and favourites. */
+export interface HomeServices {
+  store(): Pick<HiveService, "allRocks" | "optionalRock" | "favoritesBox">;
+}
+
+export const appHomeServices = (): HomeServices => ({ store: () => HiveService.instance });
+
 export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private _featured: FeaturedPresentationModel[] | null = null;
   popularRockIds: readonly string[] = defaultPopularRockIds;
 
-  constructor(readonly userBloc: UserBloc) {
+  constructor(
+    readonly userBloc: UserBloc,
+    services: HomeServices = appHomeServices(),
+  ) {
     super(new HomeInitial());
     const stop = userBloc.subscribe((state) => {
       if (state instanceof UserLoaded) this.add(new HomeStarted());
@@ -47,7 +57,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this.onClose(stop);
 
     this.on(HomeStarted, (_e, emit) => {
-      const hive = HiveService.instance;
+      const hive = services.store();
       if (userBloc.popularRockIds.length > 0) this.popularRockIds = userBloc.popularRockIds;
       const popularRocks = popularInBoxOrder(hive.allRocks, this.popularRockIds);
       const rarePages = rareGemstoneIds.map((id) => {

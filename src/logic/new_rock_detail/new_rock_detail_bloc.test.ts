@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RockModel } from "../../models/rock_model/rock_model";
 import { RockRepository } from "../../repositories/rock_repository";
+import { flush, type Library, rockDocument, setUpLibrary } from "../../test_support/library_fixture";
 import { RockDetailSection } from "../rock_detail/rock_detail_section";
-import { flush, type Library, rockDocument, setUpLibrary } from "../user/library_fixture";
 import { UserBloc } from "../user/user_bloc";
 import { GetRocks, ToggleFavorite } from "../user/user_event";
 import { NewRockDetailBloc, opacityForOffset } from "./new_rock_detail_bloc";

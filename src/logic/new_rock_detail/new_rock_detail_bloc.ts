@@ -1,4 +1,3 @@
-import { buildSections } from "../../managers/data_mapping_manager";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import type { ScanModel } from "../../models/scan_model";
 import { Bloc, SimpleBlocObserver } from "../../platform/bloc";
@@ -7,6 +6,7 @@ import { ScrollController } from "../../platform/ui/scroll_controller";
 import { RockRepository } from "../../repositories/rock_repository";
 import { HiveService } from "../../services/hive_service";
 import type { RockPresentationItemModel } from "../rock_detail/rock_detail_section";
+import { buildSections } from "../rock_detail/rock_sections";
 import type { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
 import {
@@ -22,6 +22,17 @@ export function opacityForOffset(offset: number): number {
   return Math.min(1, Math.max(0, (offset - 200) / 100));
 }
 
+/** What the rock detail controller reaches: the stored rock and the cloud's current record. */
+export interface NewRockDetailServices {
+  storedRock(rockId: string): RockModel | null;
+  fetchRock(rockId: string): Promise<RockModel>;
+}
+
+export const appNewRockDetailServices = (): NewRockDetailServices => ({
+  storedRock: (rockId) => HiveService.instance.optionalRock(rockId),
+  fetchRock: (rockId) => new RockRepository().fetchRockDetail(rockId),
+});
+
 export class NewRockDetailBloc extends Bloc<NewRockDetailEvent, NewRockDetailState> {
   readonly scrollController = new ScrollController();
   opacity = 0;
@@ -32,10 +43,11 @@ export class NewRockDetailBloc extends Bloc<NewRockDetailEvent, NewRockDetailSta
   constructor(
     readonly rockId: string,
     readonly userBloc: UserBloc,
-    options: { fromHistory?: ScanModel | null } = {},
+    options: { fromHistory?: ScanModel | null; services?: NewRockDetailServices } = {},
   ) {
     super(new NewRockDetailInitial());
     this.fromHistory = options.fromHistory ?? null;
+    const services = options.services ?? appNewRockDetailServices();
 
     const stopScroll = this.scrollController.addListener(() => {
       this.opacity = opacityForOffset(this.scrollController.offset);
@@ -51,7 +63,7 @@ export class NewRockDetailBloc extends Bloc<NewRockDetailEvent, NewRockDetailSta
     });
 
     this.on(NewRockDetailStarted, (_e, emit) => {
-      const rock = HiveService.instance.optionalRock(rockId);
+      const rock = services.storedRock(rockId);
       if (!rock) throw new Error(`No stored rock with id ${rockId}`);
       this.load(this.mapRockToSections(rock), emit);
     });
@@ -59,8 +71,8 @@ export class NewRockDetailBloc extends Bloc<NewRockDetailEvent, NewRockDetailSta
     // while it is in flight. Each read emits its own result, with the
     // opacity current when it arrives.
     this.on(NewRockDetailChanged, (_e, emit) => {
-      const read = new RockRepository()
-        .fetchRockDetail(rockId)
+      const read = services
+        .fetchRock(rockId)
         .then((rock) => this.load(this.mapRockToSections(rock), emit))
         .catch((error: unknown) => SimpleBlocObserver.instance.onError(this.constructor.name, error))
         .finally(() => this.reads.delete(read));

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
 import { HiveService } from "../../services/hive_service";
 import { ScanSubmissions } from "../../services/scan_submissions";
-import type { Library } from "../user/library_fixture";
+import type { Library } from "../../test_support/library_fixture";
+import { scanDocument, scans, settle, setUpScanLibrary } from "../../test_support/scan_fixture";
 import { NewScanResultBloc } from "./new_scan_result_bloc";
 import { CloseScanResult, RetryUpload, StartScanLoadingAnimation } from "./new_scan_result_event";
 import {
@@ -12,7 +13,6 @@ import {
   NewScanResultNotFound,
   NewScanResultUploadFailed,
 } from "./new_scan_result_state";
-import { scanDocument, scans, settle, setUpScanLibrary } from "./scan_test_fixture";
 
 const image = new Uint8Array([1, 2, 3]);
 let lib: Library;

@@ -1,12 +1,12 @@
 import { Kestrel } from "../../kestrel/kestrel";
-import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
-import { RatingManager } from "../../managers/rating_manager";
+import { type KestrelEvent, KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { ScanModel } from "../../models/scan_model";
 import { Bloc } from "../../platform/bloc";
-import { getCloud, type QuerySnapshot } from "../../platform/cloud/cloud";
+import type { QuerySnapshot } from "../../platform/cloud/cloud";
 import { debugLog } from "../../platform/debug/debug_log";
 import { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
+import { RatingManager } from "../../services/rating_manager";
 import { ScanSubmissions } from "../../services/scan_submissions";
 import {
   CloseScanResult,
@@ -33,7 +33,22 @@ export interface NewScanResultOptions {
   logsResultEvent: boolean;
   /** Where the scan's upload is followed; the app's by default. */
   submissions?: ScanSubmissions;
+  /** The store, the scan documents and the usage log; the app's by default. */
+  services?: NewScanResultServices;
 }
+
+/** What the scan result controller reaches besides the upload. */
+export interface NewScanResultServices {
+  store(): Pick<HiveService, "optionalRock" | "logRatingEvent">;
+  scans(): Pick<ScanRepository, "listenScan">;
+  log(event: KestrelEvent): void;
+}
+
+export const appNewScanResultServices = (): NewScanResultServices => ({
+  store: () => HiveService.instance,
+  scans: () => ScanRepository.instance,
+  log: (event) => Kestrel.instance.log(event),
+});
 
 /**
  * Waits for the recognition service's answer on one scan document while a
@@ -52,6 +67,7 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
   private _timer: ReturnType<typeof setInterval> | null = null;
   private listener: (() => void) | null = null;
   private readonly submissions: ScanSubmissions;
+  private readonly services: NewScanResultServices;
   private unwatch: (() => void) | null = null;
   private uploadFailures = 0;
 
@@ -61,6 +77,7 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
     this.scanId = options.scanId;
     this.logsResultEvent = options.logsResultEvent;
     this.submissions = options.submissions ?? ScanSubmissions.instance;
+    this.services = options.services ?? appNewScanResultServices();
 
     // Closing the page by any path ends the counter and the live query, so
     // later changes of the document reach no closed controller.
@@ -99,8 +116,8 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
       if (status === "failed") void this.add(new ShowUploadFailed());
     });
     if (this.submissions.status(this.scanId) === "failed") void this.add(new ShowUploadFailed());
-    this.listener = getCloud().documents.listen(
-      ScanRepository.instance.scanQuery(this.scanId),
+    this.listener = this.services.scans().listenScan(
+      this.scanId,
       (snapshot) => this.onSnapshot(snapshot),
       (error) => debugLog(`firebase error: ${error}`),
     );
@@ -138,7 +155,7 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
       if (Array.isArray(raw) && !(this.state instanceof NewScanResultLoaded)) this.notFound();
       return;
     }
-    const hive = HiveService.instance;
+    const hive = this.services.store();
     if (!scan.predictions.some((id) => hive.optionalRock(id) !== null)) return;
     if (this.logsResultEvent) this.sendScanResultEvent(scan.predictions);
     this.loadScanResults(scan);
@@ -154,9 +171,10 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
     if (this.resultEventSent) return;
     this.resultEventSent = true;
     const d = this.elapsedSeconds;
-    if (d > 25) void HiveService.instance.logRatingEvent(RatingManager.slowScan);
-    else if (d < 10) void HiveService.instance.logRatingEvent(RatingManager.fastScan);
-    Kestrel.instance.log(
+    const store = this.services.store();
+    if (d > 25) void store.logRatingEvent(RatingManager.slowScan);
+    else if (d < 10) void store.logRatingEvent(RatingManager.fastScan);
+    this.services.log(
       KestrelEvents.scanResult.event.copyWith({
         properties: [
           new KestrelEventProperties({ key: "scanId", stringValue: this.scanId }),

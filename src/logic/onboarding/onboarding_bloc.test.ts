@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { onboardingLayers } from "../../presentation/screens/onboarding/onboarding_layers";
 import { onboardingButtonTitle } from "../../presentation/screens/onboarding/onboarding_page";
+import { recordStates } from "../../test_support/bloc_test";
 import { OnboardingBloc, positionOf } from "./onboarding_bloc";
 import { ChangePage, OnboardingCompleted } from "./onboarding_event";
 import { OnboardingIndexUpdated, OnboardingInitialState } from "./onboarding_state";
@@ -16,12 +17,12 @@ afterEach(() => {
 describe("OnboardingBloc", () => {
   it("a page change reports every frame's position and ends on the next whole page", async () => {
     const bloc = new OnboardingBloc(() => {});
-    const pages: number[] = [];
-    bloc.subscribe((s) => pages.push(positionOf(s)));
+    const states = recordStates(bloc);
     expect(bloc.state).toEqual(new OnboardingInitialState());
 
     bloc.add(new ChangePage());
     await vi.advanceTimersByTimeAsync(400);
+    const pages = states.map(positionOf);
     expect(pages.length).toBeGreaterThan(3);
     expect(pages.at(-1)).toBe(1);
     expect(pages.every((p, i) => i === 0 || p >= pages[i - 1])).toBe(true);

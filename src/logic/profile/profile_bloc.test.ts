@@ -1,13 +1,19 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FavoritesItemModel } from "../../models/favorites_item_model";
-import { flush, type Library, rockDocument, setUpLibrary } from "../user/library_fixture";
+import { RockModel } from "../../models/rock_model/rock_model";
+import type { MemoryCloud } from "../../platform/cloud/memory_cloud";
+import { ScanRepository } from "../../repositories/scan_repository";
+import { flush, setUpCloud } from "../../test_support/library_fixture";
+import { MemoryStore, memoryUserServices } from "../../test_support/memory_store";
 import { UserBloc } from "../user/user_bloc";
 import { GetRocks, ToggleFavorite } from "../user/user_event";
 import { ProfileBloc } from "./profile_bloc";
 import { ProfileChangeActiveIndex, StartProfile } from "./profile_event";
 import type { ProfileLoaded } from "./profile_state";
 
-let lib: Library;
+// The scans are live documents of a memory cloud; the library and favourites are held in memory.
+let cloud: MemoryCloud;
+let store: MemoryStore;
 let user: UserBloc;
 
 const scan = (id: string, timestamp: number, predictions: string[] | null) => ({
@@ -20,10 +26,17 @@ const scan = (id: string, timestamp: number, predictions: string[] | null) => ({
 });
 
 beforeEach(async () => {
-  lib = await setUpLibrary({ quartz: rockDocument("Quartz"), opal: rockDocument("Opal") });
-  user = new UserBloc();
+  cloud = setUpCloud().cloud;
+  store = await MemoryStore.holding([
+    new RockModel({ id: "opal", name: "Opal" }),
+    new RockModel({ id: "quartz", name: "Quartz" }),
+  ]);
+  user = new UserBloc(memoryUserServices(store));
   await user.add(new GetRocks());
 });
+
+const profileOf = (userBloc: UserBloc) =>
+  new ProfileBloc(userBloc, { store: () => store, scans: () => ScanRepository.instance });
 
 async function loaded(profile: ProfileBloc): Promise<ProfileLoaded> {
   await flush();
@@ -33,16 +46,16 @@ async function loaded(profile: ProfileBloc): Promise<ProfileLoaded> {
 
 describe("ProfileBloc", () => {
   it("shows the live scans newest first and follows new ones", async () => {
-    await lib.cloud.documents.setDocument("user_scans", "old", scan("old", 1, ["quartz"]));
-    await lib.cloud.documents.setDocument("user_scans", "other", {
+    await cloud.documents.setDocument("user_scans", "old", scan("old", 1, ["quartz"]));
+    await cloud.documents.setDocument("user_scans", "other", {
       ...scan("other", 5, null),
       userId: "someone",
     });
-    const profile = new ProfileBloc(user);
+    const profile = profileOf(user);
     profile.add(new StartProfile());
     expect((await loaded(profile)).scans.map((s) => s.id)).toEqual(["old"]);
 
-    await lib.cloud.documents.setDocument("user_scans", "new", scan("new", 2, null));
+    await cloud.documents.setDocument("user_scans", "new", scan("new", 2, null));
     const state = await loaded(profile);
     expect(state.scans.map((s) => s.id)).toEqual(["new", "old"]);
     expect(state.scans.map((s) => s.rock.id)).toEqual(["loading", "quartz"]);
@@ -50,21 +63,21 @@ describe("ProfileBloc", () => {
   });
 
   it("maps favourites to stored rocks in box order, leaving out rocks that are gone", async () => {
-    await lib.hive.favoritesBox.addAll([
+    await store.favoritesBox.addAll([
       new FavoritesItemModel("opal"),
       new FavoritesItemModel("vanished"),
       new FavoritesItemModel("quartz"),
     ]);
-    const profile = new ProfileBloc(user);
+    const profile = profileOf(user);
     profile.add(new StartProfile());
     expect((await loaded(profile)).favorites.map((r) => r.id)).toEqual(["opal", "quartz"]);
     // The entry still counts for the heart of its rock.
-    expect(lib.hive.isFavorite("vanished")).toBe(true);
+    expect(store.isFavorite("vanished")).toBe(true);
     profile.close();
   });
 
   it("reloads on UserLoaded and keeps the active segment", async () => {
-    const profile = new ProfileBloc(user);
+    const profile = profileOf(user);
     profile.add(new StartProfile());
     await profile.add(new ProfileChangeActiveIndex(1));
     expect((await loaded(profile)).activeIndex).toBe(1);
@@ -76,10 +89,10 @@ describe("ProfileBloc", () => {
   });
 
   it("ends both subscriptions when closed", async () => {
-    const profile = new ProfileBloc(user);
+    const profile = profileOf(user);
     await flush();
-    expect(lib.cloud.listenerCount).toBe(1);
+    expect(cloud.listenerCount).toBe(1);
     profile.close();
-    expect(lib.cloud.listenerCount).toBe(0);
+    expect(cloud.listenerCount).toBe(0);
   });
 });

@@ -10,18 +10,33 @@ import { UserLoaded } from "../user/user_state";
 import { ProfileChangeActiveIndex, type ProfileEvent, StartProfile, UpdateProfile } from "./profile_event";
 import { ProfileInitial, ProfileLoaded, type ProfileState } from "./profile_state";
 
+/** What the profile controller reads: the live scans and the stored favourites. */
+export interface ProfileServices {
+  store(): Pick<HiveService, "optionalRock" | "favoritesBox">;
+  scans(): Pick<ScanRepository, "scans" | "scanStream">;
+}
+
+export const appProfileServices = (): ProfileServices => ({
+  store: () => HiveService.instance,
+  scans: () => ScanRepository.instance,
+});
+
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   activeIndex = 0;
   scans: ScanModel[];
 
-  constructor(readonly userBloc: UserBloc) {
+  constructor(
+    readonly userBloc: UserBloc,
+    private readonly services: ProfileServices = appProfileServices(),
+  ) {
     super(new ProfileInitial());
-    this.scans = ScanRepository.instance.scans;
+    this.scans = services.scans().scans;
 
     const unsubscribeUser = userBloc.subscribe((state) => {
       if (state instanceof UserLoaded) this.add(new StartProfile());
     });
-    const subscription = ScanRepository.instance.scanStream().listen(
+    const repository = services.scans();
+    const subscription = repository.scanStream().listen(
       (scans) => {
         debugLog(`scan is updated: ${scans}`);
         this.scans = scans;
@@ -47,14 +62,14 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   mapToPresentationModel(entries: readonly FavoritesItemModel[]): RockModel[] {
     const rocks: RockModel[] = [];
     for (const entry of entries) {
-      const rock = HiveService.instance.optionalRock(entry.rockId);
+      const rock = this.services.store().optionalRock(entry.rockId);
       if (rock) rocks.push(rock);
     }
     return rocks;
   }
 
   private loaded(): ProfileLoaded {
-    const favorites = this.mapToPresentationModel(HiveService.instance.favoritesBox.values);
+    const favorites = this.mapToPresentationModel(this.services.store().favoritesBox.values);
     return new ProfileLoaded(this.scans, favorites, this.activeIndex);
   }
 }

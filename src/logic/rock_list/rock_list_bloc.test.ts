@@ -4,7 +4,7 @@ import type { KestrelEvent } from "../../kestrel/kestrel_event";
 import { RecentSearchModel } from "../../models/recent_search_model";
 import { RockModel } from "../../models/rock_model/rock_model";
 import { captureDebug } from "../../platform/debug/debug_log";
-import { startTestHive, type TestHive } from "../../services/hive_service_testing";
+import { startTestHive, type TestHive } from "../../test_support/hive_fixture";
 import { UserBloc } from "../user/user_bloc";
 import { RockListBloc } from "./rock_list_bloc";
 import {

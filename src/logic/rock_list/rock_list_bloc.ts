@@ -1,5 +1,5 @@
 import { Kestrel } from "../../kestrel/kestrel";
-import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
+import { type KestrelEvent, KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import type { RecentSearchModel } from "../../models/recent_search_model";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import { Bloc } from "../../platform/bloc";
@@ -19,13 +19,27 @@ import {
 import { RockListLoaded, type RockListState, SuggestionListLoaded } from "./rock_list_state";
 import { matchRockNames } from "./rock_name_match";
 
+/** What the search controller reaches: the stored library and the usage log. */
+export interface RockListServices {
+  rocks(): readonly RockModel[];
+  log(event: KestrelEvent): void;
+}
+
+export const appRockListServices = (): RockListServices => ({
+  rocks: () => HiveService.instance.rockBox.valuesView,
+  log: (event) => Kestrel.instance.log(event),
+});
+
 /** The search screen: the whole library with recents, or the name matches of the search text. */
 export class RockListBloc extends Bloc<RockListEvent, RockListState> {
   readonly textController = new TextEditingController();
   readonly focusNode = new FocusNode();
 
-  constructor(readonly userBloc: UserBloc) {
-    super(new RockListLoaded(HiveService.instance.rockBox.valuesView, []));
+  constructor(
+    readonly userBloc: UserBloc,
+    private readonly services: RockListServices = appRockListServices(),
+  ) {
+    super(new RockListLoaded(services.rocks(), []));
     this.onClose(() => {
       this.textController.dispose();
       this.focusNode.dispose();
@@ -62,14 +76,14 @@ export class RockListBloc extends Bloc<RockListEvent, RockListState> {
 
   /** Every stored rock, in store order. */
   get rocks(): readonly RockModel[] {
-    return HiveService.instance.rockBox.valuesView;
+    return this.services.rocks();
   }
 
   /** The rocks matching the search text; an empty text goes back to the whole library. */
   filterRocks(): RockModel[] {
     const query = this.textController.text.toLowerCase();
     if (query === "") {
-      Kestrel.instance.log(
+      this.services.log(
         KestrelEvents.selectRecentItem.event.copyWith({
           properties: [new KestrelEventProperties({ key: "keyword", stringValue: "" })],
         }),

@@ -5,12 +5,12 @@ import { DeviceInfoService } from "../../kestrel/device_info_service";
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { UserManager } from "../../kestrel/user_manager";
-import { RatingManager } from "../../managers/rating_manager";
 import { debugLog } from "../../platform/debug/debug_log";
 import { Connectivity, isIos, PackageInfoProvider } from "../../platform/device";
 import { UrlLauncher } from "../../platform/share/url_launcher";
 import { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
+import { RatingManager } from "../../services/rating_manager";
 import { settings } from "../../settings";
 import type { SplashServices } from "./splash_services";
 
@@ -38,7 +38,8 @@ export function appSplashServices(): SplashServices {
     initHive: () => HiveService.instance.init(),
     initDeviceInfo: () => DeviceInfoService.instance.init(),
     initAdjust: () => AdjustService.instance.init(),
-    initKestrel: () => Kestrel.instance.init().catch(unlessUnreachable("user registration")),
+    initKestrel: () =>
+      Kestrel.instance.init(UserManager.instance).catch(unlessUnreachable("user registration")),
     logAppStart: () => Kestrel.instance.log(KestrelEvents.appStart.event),
     checkFirstOpen: () => HiveService.instance.checkFirstOpen(),
     checkRetention: () => HiveService.instance.checkRetention(),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
+import { recordStates } from "../../test_support/bloc_test";
 import { defaultSplashTiming, SplashBloc } from "./splash_bloc";
 import { CheckConnection, CompleteInitialization, CompleteSplash, StartSplash } from "./splash_event";
 import type { SplashServices, SplashVersionConfig } from "./splash_services";
@@ -95,8 +96,7 @@ function start(o: FakeOptions = {}) {
   const fake = fakeServices(o);
   // The faked Date is the monotonic clock here, so durations are exact.
   const bloc = new SplashBloc(fake.services, { ...defaultSplashTiming, now: () => Date.now() });
-  const states: SplashState[] = [];
-  bloc.subscribe((s) => states.push(s));
+  const states = recordStates(bloc);
   return { ...fake, bloc, states };
 }
 

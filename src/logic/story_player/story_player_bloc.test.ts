@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Kestrel } from "../../kestrel/kestrel";
+import { beforeEach, describe, expect, it } from "vitest";
 import { type StoryPage, StoryType, snapTipsStories, tutorialStories } from "../../models/story_page";
 import { AnimationController } from "../../platform/ui/animation_controller";
 import { ManualTicker } from "../../platform/ui/manual_ticker";
-import { RecordingKestrel } from "../user/library_fixture";
+import { recordStates } from "../../test_support/bloc_test";
+import { RecordingKestrel } from "../../test_support/library_fixture";
 import { StoryPlayerBloc } from "./story_player_bloc";
 import {
   FinishStoryPlayer,
@@ -16,18 +16,11 @@ import {
 import { StoryPlayerInitial, StoryPlayerLoaded, type StoryPlayerState } from "./story_player_state";
 
 let kestrel: RecordingKestrel;
-let original: Kestrel;
 let ticker: ManualTicker;
 
 beforeEach(() => {
-  original = Kestrel.instance;
   kestrel = new RecordingKestrel();
-  Kestrel.instance = kestrel;
   ticker = new ManualTicker();
-});
-
-afterEach(() => {
-  Kestrel.instance = original;
 });
 
 interface Player {
@@ -38,9 +31,8 @@ interface Player {
 
 async function start(stories: readonly StoryPage[], type: StoryType): Promise<Player> {
   const progress = new AnimationController({ ticker });
-  const bloc = new StoryPlayerBloc(progress, type);
-  const states: StoryPlayerState[] = [];
-  bloc.subscribe((s) => states.push(s));
+  const bloc = new StoryPlayerBloc(progress, type, kestrel);
+  const states = recordStates(bloc);
   await bloc.add(new StartStoryPlayer(stories));
   return { bloc, progress, states };
 }
@@ -57,7 +49,7 @@ const finished = (p: Player) => p.states.filter((s) => s instanceof StoryPlayerL
 describe("StoryPlayerBloc", () => {
   it("starts on the first story with a 6-second progress run", async () => {
     const progress = new AnimationController({ ticker });
-    const bloc = new StoryPlayerBloc(progress, StoryType.tutorial);
+    const bloc = new StoryPlayerBloc(progress, StoryType.tutorial, kestrel);
     expect(bloc.state).toBeInstanceOf(StoryPlayerInitial);
     await bloc.add(new StartStoryPlayer(tutorialStories));
     expect(bloc.state).toEqual(new StoryPlayerLoaded(tutorialStories, progress, 0, false));

@@ -1,5 +1,5 @@
 import { Kestrel } from "../../kestrel/kestrel";
-import { KestrelEvents } from "../../kestrel/kestrel_event";
+import { type KestrelEvent, KestrelEvents } from "../../kestrel/kestrel_event";
 import { type StoryPage, StoryType } from "../../models/story_page";
 import { Bloc } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
@@ -22,6 +22,15 @@ export const storyDurationMs = 6000;
 /** Below this progress (the first 1.2 s) a left tap goes back a story instead of restarting it. */
 export const previousStoryThreshold = 0.2;
 
+/** What the story player reaches: the usage log. */
+export interface StoryPlayerServices {
+  log(event: KestrelEvent): void;
+}
+
+export const appStoryPlayerServices = (): StoryPlayerServices => ({
+  log: (event) => Kestrel.instance.log(event),
+});
+
 /**
  * Plays a list of stories one after the other. The progress animation drives
  * the advance; taps step, a long press pauses. Once finished, taps, progress
@@ -35,6 +44,7 @@ export class StoryPlayerBloc extends Bloc<StoryPlayerEvent, StoryPlayerState> {
   constructor(
     readonly progressController: AnimationController,
     readonly storyType: StoryType,
+    services: StoryPlayerServices = appStoryPlayerServices(),
   ) {
     super(new StoryPlayerInitial());
     progressController.addListener(this.onProgress);
@@ -68,7 +78,7 @@ export class StoryPlayerBloc extends Bloc<StoryPlayerEvent, StoryPlayerState> {
       if (this.isFinished) return;
       this.isFinished = true;
       if (this.storyType === StoryType.tutorial) {
-        Kestrel.instance.log(KestrelEvents.tutorialCompleted.event);
+        services.log(KestrelEvents.tutorialCompleted.event);
       }
       emit(new StoryPlayerLoaded(this.storyPages, this.progressController, this.storyIndex, true));
     });

@@ -2,18 +2,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ScanModel } from "../../models/scan_model";
 import { ScanRepository } from "../../repositories/scan_repository";
 import { DetailsKeys } from "../../services/hive_service";
-import { flush, type Library, rockDocument, setUpLibrary } from "./library_fixture";
+import { blocTest, recordStates } from "../../test_support/bloc_test";
+import { flush, type Library, rockDocument, setUpLibrary } from "../../test_support/library_fixture";
 import { UserBloc } from "./user_bloc";
 import { GetRocks, RemoveHistory, ToggleFavorite } from "./user_event";
-import { UserLoaded, type UserState } from "./user_state";
+import { UserLoaded } from "./user_state";
 
 let lib: Library;
-
-function record(bloc: UserBloc): UserState[] {
-  const states: UserState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return states;
-}
 
 beforeEach(async () => {
   lib = await setUpLibrary(
@@ -24,13 +19,16 @@ beforeEach(async () => {
 
 describe("UserBloc GetRocks", () => {
   it("fetches the popular ids, stores both collections once and reports UserLoaded", async () => {
-    const bloc = new UserBloc();
-    const states = record(bloc);
-    await bloc.add(new GetRocks());
-    expect(bloc.popularRockIds).toEqual(["opal", "quartz"]);
-    expect(lib.hive.allRocks.map((r) => r.id)).toEqual(["amethyst", "opal", "quartz"]);
-    expect(lib.hive.categoryBox.values.map((c) => c.id)).toEqual(["igneous"]);
-    expect(states.at(-1)).toBeInstanceOf(UserLoaded);
+    await blocTest({
+      build: () => new UserBloc(),
+      act: () => [new GetRocks()],
+      expect: (states, bloc) => {
+        expect(bloc.popularRockIds).toEqual(["opal", "quartz"]);
+        expect(lib.hive.allRocks.map((r) => r.id)).toEqual(["amethyst", "opal", "quartz"]);
+        expect(lib.hive.categoryBox.values.map((c) => c.id)).toEqual(["igneous"]);
+        expect(states.at(-1)).toBeInstanceOf(UserLoaded);
+      },
+    });
 
     // A second start reads no collection again.
     const before = lib.cloud.calls.filter((c) => c.startsWith("getCollection")).length;
@@ -40,19 +38,13 @@ describe("UserBloc GetRocks", () => {
 
   it("stops without UserLoaded when the popular list is missing, storing nothing", async () => {
     lib.cloud.failNext("getDocument", "popularRocks");
-    const bloc = new UserBloc();
-    const states = record(bloc);
-    await bloc.add(new GetRocks());
-    expect(states).toEqual([]);
+    await blocTest({ build: () => new UserBloc(), act: () => [new GetRocks()], expect: [] });
     expect(lib.hive.rockBox.isEmpty).toBe(true);
   });
 
   it("stores nothing of a collection holding a rejected document", async () => {
     lib.cloud.seed("rocks_v1", { broken: { name: "Broken", images: [] } });
-    const bloc = new UserBloc();
-    const states = record(bloc);
-    await bloc.add(new GetRocks());
-    expect(states).toEqual([]);
+    await blocTest({ build: () => new UserBloc(), act: () => [new GetRocks()], expect: [] });
     expect(lib.hive.rockBox.isEmpty).toBe(true);
   });
 });
@@ -61,7 +53,7 @@ describe("UserBloc ToggleFavorite", () => {
   it("adds then removes; only adding logs add_to_favorite and rating points", async () => {
     const bloc = new UserBloc();
     await bloc.add(new GetRocks());
-    const states = record(bloc);
+    const states = recordStates(bloc);
 
     await bloc.add(new ToggleFavorite("quartz"));
     const added = lib.hive.favoritesBox.values;
@@ -94,15 +86,18 @@ describe("UserBloc ToggleFavorite", () => {
   });
 
   it("stores, logs and reports nothing when the cloud read fails", async () => {
-    const bloc = new UserBloc();
-    await bloc.add(new GetRocks());
-    const states = record(bloc);
-    await bloc.add(new ToggleFavorite("no_such_rock"));
-    lib.cloud.failNext("getDocument", "rocks_v1");
-    await bloc.add(new ToggleFavorite("quartz"));
+    await blocTest({
+      build: () => new UserBloc(),
+      seed: () => [new GetRocks()],
+      act: async (bloc) => {
+        await bloc.add(new ToggleFavorite("no_such_rock"));
+        lib.cloud.failNext("getDocument", "rocks_v1");
+        await bloc.add(new ToggleFavorite("quartz"));
+      },
+      expect: [],
+    });
     expect(lib.hive.favoritesBox.length).toBe(0);
     expect(lib.kestrel.logged).toEqual([]);
-    expect(states).toEqual([]);
   });
 });
 

@@ -1,17 +1,53 @@
 import { Kestrel } from "../../kestrel/kestrel";
-import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
-import { RatingManager } from "../../managers/rating_manager";
+import { type KestrelEvent, KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import type { CategoryModel } from "../../models/category_model/category_model";
 import { FavoritesItemModel } from "../../models/favorites_item_model";
 import type { FeaturedModel } from "../../models/featured_model";
+import type { RockModel } from "../../models/rock_model/rock_model";
 import type { ScanModel } from "../../models/scan_model";
 import { Bloc } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { downloadLibrary, RockRepository } from "../../repositories/rock_repository";
 import { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
+import { RatingManager } from "../../services/rating_manager";
 import { GetRocks, RemoveHistory, ToggleFavorite, type UserEvent } from "./user_event";
 import { UserInitial, UserLoaded, type UserState } from "./user_state";
+
+/** The parts of the local store the user controller reads and writes. */
+export type UserStore = Pick<
+  HiveService,
+  "isFavorite" | "favoritesBox" | "recentSearchBox" | "featuredBox" | "categoryBox" | "logRatingEvent"
+>;
+
+/** What the user controller reaches; `appUserServices` wires the app's shared services. */
+export interface UserServices {
+  store(): UserStore;
+  scans(): Pick<ScanRepository, "scans" | "deleteScan">;
+  /** The cloud's list of popular rock ids. */
+  popularRockIds(): Promise<string[]>;
+  /** Fills the stored library from the cloud when it is empty. */
+  downloadLibrary(): Promise<void>;
+  /** The cloud's current record of a rock. */
+  fetchRock(rockId: string): Promise<RockModel>;
+  log(event: KestrelEvent): void;
+}
+
+/** The app's services, read on every use so a service replaced later is the one reached. */
+export function appUserServices(): UserServices {
+  return {
+    store: () => HiveService.instance,
+    scans: () => ScanRepository.instance,
+    // The cloud service's code is fetched with the start-up services, not with the app.
+    popularRockIds: async () => {
+      const { FirebaseService } = await import("../../services/firebase_service");
+      return new FirebaseService().getPopularRocks();
+    },
+    downloadLibrary: () => downloadLibrary(HiveService.instance),
+    fetchRock: (rockId) => new RockRepository().fetchRockDetail(rockId),
+    log: (event) => Kestrel.instance.log(event),
+  };
+}
 
 /**
  * The one controller that outlives routes: downloads the library on its first
@@ -22,17 +58,15 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   /** The popular rock ids from the cloud; empty until `GetRocks` fetched them. */
   popularRockIds: string[] = [];
 
-  constructor() {
+  constructor(private readonly services: UserServices = appUserServices()) {
     super(new UserInitial());
     this.on(GetRocks, async (_event, emit) => {
-      // The cloud service's code is fetched with the start-up services, not with the app.
-      const { FirebaseService } = await import("../../services/firebase_service");
-      this.popularRockIds = await new FirebaseService().getPopularRocks();
-      await downloadLibrary(HiveService.instance);
+      this.popularRockIds = await services.popularRockIds();
+      await services.downloadLibrary();
       emit(this.loaded());
     });
     this.on(ToggleFavorite, async (event, emit) => {
-      if (HiveService.instance.isFavorite(event.rockId)) {
+      if (services.store().isFavorite(event.rockId)) {
         debugLog("_intogle: remove");
         await this.removeFromFavorites(event.rockId);
       } else {
@@ -42,13 +76,13 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       emit(this.loaded());
     });
     this.on(RemoveHistory, async (event, emit) => {
-      await ScanRepository.instance.deleteScan(event.scan.id);
+      await services.scans().deleteScan(event.scan.id);
       emit(this.loaded());
     });
   }
 
   get recentSearchBox() {
-    return HiveService.instance.recentSearchBox;
+    return this.services.store().recentSearchBox;
   }
 
   get recentSearchItems() {
@@ -56,19 +90,19 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   get featuredItems(): FeaturedModel[] {
-    return HiveService.instance.featuredBox.values;
+    return this.services.store().featuredBox.values;
   }
 
   get categories(): CategoryModel[] {
-    return HiveService.instance.categoryBox.values;
+    return this.services.store().categoryBox.values;
   }
 
   get scans(): ScanModel[] {
-    return ScanRepository.instance.scans;
+    return this.services.scans().scans;
   }
 
   get favoritesBox() {
-    return HiveService.instance.favoritesBox;
+    return this.services.store().favoritesBox;
   }
 
   private loaded(): UserLoaded {
@@ -76,17 +110,17 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
   }
 
   private async addToFavorite(rockId: string): Promise<void> {
-    if (HiveService.instance.isFavorite(rockId)) return;
+    if (this.services.store().isFavorite(rockId)) return;
     // The cloud copy: the stored library may be older than the document.
-    const rock = await new RockRepository().fetchRockDetail(rockId);
+    const rock = await this.services.fetchRock(rockId);
     const item = new FavoritesItemModel(rock.id, rock.name, rock.images?.[0]?.imageUrl ?? null, new Date());
     await this.favoritesBox.add(item);
-    Kestrel.instance.log(
+    this.services.log(
       KestrelEvents.addToFavorite.event.copyWith({
         properties: [new KestrelEventProperties({ key: "rock_id", stringValue: rockId })],
       }),
     );
-    HiveService.instance.logRatingEvent(RatingManager.addToFavorite);
+    this.services.store().logRatingEvent(RatingManager.addToFavorite);
   }
 
   private async removeFromFavorites(rockId: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { Equatable } from "../../platform/bloc";
 import type { DocumentSnapshot } from "../../platform/cloud/cloud";
-import { HiveService } from "../../services/hive_service";
 import { optionalTextOf } from "../snapshot_fields";
+import { storeLookup } from "../store_lookup";
 
 export interface CategoryFields {
   id: string;
@@ -43,7 +43,7 @@ export class CategoryModel extends Equatable {
 
   /** The stored parent category; null for a top-level category or a parent not stored. */
   get parent(): CategoryModel | null {
-    return this.parentId === null ? null : HiveService.instance.category(this.parentId);
+    return this.parentId === null ? null : storeLookup().category(this.parentId);
   }
 
   override get props(): readonly unknown[] {

@@ -1,11 +1,11 @@
-// The record module is imported first on purpose: it reaches the store
-// through a cycle (category_model → hive_service → category_model_adapter →
-// category_model), and the adapter must still find its class.
+// The record module is imported first on purpose: loaded before the store
+// and its adapter, the adapter must still find its class (an import circle
+// through the store once left it unset).
 import "./category_model";
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BinaryReader, BinaryWriter } from "../../platform/store";
-import { startTestHive, type TestHive } from "../../services/hive_service_testing";
+import { startTestHive, type TestHive } from "../../test_support/hive_fixture";
 import { CategoryModel } from "./category_model";
 
 let t: TestHive;

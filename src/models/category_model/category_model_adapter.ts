@@ -12,10 +12,7 @@ import { CategoryModel } from "./category_model";
 /** Stored form: 0 id, 1 name, 2 description, 3 parentId, 4 imageUrl. */
 export class CategoryModelAdapter extends TypeAdapter<CategoryModel> {
   readonly typeId = 27;
-  // A getter: the class is read when used, so import cycles through HiveService cannot leave it unset.
-  get type() {
-    return CategoryModel;
-  }
+  readonly type = CategoryModel;
 
   read(reader: BinaryReader): CategoryModel {
     const f = readFields(reader);

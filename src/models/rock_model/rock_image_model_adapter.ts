@@ -11,10 +11,7 @@ import { RockImageModel } from "./rock_image_model";
 /** Stored form: 0 license, 1 licenseLink, 2 usage, 3 ownerName, 4 ownerLink, 5 imageUrl. */
 export class RockImageModelAdapter extends TypeAdapter<RockImageModel> {
   readonly typeId = 11;
-  // A getter: the class is read when used, so import cycles through HiveService cannot leave it unset.
-  get type() {
-    return RockImageModel;
-  }
+  readonly type = RockImageModel;
 
   read(reader: BinaryReader): RockImageModel {
     const f = readFields(reader);

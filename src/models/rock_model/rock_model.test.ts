@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DocumentData } from "../../platform/cloud/cloud";
 import { PlainDocumentSnapshot } from "../../platform/cloud/snapshot";
 import { captureDebug } from "../../platform/debug/debug_log";
-import { startTestHive, type TestHive } from "../../services/hive_service_testing";
+import { startTestHive, type TestHive } from "../../test_support/hive_fixture";
 import { CategoryModel } from "../category_model/category_model";
 import { RockImageModel } from "./rock_image_model";
 import { RockModel } from "./rock_model";

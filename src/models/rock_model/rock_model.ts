@@ -2,9 +2,9 @@ import type { RockPresentationItemModel } from "../../logic/rock_detail/rock_det
 import { DataMappingManager } from "../../managers/data_mapping_manager";
 import type { DocumentSnapshot } from "../../platform/cloud/cloud";
 import { debugLog } from "../../platform/debug/debug_log";
-import { HiveService } from "../../services/hive_service";
 import type { CategoryModel } from "../category_model/category_model";
 import { asList, asMap, optionalTextOf } from "../snapshot_fields";
+import { storeLookup } from "../store_lookup";
 import { RockImageModel } from "./rock_image_model";
 import { RockPropertiesModel } from "./rock_properties_model";
 
@@ -71,11 +71,11 @@ export class RockModel {
   }
 
   get isFavorite(): boolean {
-    return HiveService.instance.isFavorite(this.id);
+    return storeLookup().isFavorite(this.id);
   }
 
   get category(): CategoryModel | null {
-    return this.categoryId === null ? null : HiveService.instance.category(this.categoryId);
+    return this.categoryId === null ? null : storeLookup().category(this.categoryId);
   }
 
   /** The cover picture: the first image's address; null without images (or with an empty list). */

@@ -16,10 +16,7 @@ import { RockPropertiesModel } from "./rock_properties_model";
 /** Stored form: 0 id, 1 name, 2 description, 3 uses, 4 images (type 11 list), 5 properties (type 12), 6 categoryId. */
 export class RockModelAdapter extends TypeAdapter<RockModel> {
   readonly typeId = 10;
-  // A getter: the class is read when used, so import cycles through HiveService cannot leave it unset.
-  get type() {
-    return RockModel;
-  }
+  readonly type = RockModel;
 
   read(reader: BinaryReader): RockModel {
     const f = readFields(reader);

@@ -11,10 +11,7 @@ import { type RockPropertiesFields, RockPropertiesModel, rockPropertyKeys } from
 /** Stored form: the twelve texts at indices 0 (colors) to 11 (formula), in the order of `rockPropertyKeys`. */
 export class RockPropertiesModelAdapter extends TypeAdapter<RockPropertiesModel> {
   readonly typeId = 12;
-  // A getter: the class is read when used, so import cycles through HiveService cannot leave it unset.
-  get type() {
-    return RockPropertiesModel;
-  }
+  readonly type = RockPropertiesModel;
 
   read(reader: BinaryReader): RockPropertiesModel {
     const f = readFields(reader);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Kestrel } from "../../kestrel/kestrel";
-import { RecordingKestrel } from "../../logic/user/library_fixture";
 import { CameraManager } from "../../managers/camera_manager";
 import { NewScanResultArgs } from "../../managers/route_args";
 import type { BuildContext } from "../../platform/navigation";
 import { ScanSubmissions } from "../../services/scan_submissions";
+import { RecordingKestrel } from "../../test_support/library_fixture";
 import { submitGalleryPicture } from "./camera_gallery";
 
 describe("submitGalleryPicture", () => {

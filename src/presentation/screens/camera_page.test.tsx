@@ -4,13 +4,13 @@ import { Kestrel } from "../../kestrel/kestrel";
 import { CameraBloc } from "../../logic/camera/camera_bloc";
 import { CheckCameraPermission, UpdateLifeCycle } from "../../logic/camera/camera_event";
 import { CameraViewState } from "../../logic/camera/camera_state";
-import { RecordingKestrel } from "../../logic/user/library_fixture";
 import { BlocValueProvider } from "../../platform/bloc";
 import type { CameraController } from "../../platform/camera/camera";
 import { setCameraPlatform } from "../../platform/camera/camera";
 import { FakeCameraPlatform } from "../../platform/camera/fake_camera";
 import { type AnyRoutes, NavigatorController, NavigatorView, pageRoute } from "../../platform/navigation";
 import { HiveService } from "../../services/hive_service";
+import { RecordingKestrel } from "../../test_support/library_fixture";
 import { CameraPage, Preview, SnapTipsButton } from "./camera_page";
 
 // lottie-web needs a canvas that jsdom does not have.

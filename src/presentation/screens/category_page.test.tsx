@@ -8,7 +8,7 @@ import { RockModel } from "../../models/rock_model/rock_model";
 import { BlocValueProvider } from "../../platform/bloc";
 import { captureDebug } from "../../platform/debug/debug_log";
 import { NavigatorController, NavigatorView } from "../../platform/navigation";
-import { startTestHive, type TestHive } from "../../services/hive_service_testing";
+import { startTestHive, type TestHive } from "../../test_support/hive_fixture";
 
 let test: TestHive;
 let userBloc: UserBloc;

@@ -3,7 +3,6 @@ import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_eve
 import { HomeBloc } from "../../logic/home/home_bloc";
 import { HomeLoaded } from "../../logic/home/home_state";
 import { ToggleFavorite } from "../../logic/user/user_event";
-import { RatingManager } from "../../managers/rating_manager";
 import { RockDetailArgs, RouteNames, StoryPlayerArgs } from "../../managers/route_args";
 import type { FeaturedPresentationModel } from "../../models/featured_presentation_model";
 import { useBloc, useBlocState } from "../../platform/bloc";
@@ -13,6 +12,7 @@ import { CircularProgressIndicator } from "../../platform/ui/progress_indicator"
 import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
+import { RatingManager } from "../../services/rating_manager";
 import { FeaturedList } from "../widgets/featured_list";
 import { GridList } from "../widgets/grid_list";
 import { PageScaffold } from "../widgets/page_scaffold";

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Kestrel } from "../../kestrel/kestrel";
-import { RecordingKestrel } from "../../logic/user/library_fixture";
-import { RatingManager } from "../../managers/rating_manager";
 import { PhotoAddPermission } from "../../platform/images/photo_permission";
 import { NavigatorController, setRootNavigator } from "../../platform/navigation";
 import { ShareSheet } from "../../platform/share/share_sheet";
 import { HiveService } from "../../services/hive_service";
-import { startTestHive, type TestHive } from "../../services/hive_service_testing";
+import { RatingManager } from "../../services/rating_manager";
 import { settings } from "../../settings";
+import { startTestHive, type TestHive } from "../../test_support/hive_fixture";
+import { RecordingKestrel } from "../../test_support/library_fixture";
 import { ShareCard } from "../widgets/share_card";
 import { appShareText, shareUs } from "./new_rock_detail_page";
 

@@ -9,7 +9,6 @@ import {
   titleInfoOf,
 } from "../../logic/rock_detail/rock_detail_section";
 import { ToggleFavorite } from "../../logic/user/user_event";
-import { RatingManager } from "../../managers/rating_manager";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { PhotoAddPermission } from "../../platform/images/photo_permission";
 import { getRootNavigator, useNavigator, useRoute } from "../../platform/navigation";
@@ -18,6 +17,7 @@ import { palette } from "../../platform/ui/palette";
 import { safeAreaTop } from "../../platform/ui/styles";
 import { h, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
+import { RatingManager } from "../../services/rating_manager";
 import { settings } from "../../settings";
 import { RockContentSheet } from "../widgets/rock_content_sheet";
 import { DetailNavBar } from "../widgets/rock_detail/detail_nav_bar";

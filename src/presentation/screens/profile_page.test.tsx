@@ -2,13 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ProfileBloc } from "../../logic/profile/profile_bloc";
 import { StartProfile } from "../../logic/profile/profile_event";
-import {
-  flush,
-  type Library,
-  rockDocument,
-  setUpLibrary,
-  stubPictures,
-} from "../../logic/user/library_fixture";
 import { UserBloc } from "../../logic/user/user_bloc";
 import { GetRocks } from "../../logic/user/user_event";
 import { BlocValueProvider } from "../../platform/bloc";
@@ -19,6 +12,13 @@ import {
   pageRoute,
   type RouteSettings,
 } from "../../platform/navigation";
+import {
+  flush,
+  type Library,
+  rockDocument,
+  setUpLibrary,
+  stubPictures,
+} from "../../test_support/library_fixture";
 import { ProfilePage } from "./profile_page";
 
 let lib: Library;

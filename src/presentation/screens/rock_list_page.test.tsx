@@ -10,7 +10,7 @@ import { RockModel } from "../../models/rock_model/rock_model";
 import { BlocValueProvider } from "../../platform/bloc";
 import { type AnyRoutes, NavigatorController, NavigatorView, pageRoute } from "../../platform/navigation";
 import { DetailsKeys } from "../../services/hive_service";
-import { startTestHive, type TestHive } from "../../services/hive_service_testing";
+import { startTestHive, type TestHive } from "../../test_support/hive_fixture";
 
 class RecordingKestrel extends Kestrel {
   readonly logged: string[] = [];

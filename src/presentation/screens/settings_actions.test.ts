@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Kestrel } from "../../kestrel/kestrel";
 import { UserManager } from "../../kestrel/user_manager";
-import { RecordingKestrel } from "../../logic/user/library_fixture";
-import { RatingManager } from "../../managers/rating_manager";
 import { setPlatformName } from "../../platform/device/platform";
 import { InAppReview } from "../../platform/share/in_app_review";
 import { copiedMessage, ShareSheet } from "../../platform/share/share_sheet";
 import { UrlLauncher } from "../../platform/share/url_launcher";
 import { HiveService } from "../../services/hive_service";
-import { startTestHive, type TestHive } from "../../services/hive_service_testing";
+import { RatingManager } from "../../services/rating_manager";
 import { settings } from "../../settings";
+import { startTestHive, type TestHive } from "../../test_support/hive_fixture";
+import { RecordingKestrel } from "../../test_support/library_fixture";
 import { feedbackMailLink, SettingsActions } from "./settings_actions";
 
 /** A launcher that opens only the schemes it is given, and records what it opened. */

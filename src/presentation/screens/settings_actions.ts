@@ -3,7 +3,6 @@
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEvents } from "../../kestrel/kestrel_event";
 import { UserManager } from "../../kestrel/user_manager";
-import { RatingManager } from "../../managers/rating_manager";
 import { reviewUrl, storePageUrl, storeWebReviewUrl } from "../../managers/store_links";
 import { debugLog } from "../../platform/debug/debug_log";
 import { InAppReview } from "../../platform/share/in_app_review";
@@ -11,6 +10,7 @@ import { mailtoLink } from "../../platform/share/mail_link";
 import { ShareSheet } from "../../platform/share/share_sheet";
 import { UrlLauncher } from "../../platform/share/url_launcher";
 import { HiveService } from "../../services/hive_service";
+import { RatingManager } from "../../services/rating_manager";
 import { settings } from "../../settings";
 
 export const feedbackSubject = "Feedback - {Lumora}";

@@ -6,7 +6,6 @@ import {
   type RockPresentationItemModel,
   RockTitleInfoModel,
 } from "../../logic/rock_detail/rock_detail_section";
-import { setUpLibrary, stubPictures } from "../../logic/user/library_fixture";
 import { UserBloc } from "../../logic/user/user_bloc";
 import { CategoryArgs } from "../../managers/route_args";
 import { CategoryModel } from "../../models/category_model/category_model";
@@ -23,6 +22,7 @@ import {
 } from "../../platform/navigation";
 import { HapticFeedback } from "../../platform/share/haptics";
 import { HiveService } from "../../services/hive_service";
+import { setUpLibrary, stubPictures } from "../../test_support/library_fixture";
 import { RockContentSheet } from "./rock_content_sheet";
 
 let pushed: RouteSettings[];

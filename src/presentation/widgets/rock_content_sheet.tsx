@@ -9,7 +9,6 @@ import {
 } from "../../logic/rock_detail/rock_detail_section";
 import { UserBloc } from "../../logic/user/user_bloc";
 import { RemoveHistory } from "../../logic/user/user_event";
-import { RatingManager } from "../../managers/rating_manager";
 import { CategoryArgs, RouteNames } from "../../managers/route_args";
 import type { RockImageModel } from "../../models/rock_model/rock_image_model";
 import type { ScanModel } from "../../models/scan_model";
@@ -23,6 +22,7 @@ import { accentGradient, palette } from "../../platform/ui/palette";
 import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
+import { RatingManager } from "../../services/rating_manager";
 import { AlertPopup } from "./alert_popup";
 import { Bouncing } from "./camera/bouncing";
 import { ExpandableTextView, headingStyle } from "./expandable_text_view";

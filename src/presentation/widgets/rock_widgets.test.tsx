@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Library, setUpLibrary, stubPictures } from "../../logic/user/library_fixture";
 import { FavoritesItemModel } from "../../models/favorites_item_model";
 import { RockImageModel } from "../../models/rock_model/rock_image_model";
 import { RockModel } from "../../models/rock_model/rock_model";
+import { type Library, setUpLibrary, stubPictures } from "../../test_support/library_fixture";
 import { CopyrightButton } from "./copyright_button";
 import { ExpandableTextView } from "./expandable_text_view";
 import { GridList } from "./grid_list";

@@ -1,13 +1,13 @@
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { Kestrel } from "../../kestrel/kestrel";
-import { RecordingKestrel } from "../../logic/user/library_fixture";
 import { captureDebug } from "../../platform/debug/debug_log";
 import type { BuildContext, NavigatorController } from "../../platform/navigation";
 import { DocumentsDirectory } from "../../platform/share/documents_directory";
 import { FileShareSheet } from "../../platform/share/file_share_sheet";
 import type { ShareOutcome } from "../../platform/share/share_sheet";
 import { type CaptureOptions, ViewCapture } from "../../platform/share/view_capture";
+import { RecordingKestrel } from "../../test_support/library_fixture";
 import { AlertPopup } from "./alert_popup";
 import { ShareCard, shareCapturedCard } from "./share_card";
 

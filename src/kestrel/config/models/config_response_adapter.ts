@@ -13,10 +13,7 @@ import { RatingResponse } from "./rating_response";
 /** Stored form: 3 minRequiredVersion, 4 latestVersion, 5 ratingManager (type 31). */
 export class ConfigResponseAdapter extends TypeAdapter<ConfigResponse> {
   readonly typeId = 20;
-  // A getter: the class is read when used, so import cycles through HiveService cannot leave it unset.
-  get type() {
-    return ConfigResponse;
-  }
+  readonly type = ConfigResponse;
 
   read(reader: BinaryReader): ConfigResponse {
     const f = readFields(reader);

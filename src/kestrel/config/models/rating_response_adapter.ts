@@ -11,10 +11,7 @@ import { RatingResponse, type RatingSettings, ratingFields } from "./rating_resp
 /** Stored form: each optional integer at its index of `ratingFields` (0 … 13, with gaps). */
 export class RatingResponseAdapter extends TypeAdapter<RatingResponse> {
   readonly typeId = 31;
-  // A getter: the class is read when used, so import cycles through HiveService cannot leave it unset.
-  get type() {
-    return RatingResponse;
-  }
+  readonly type = RatingResponse;
 
   read(reader: BinaryReader): RatingResponse {
     const f = readFields(reader);

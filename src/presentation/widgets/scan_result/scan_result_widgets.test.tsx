@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setUpScanLibrary } from "../../../logic/new_scan_result/scan_test_fixture";
 import { CategoryModel } from "../../../models/category_model/category_model";
 import { RockImageModel } from "../../../models/rock_model/rock_image_model";
 import { RockModel } from "../../../models/rock_model/rock_model";
 import { ScanModel } from "../../../models/scan_model";
 import { HiveService } from "../../../services/hive_service";
+import { setUpScanLibrary } from "../../../test_support/scan_fixture";
 import { ScanResultListItem } from "./scan_result_list_item";
 import { ScanResultLoadedWidget } from "./scan_result_loaded_widget";
 import {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { scanDocument, settle, setUpScanLibrary } from "../../../logic/new_scan_result/scan_test_fixture";
+import { RockModel } from "../../../models/rock_model/rock_model";
 import { ScanModel } from "../../../models/scan_model";
 import { PlainDocumentSnapshot } from "../../../platform/cloud/snapshot";
+import { MemoryStore } from "../../../test_support/memory_store";
+import { scanDocument, settle } from "../../../test_support/scan_fixture";
 import { ScanCorrectionBloc } from "./scan_correction_bloc";
 import { CancelSearch, SelectRock, StartScanCorrection } from "./scan_correction_event";
 import type { ScanCorrectionLoaded } from "./scan_correction_state";
@@ -10,12 +12,17 @@ function scanOf(predictions: string[]): ScanModel {
   return ScanModel.fromSnapshot(new PlainDocumentSnapshot("s1", scanDocument("s1", predictions)));
 }
 
+let store: MemoryStore;
+
 async function started(predictions: string[]): Promise<ScanCorrectionBloc> {
-  const bloc = new ScanCorrectionBloc(scanOf(predictions), new Uint8Array([1]), false);
+  const bloc = new ScanCorrectionBloc(scanOf(predictions), new Uint8Array([1]), false, {
+    rocks: () => store.allRocks,
+  });
   await bloc.add(new StartScanCorrection());
   return bloc;
 }
 
+const rockNamed = (name: string) => new RockModel({ id: name.toLowerCase(), name });
 const ids = (bloc: ScanCorrectionBloc) => (bloc.state as ScanCorrectionLoaded).filteredRocks.map((r) => r.id);
 const selected = (bloc: ScanCorrectionBloc) => (bloc.state as ScanCorrectionLoaded).selectedIndex;
 
@@ -27,8 +34,8 @@ async function type(bloc: ScanCorrectionBloc, text: string): Promise<void> {
 
 describe("ScanCorrectionBloc", () => {
   beforeEach(async () => {
-    // Store order (by id): b, c, x, y, z.
-    await setUpScanLibrary(["X", "C", "Y", "B", "Z"]);
+    // Store order (by id, as a download stores them): b, c, x, y, z.
+    store = await MemoryStore.holding(["B", "C", "X", "Y", "Z"].map((name) => rockNamed(name)));
   });
 
   it.each([

@@ -28,6 +28,15 @@ function moveTo(rocks: RockModel[], id: string | undefined, position: number): R
   return out;
 }
 
+/** What the correction controller reaches: the stored library. */
+export interface ScanCorrectionServices {
+  rocks(): readonly RockModel[];
+}
+
+export const appScanCorrectionServices = (): ScanCorrectionServices => ({
+  rocks: () => HiveService.instance.allRocks,
+});
+
 /** Picking the right rock from the library for a scan, with a name search. */
 export class ScanCorrectionBloc extends Bloc<ScanCorrectionEvent, ScanCorrectionState> {
   selectedRock: RockModel | null = null;
@@ -39,9 +48,10 @@ export class ScanCorrectionBloc extends Bloc<ScanCorrectionEvent, ScanCorrection
     readonly scanModel: ScanModel,
     readonly image: Uint8Array,
     readonly fromDetail: boolean,
+    services: ScanCorrectionServices = appScanCorrectionServices(),
   ) {
     super(new ScanCorrectionInitial());
-    this.allRocks = [...HiveService.instance.allRocks];
+    this.allRocks = [...services.rocks()];
 
     const stopText = this.textController.addListener(() => {
       this.selectedRock = null;

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  scanDocument,
-  scans,
-  settle,
-  setUpScanLibrary,
-} from "../../../logic/new_scan_result/scan_test_fixture";
-import type { Library } from "../../../logic/user/library_fixture";
 import { UserBloc } from "../../../logic/user/user_bloc";
 import { GetRocks, ToggleFavorite } from "../../../logic/user/user_event";
 import { ScanModel } from "../../../models/scan_model";
 import { PlainDocumentSnapshot } from "../../../platform/cloud/snapshot";
 import { PageController } from "../../../platform/ui/page_controller";
+import { recordStates } from "../../../test_support/bloc_test";
+import type { Library } from "../../../test_support/library_fixture";
+import { scanDocument, scans, settle, setUpScanLibrary } from "../../../test_support/scan_fixture";
 import { dotAnimationMs, ScanResultDetailBloc } from "./scan_result_detail_bloc";
 import { ChangeScanResultDetailIndex, StartScanResultDetail } from "./scan_result_detail_event";
 import type { ScanResultDetailLoaded, ScanResultDetailState } from "./scan_result_detail_state";
@@ -35,8 +31,7 @@ async function opened(
   index: number,
 ): Promise<{ bloc: ScanResultDetailBloc; states: ScanResultDetailState[] }> {
   const bloc = new ScanResultDetailBloc(user, image, scan, index);
-  const states: ScanResultDetailState[] = [];
-  bloc.subscribe((s) => states.push(s));
+  const states = recordStates(bloc);
   await bloc.add(new StartScanResultDetail());
   await settle();
   await bloc.settle();

@@ -3,7 +3,6 @@ import type { UserBloc } from "../../../logic/user/user_bloc";
 import type { RockModel } from "../../../models/rock_model/rock_model";
 import type { ScanModel } from "../../../models/scan_model";
 import { Bloc } from "../../../platform/bloc";
-import { getCloud } from "../../../platform/cloud/cloud";
 import { debugLog } from "../../../platform/debug/debug_log";
 import { cubicBezier, PageController } from "../../../platform/ui/page_controller";
 import { ScrollController } from "../../../platform/ui/scroll_controller";
@@ -25,9 +24,16 @@ import {
 export const dotAnimationMs = 250;
 const easeIn = cubicBezier(0.42, 0, 1, 1);
 
-function storedFavoriteIds(): string[] {
-  return HiveService.instance.favoritesBox.values.map((f) => f.rockId);
+/** What the scan detail controller reaches: the stored favourites and the scan's live document. */
+export interface ScanResultDetailServices {
+  favoriteIds(): string[];
+  scans(): Pick<ScanRepository, "listenScan">;
 }
+
+export const appScanResultDetailServices = (): ScanResultDetailServices => ({
+  favoriteIds: () => HiveService.instance.favoritesBox.values.map((f) => f.rockId),
+  scans: () => ScanRepository.instance,
+});
 
 /**
  * One scan's candidates in detail: the selected candidate, the picture
@@ -48,9 +54,10 @@ export class ScanResultDetailBloc extends Bloc<ScanResultDetailEvent, ScanResult
     readonly image: Uint8Array,
     readonly scanModel: ScanModel,
     readonly initialIndex: number,
+    private readonly services: ScanResultDetailServices = appScanResultDetailServices(),
   ) {
     super(new ScanResultDetailInitial());
-    this.favoriteIds = storedFavoriteIds();
+    this.favoriteIds = services.favoriteIds();
     this.horizontalController = new PageController(Math.max(1, this.rocks.length), initialIndex);
     this.currentIndex = initialIndex;
 
@@ -77,7 +84,7 @@ export class ScanResultDetailBloc extends Bloc<ScanResultDetailEvent, ScanResult
     });
     this.on(UpdateNavBarOpacity, (_e, emit) => emit(this.loaded(this.currentIndex)));
     this.on(SwitchRockFavorite, (_e, emit) => {
-      this.favoriteIds = storedFavoriteIds();
+      this.favoriteIds = this.services.favoriteIds();
       emit(this.loaded(this.currentIndex));
     });
   }
@@ -91,8 +98,8 @@ export class ScanResultDetailBloc extends Bloc<ScanResultDetailEvent, ScanResult
   }
 
   private listenScanCollection(): () => void {
-    return getCloud().documents.listen(
-      ScanRepository.instance.scanQuery(this.scanModel.id),
+    return this.services.scans().listenScan(
+      this.scanModel.id,
       (snapshot) => {
         const doc = snapshot.docs[0];
         if (!doc) return;

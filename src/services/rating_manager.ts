@@ -1,6 +1,6 @@
 import type { ConfigResponse } from "../kestrel/config/models/config_response";
 import type { RatingField } from "../kestrel/config/models/rating_response";
-import { HiveService } from "../services/hive_service";
+import { storeLookup } from "../models/store_lookup";
 
 /** One moment of use that adds (or takes) happiness points. */
 export class RatingMember {
@@ -48,7 +48,7 @@ export const RatingExtension = {
    * settings, or the built-in default when there is no configuration, no
    * rating settings, or no value for this member.
    */
-  point(member: RatingMember, config: ConfigResponse | null = HiveService.instance.configResponse): number {
+  point(member: RatingMember, config: ConfigResponse | null = storeLookup().configResponse): number {
     return config?.ratingManager?.[member.field] ?? member.defaultPoint;
   },
 };

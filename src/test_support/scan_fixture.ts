@@ -1,9 +1,9 @@
 // The library, cloud and services of the identification controller tests:
 // stored rocks, scan documents in the production scans collection, and a
 // flush that needs no timers (tests of the counter fake them).
-import type { DocumentData } from "../../platform/cloud/cloud";
-import { downloadLibrary } from "../../repositories/rock_repository";
-import { type Library, rockDocument, setUpLibrary } from "../user/library_fixture";
+import type { DocumentData } from "../platform/cloud/cloud";
+import { downloadLibrary } from "../repositories/rock_repository";
+import { type Library, rockDocument, setUpLibrary } from "./library_fixture";
 
 export const scans = "user_scans";
 

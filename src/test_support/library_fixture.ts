@@ -1,15 +1,16 @@
 // A small library, a memory cloud and recording services for the controller
 // tests of the library screens.
-import { AdjustService } from "../../adjust/adjust_service";
-import { Kestrel } from "../../kestrel/kestrel";
-import type { KestrelEvent } from "../../kestrel/kestrel_event";
-import { UserManager } from "../../kestrel/user_manager";
-import type { DocumentData } from "../../platform/cloud/cloud";
-import { setCloud } from "../../platform/cloud/cloud";
-import { MemoryCloud } from "../../platform/cloud/memory_cloud";
-import { RecordStore } from "../../platform/store";
-import { ScanRepository } from "../../repositories/scan_repository";
-import { HiveService } from "../../services/hive_service";
+import { AdjustService } from "../adjust/adjust_service";
+import { Kestrel } from "../kestrel/kestrel";
+import type { KestrelEvent } from "../kestrel/kestrel_event";
+import { UserManager } from "../kestrel/user_manager";
+import { recordAdapters } from "../models/record_adapters";
+import type { DocumentData } from "../platform/cloud/cloud";
+import { setCloud } from "../platform/cloud/cloud";
+import { MemoryCloud } from "../platform/cloud/memory_cloud";
+import { RecordStore } from "../platform/store";
+import { ScanRepository } from "../repositories/scan_repository";
+import { HiveService } from "../services/hive_service";
 
 export class RecordingKestrel extends Kestrel {
   readonly logged: KestrelEvent[] = [];
@@ -53,25 +54,19 @@ export function rockDocument(name: string, extra: DocumentData = {}): DocumentDa
 
 let counter = 0;
 
-export interface Library {
+export interface CloudServices {
   cloud: MemoryCloud;
   kestrel: RecordingKestrel;
   adjust: FakeAdjust;
+}
+
+export interface Library extends CloudServices {
   hive: HiveService;
 }
 
-/** Fresh store, cloud and services; `rocks` become the cloud's "rocks_v1" documents. */
-export async function setUpLibrary(
-  rocks: Record<string, DocumentData>,
-  popular: string[] = [],
-): Promise<Library> {
-  const hive = new HiveService(new RecordStore(`library_test_${++counter}_${Date.now()}`));
-  await hive.init();
-  HiveService.instance = hive;
+/** A memory cloud, recording services and a fresh scan repository for "user-1", installed as the shared instances. */
+export function setUpCloud(): CloudServices {
   const cloud = new MemoryCloud();
-  cloud.seed("rocks_v1", rocks);
-  cloud.seed("categories_v1", { igneous: { name: "Igneous Rocks", parentId: null } });
-  cloud.seed("popularRocks", { rocks: { rocks: popular } });
   setCloud(cloud);
   const kestrel = new RecordingKestrel();
   Kestrel.instance = kestrel;
@@ -79,7 +74,24 @@ export async function setUpLibrary(
   AdjustService.instance = adjust;
   ScanRepository.instance = new ScanRepository();
   UserManager.instance.userId = "user-1";
-  return { cloud, kestrel, adjust, hive };
+  return { cloud, kestrel, adjust };
+}
+
+/** Fresh store, cloud and services; `rocks` become the cloud's "rocks_v1" documents. */
+export async function setUpLibrary(
+  rocks: Record<string, DocumentData>,
+  popular: string[] = [],
+): Promise<Library> {
+  const hive = new HiveService(new RecordStore(`library_test_${++counter}_${Date.now()}`), {
+    adapters: recordAdapters(),
+  });
+  await hive.init();
+  HiveService.instance = hive;
+  const services = setUpCloud();
+  services.cloud.seed("rocks_v1", rocks);
+  services.cloud.seed("categories_v1", { igneous: { name: "Igneous Rocks", parentId: null } });
+  services.cloud.seed("popularRocks", { rocks: { rocks: popular } });
+  return { ...services, hive };
 }
 
 /** Lets queued microtasks and the memory cloud's deliveries run. */

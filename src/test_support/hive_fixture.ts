@@ -1,8 +1,9 @@
 // Test support: a HiveService over a fresh, uniquely named IndexedDB database
 // (fake-indexeddb in unit tests), installed as `HiveService.instance`.
 import { deleteDB } from "idb";
+import { recordAdapters } from "../models/record_adapters";
 import { RecordStore } from "../platform/store";
-import { HiveService } from "./hive_service";
+import { HiveService } from "../services/hive_service";
 
 let counter = 0;
 
@@ -19,7 +20,7 @@ export async function startTestHive(
 ): Promise<TestHive> {
   const name = `test_hive_${Date.now()}_${++counter}`;
   const make = async () => {
-    const hive = new HiveService(new RecordStore(name), options);
+    const hive = new HiveService(new RecordStore(name), { adapters: recordAdapters(), ...options });
     HiveService.instance = hive;
     await hive.init();
     return hive;
