@@ -15,17 +15,37 @@ import {
   type LabelledSample,
   type LinearModel,
   probabilities,
+  project,
   softmaxProbabilities,
   trainLinearModel,
   trainSoftmax,
 } from "../../server/recognition/linear_model";
+import { notRockProbability, trainNotRockGate } from "../../server/recognition/not_rock_gate";
 import {
   defaultPlan,
+  nonRockSamples,
   type TrainingPlan,
   validationNonRockSamples,
 } from "../../server/recognition/training_set";
+import {
+  encodeViews,
+  fuse,
+  type ViewNeighbours,
+  viewDistances,
+} from "../../server/recognition/view_neighbours";
 
 type Generated = Map<string, (Float32Array | null)[]>;
+
+/** Pictures of no stone generated for the "not a rock" signal. */
+const notRockCount = { train: 1540, validation: 308 };
+/**
+ * Share of validation rock pictures with a specimen that the "no rock" rules
+ * may refuse (the held-out goal is 5 % of all rock pictures, those where no
+ * specimen is found included).
+ */
+const refusalBudget = 0.025;
+/** Leading discriminant dimensions tried for the nearest-views re-ranking. */
+const viewDims = [50, 100];
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -74,6 +94,9 @@ interface Stored {
   train: [string, (number[] | null)[]][];
   validation: [string, (number[] | null)[]][];
   nonRocks: (number[] | null)[];
+  /** Pictures of no stone for the "not a rock" signal, to learn from and to tune on. */
+  notRockTrain?: (number[] | null)[];
+  notRockValidation?: (number[] | null)[];
 }
 
 function labelled(rockIds: string[], g: Generated): { samples: LabelledSample[]; missed: number } {
@@ -109,6 +132,90 @@ function logLoss(model: LinearModel, val: LabelledSample[], t: number): number {
 function quantile(values: number[], q: number): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+}
+
+type Features = (Float32Array | null)[];
+
+function rank1(p: ArrayLike<number>): number {
+  let best = 0;
+  for (let c = 1; c < p.length; c++) if (p[c] > p[best]) best = c;
+  return best;
+}
+
+function tuneViews(
+  model: LinearModel,
+  layer: NonNullable<LinearModel["softmax"]>,
+  train: LabelledSample[],
+  val: LabelledSample[],
+  softmaxTop1: number,
+): ViewNeighbours | undefined {
+  const C = model.rockIds.length;
+  const base = val.map((s) => softmaxProbabilities(model, layer, s.features));
+  const zs = val.map((s) => project(model, s.features));
+  const views = train.map((s) => ({ rock: s.rock, z: project(model, s.features) }));
+  let best: { nb: ViewNeighbours; acc: number; d: Float64Array[] } | null = null;
+  for (const dims of viewDims.filter((d) => d <= model.dims)) {
+    const encoded = encodeViews(views, dims);
+    for (const nearest of [1, 3]) {
+      const nb: ViewNeighbours = { ...encoded, nearest, weight: 0, temperature: 1 };
+      const d = zs.map((z) => viewDistances(nb, z, C));
+      for (const weight of [0.05, 0.1, 0.15, 0.2]) {
+        let ok = 0;
+        val.forEach((s, n) => {
+          if (rank1(fuse({ weight, temperature: 1 }, base[n], d[n])) === s.rock) ok++;
+        });
+        const acc = ok / val.length;
+        if (!best || acc > best.acc) best = { nb: { ...nb, weight }, acc, d };
+      }
+    }
+  }
+  if (!best || best.acc <= softmaxTop1) {
+    console.log("nearest views: no better than the softmax alone");
+    return undefined;
+  }
+  const { nb, d } = best;
+  // Temperature: the one whose probabilities fit the validation set best.
+  let bestLoss = Number.POSITIVE_INFINITY;
+  for (let t = 0.25; t <= 8; t *= Math.SQRT2) {
+    let loss = 0;
+    val.forEach((s, n) => {
+      loss -= Math.log(Math.max(1e-12, fuse({ weight: nb.weight, temperature: t }, base[n], d[n])[s.rock]));
+    });
+    if (loss < bestLoss) {
+      bestLoss = loss;
+      nb.temperature = t;
+    }
+  }
+  console.log(
+    `nearest views: ${nb.dims} dimensions, ${nb.nearest} nearest, weight ${nb.weight}, temperature ${nb.temperature.toFixed(2)}: validation top-1 ${(100 * best.acc).toFixed(1)}%`,
+  );
+  return nb;
+}
+
+/** The pictures of no stone for the "not a rock" signal: from the samples file, else generated (and kept there). */
+async function notRockSamples(
+  stored: Stored | null,
+  samplesFile: string | undefined,
+  plan: TrainingPlan,
+): Promise<{ train: Features; validation: Features }> {
+  const revive = (list: (number[] | null)[]): Features => list.map((f) => (f ? Float32Array.from(f) : null));
+  if (stored?.notRockTrain?.length === notRockCount.train && stored.notRockValidation)
+    return { train: revive(stored.notRockTrain), validation: revive(stored.notRockValidation) };
+  const extractor = new SpecimenFeatures();
+  const train = (await nonRockSamples(extractor, plan.size, notRockCount.train, "train")).map(
+    (s) => s.features,
+  );
+  const validation = (await nonRockSamples(extractor, plan.size, notRockCount.validation, "validation")).map(
+    (s) => s.features,
+  );
+  if (samplesFile && fs.existsSync(samplesFile)) {
+    const kept = JSON.parse(fs.readFileSync(samplesFile, "utf8")) as Stored;
+    const plain = (l: Features) => l.map((f) => (f ? Array.from(f) : null));
+    kept.notRockTrain = plain(train);
+    kept.notRockValidation = plain(validation);
+    fs.writeFileSync(samplesFile, JSON.stringify(kept));
+  }
+  return { train, validation };
 }
 
 async function main(): Promise<void> {
@@ -154,6 +261,11 @@ async function main(): Promise<void> {
       );
     }
   }
+  const { train: notRockTrain, validation: notRockValidation } = await notRockSamples(
+    stored,
+    samplesFile,
+    plan,
+  );
   const generatedAt = performance.now();
   const tr = labelled(rockIds, train);
   const va = labelled(rockIds, validation);
@@ -163,8 +275,8 @@ async function main(): Promise<void> {
 
   // Tune shrinkage and dimensions on the validation set.
   let best: { model: LinearModel; acc: number; shrinkage: number; dims: number } | null = null;
-  for (const shrinkage of [0.01, 0.03, 0.1]) {
-    for (const dims of [60, 100]) {
+  for (const shrinkage of [0.01, 0.03]) {
+    for (const dims of [100]) {
       const model = trainLinearModel(rockIds, tr.samples, { shrinkage, dims });
       const acc = top1(model, va.samples);
       console.log(
@@ -188,7 +300,7 @@ async function main(): Promise<void> {
   model.temperature = bestT;
   // A softmax layer on top, kept only when it ranks the validation set better.
   let softmaxTop1 = 0;
-  for (const l2 of [3e-5, 1e-4]) {
+  for (const l2 of [3e-5]) {
     const layer = trainSoftmax(model, tr.samples, { l2, epochs: 120, rate: 2 });
     let ok = 0;
     for (const s of va.samples) {
@@ -204,13 +316,52 @@ async function main(): Promise<void> {
       model.softmax = layer;
     }
   }
-  // "No rock" beyond the distance that 98 % of validation rock pictures stay within
-  // (a margin for pictures less like the training ones than the validation set is).
+  // Re-ranking by the nearest training views, kept when it ranks the validation set better.
+  if (model.softmax) model.views = tuneViews(model, model.softmax, tr.samples, va.samples, softmaxTop1);
+  // "No rock": beyond a distance to the nearest rock, or when the learned
+  // signal says so. Both are set on the validation set: as many pictures of
+  // no stone refused as possible while validation rock pictures refused
+  // (no specimen found included) stay within the budget.
   const nearest = (f: Float32Array) => Math.min(...distances(model, f));
   const rockNearest = va.samples.map((s) => nearest(s.features));
-  model.rejectDistance = quantile(rockNearest, 0.98);
-  const found = nonRocks.filter((f): f is Float32Array => f !== null);
-  const refused = nonRocks.length - found.filter((f) => nearest(f) <= model.rejectDistance).length;
+  const vaTotal = va.samples.length + va.missed;
+  const noRockValidation = [...nonRocks, ...notRockValidation];
+  const found = noRockValidation.filter((f): f is Float32Array => f !== null);
+  const foundNearest = found.map(nearest);
+  const gate = trainNotRockGate(
+    model,
+    tr.samples.map((s) => s.features),
+    notRockTrain.filter((f): f is Float32Array => f !== null),
+    { l2: 1e-3, epochs: 400, rate: 1 },
+  );
+  const rockGate = va.samples.map((s) => notRockProbability(model, gate, s.features));
+  const foundGate = found.map((f) => notRockProbability(model, gate, f));
+  let choice = { q: 0.995, threshold: 1, refusedRocks: Number.POSITIVE_INFINITY, refusedNonRocks: -1 };
+  for (const q of [0.95, 0.97, 0.98, 0.99, 0.995]) {
+    const distance = quantile(rockNearest, q);
+    for (const threshold of [0.5, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99, 0.995, 0.999, 1]) {
+      let rocks = 0;
+      rockNearest.forEach((d, n) => {
+        if (d > distance || rockGate[n] > threshold) rocks++;
+      });
+      let refused = noRockValidation.length - found.length;
+      foundNearest.forEach((d, n) => {
+        if (d > distance || foundGate[n] > threshold) refused++;
+      });
+      const better =
+        refused > choice.refusedNonRocks ||
+        (refused === choice.refusedNonRocks && rocks < choice.refusedRocks);
+      if (rocks / va.samples.length <= refusalBudget && better)
+        choice = { q, threshold, refusedRocks: rocks, refusedNonRocks: refused };
+    }
+  }
+  model.rejectDistance = quantile(rockNearest, choice.q);
+  if (choice.threshold < 1) model.notRock = { ...gate, threshold: choice.threshold };
+  const refused = Math.max(0, choice.refusedNonRocks);
+  console.log(
+    `"no rock": distance at the ${choice.q} quantile, signal above ${choice.threshold}; validation rock pictures refused ${(100 * ((choice.refusedRocks + va.missed) / vaTotal)).toFixed(1)}% (no specimen in ${va.missed}), no-rock pictures refused ${refused}/${noRockValidation.length}`,
+  );
+  const nonRocksRefused = refused;
   const notes = {
     plan,
     shrinkage: best.shrinkage,
@@ -218,11 +369,22 @@ async function main(): Promise<void> {
     trainingPictures: tr.samples.length,
     validationTop1: Math.round(best.acc * 1000) / 1000,
     validationSoftmaxTop1: model.softmax ? Math.round(softmaxTop1 * 1000) / 1000 : null,
+    views: model.views
+      ? {
+          dims: model.views.dims,
+          nearest: model.views.nearest,
+          weight: model.views.weight,
+          count: model.views.labels.length,
+        }
+      : null,
     validationLogLoss: Math.round(bestLoss * 1000) / 1000,
-    validationNoRockRefused: Math.round((refused / nonRocks.length) * 1000) / 1000,
+    validationNoRockRefused: Math.round((nonRocksRefused / noRockValidation.length) * 1000) / 1000,
+    validationRockRefused: Math.round(((choice.refusedRocks + va.missed) / vaTotal) * 1000) / 1000,
+    noRockDistanceQuantile: choice.q,
+    notRockThreshold: choice.threshold,
   };
   console.log(
-    `chosen: shrinkage ${best.shrinkage}, ${best.dims} dimensions, temperature ${bestT.toFixed(2)}; validation no-rock pictures refused ${refused}/${nonRocks.length}`,
+    `chosen: shrinkage ${best.shrinkage}, ${best.dims} dimensions, temperature ${bestT.toFixed(2)}`,
   );
   writeIndex(model, fingerprint, notes);
   const size = fs.statSync(indexPath).size;

@@ -10,6 +10,7 @@ import { projectRoot } from "../env";
 import { type FeatureExtractor, SpecimenFeatures } from "./features";
 import type { LinearModel } from "./linear_model";
 import { SpecimenRecognizer } from "./recognizer";
+import type { ViewNeighbours } from "./view_neighbours";
 
 export const indexPath = path.join(projectRoot, "data", "recognition", "recognition_index.json");
 const formatVersion = 1;
@@ -68,11 +69,47 @@ interface IndexJson {
   centroids: string;
   softmaxWeights?: string;
   softmaxBias?: string;
+  notRockWeights?: string;
+  notRockBias?: number;
+  notRockThreshold?: number;
+  /** Training views for re-ranking: labels (uint16), codes (int8), steps (float32), base64. */
+  views?: {
+    dims: number;
+    labels: string;
+    codes: string;
+    step: string;
+    nearest: number;
+    weight: number;
+    temperature: number;
+  };
   /** How the index was made and how it did on its validation set. */
   notes: Record<string, unknown>;
 }
 
 const b64 = (a: Float32Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString("base64");
+const bytesB64 = (a: ArrayBufferView) => Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString("base64");
+
+function viewsOf(json: NonNullable<IndexJson["views"]>): ViewNeighbours {
+  const labelBytes = Buffer.from(json.labels, "base64");
+  const n = labelBytes.length / 2;
+  const labels = new Uint16Array(n);
+  for (let i = 0; i < n; i++) labels[i] = labelBytes.readUInt16LE(i * 2);
+  const codeBytes = Buffer.from(json.codes, "base64");
+  if (codeBytes.length !== n * json.dims)
+    throw new Error("recognition index: the views have the wrong length");
+  return {
+    dims: json.dims,
+    labels,
+    codes: new Int8Array(
+      codeBytes.buffer.slice(codeBytes.byteOffset, codeBytes.byteOffset + codeBytes.length),
+    ),
+    step: fromB64(json.step, json.dims),
+    nearest: json.nearest,
+    weight: json.weight,
+    temperature: json.temperature,
+  };
+}
+
 function fromB64(s: string, length: number): Float32Array {
   const buf = Buffer.from(s, "base64");
   if (buf.length !== length * 4) throw new Error("recognition index: an array has the wrong length");
@@ -101,6 +138,20 @@ export function writeIndex(
     centroids: b64(model.centroids),
     softmaxWeights: model.softmax ? b64(model.softmax.weights) : undefined,
     softmaxBias: model.softmax ? b64(model.softmax.bias) : undefined,
+    notRockWeights: model.notRock ? b64(model.notRock.weights) : undefined,
+    notRockBias: model.notRock?.bias,
+    notRockThreshold: model.notRock?.threshold,
+    views: model.views
+      ? {
+          dims: model.views.dims,
+          labels: bytesB64(model.views.labels),
+          codes: bytesB64(model.views.codes),
+          step: b64(model.views.step),
+          nearest: model.views.nearest,
+          weight: model.views.weight,
+          temperature: model.views.temperature,
+        }
+      : undefined,
     notes,
   };
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -130,6 +181,15 @@ export function readIndex(file = indexPath): { model: LinearModel; fingerprint: 
         json.softmaxWeights && json.softmaxBias
           ? { weights: fromB64(json.softmaxWeights, C * json.dims), bias: fromB64(json.softmaxBias, C) }
           : undefined,
+      notRock:
+        json.notRockWeights && json.notRockBias !== undefined && json.notRockThreshold !== undefined
+          ? {
+              weights: fromB64(json.notRockWeights, d),
+              bias: json.notRockBias,
+              threshold: json.notRockThreshold,
+            }
+          : undefined,
+      views: json.views ? viewsOf(json.views) : undefined,
     },
   };
 }

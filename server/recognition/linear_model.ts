@@ -4,6 +4,8 @@
 // centroid; the distance to the nearest one also says whether the picture
 // looks like any library rock at all.
 import { EigenvalueDecomposition, Matrix } from "ml-matrix";
+import type { NotRockGate } from "./not_rock_gate";
+import type { ViewNeighbours } from "./view_neighbours";
 
 export interface LinearModel {
   rockIds: string[];
@@ -21,6 +23,10 @@ export interface LinearModel {
   rejectDistance: number;
   /** A trained softmax on the discriminant coordinates, when it ranks better than the centroids. */
   softmax?: SoftmaxLayer;
+  /** The learned "not a rock" signal, when the index has one. */
+  notRock?: NotRockGate;
+  /** The training views that re-rank the softmax's answer, when they rank better. */
+  views?: ViewNeighbours;
 }
 
 export interface LabelledSample {

@@ -1,9 +1,12 @@
 // Recognition turns a scan picture into library rock ids, best first, with
 // a confidence for each. The specimen's features (behind the extractor
 // interface) are placed in the index's discriminant space; a picture with no
-// specimen, or one far from every rock, gets no answer at all.
+// specimen, one far from every rock, or one the "not a rock" signal
+// refuses gets no answer at all.
 import type { FeatureExtractor } from "./features";
 import { distances, type LinearModel, probabilities, softmaxProbabilities } from "./linear_model";
+import { notRockProbability } from "./not_rock_gate";
+import { fusedProbabilities } from "./view_neighbours";
 
 export interface Recognition {
   predictions: string[];
@@ -46,9 +49,12 @@ export class SpecimenRecognizer implements Recognizer {
     if (!Number.isFinite(nearest)) return { predictions: [], scores: [], reason: "no library rock to match" };
     if (nearest > model.rejectDistance)
       return { predictions: [], scores: [], reason: "the specimen is like no library rock" };
-    const p = model.softmax
+    if (model.notRock && notRockProbability(model, model.notRock, features) > model.notRock.threshold)
+      return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
+    const base = model.softmax
       ? softmaxProbabilities(model, model.softmax, features, ok)
       : probabilities(d2, model.temperature, ok);
+    const p = model.views ? fusedProbabilities(model, model.views, base, features, ok) : base;
     const order = [...p.keys()]
       .filter((c) => !ok || ok(c))
       .sort((a, b) => p[b] - p[a] || (model.rockIds[a] < model.rockIds[b] ? -1 : 1))

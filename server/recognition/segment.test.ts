@@ -58,6 +58,30 @@ describe("segmentSpecimen", () => {
     expect(iou(sp!.mask, truth)).toBeGreaterThan(0.85);
   });
 
+  it.each<[string, number, number, number, number]>([
+    // Centre and radii of an ellipse that runs out of the frame on some sides.
+    ["a close-up running out at the left and right", 80, 80, 96, 62],
+    ["a close-up running out at the top", 80, 72, 62, 76],
+  ])("finds %s from the surface left in the corners", (_, cx, cy, rx, ry) => {
+    const r = frame(noisy);
+    const c = ellipseCover(cx, cy, rx, ry);
+    const rng = rngOf("close-up");
+    // A textured stone: its colours fill the frame's ring, so the ring alone cannot tell stone from surface.
+    fillShape(r, c.box, c.inside, [150, 60, 40]);
+    const truth = new Uint8Array(size * size);
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) {
+        const i = y * size + x;
+        if (c.inside(x + 0.5, y + 0.5) <= 0.5) continue;
+        truth[i] = 1;
+        const v = rng.range(-25, 25);
+        for (let k = 0; k < 3; k++) r.data[i * 3 + k] = Math.max(0, Math.min(255, r.data[i * 3 + k] + v));
+      }
+    const sp = segmentSpecimen(rgbToLab(r.data, size * size), size);
+    expect(sp).not.toBeNull();
+    expect(iou(sp!.mask, truth)).toBeGreaterThan(0.85);
+  });
+
   it.each<[string, (x: number, y: number) => [number, number, number]]>([
     ["a plain frame", grey],
     ["a two-tone backdrop with nothing on it", twoTone],

@@ -16,7 +16,6 @@ export interface Specimen {
 }
 
 const clusters = 6;
-const ringWidth = 0.07;
 /** Weight of lightness against colour: shadows and lamp fall-off change lightness most. */
 const lightnessWeight = 0.55;
 const minArea = 0.012;
@@ -110,12 +109,37 @@ export function segmentSpecimen(
   size: number,
   params: SegmentParams = defaultSegmentParams,
 ): Specimen | null {
+  // A close-up: the stone reaches the frame's edge, so the ring holds stone
+  // colours too and nothing stands out from it. Its corners are most often
+  // still the surface the stone lies on; model those alone and try again.
+  return segmentWith(lab, size, params, "ring") ?? segmentWith(lab, size, params, "corners");
+}
+
+/** Which part of the frame stands for the surroundings. */
+type Surroundings = "ring" | "corners";
+
+const ringWidth = 0.07;
+/** Side of each corner patch of a close-up, relative to the frame. */
+const cornerSide = 0.16;
+
+function inSurroundings(x: number, y: number, size: number, band: number, mode: Surroundings): boolean {
+  const nearX = x < band || x >= size - band;
+  const nearY = y < band || y >= size - band;
+  return mode === "ring" ? nearX || nearY : nearX && nearY;
+}
+
+function segmentWith(
+  lab: { L: Float32Array; a: Float32Array; b: Float32Array },
+  size: number,
+  params: SegmentParams,
+  mode: Surroundings,
+): Specimen | null {
   const n = size * size;
-  const ring = Math.max(2, Math.round(size * ringWidth));
+  const ring = Math.max(2, Math.round(size * (mode === "ring" ? ringWidth : cornerSide)));
   const pts: number[] = [];
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
-      if (x >= ring && y >= ring && x < size - ring && y < size - ring) continue;
+      if (!inSurroundings(x, y, size, ring, mode)) continue;
       const i = y * size + x;
       pts.push(lab.L[i] * lightnessWeight, lab.a[i], lab.b[i]);
     }
@@ -151,7 +175,7 @@ export function segmentSpecimen(
     }
   }
   const opened = dilate(erode(fg, size), size);
-  const region = centralRegion(opened, sure, size, ring);
+  const region = centralRegion(opened, sure, size, ring, mode);
   if (!region) return null;
   const mask = fillHoles(region, size);
   let area = 0;
@@ -211,7 +235,13 @@ function dilate(m: Uint8Array, size: number): Uint8Array {
  * the centre; a region lying along the frame's edge is surroundings the
  * ring's colours missed, not a stone.
  */
-function centralRegion(m: Uint8Array, sure: Uint8Array, size: number, ring: number): Uint8Array | null {
+function centralRegion(
+  m: Uint8Array,
+  sure: Uint8Array,
+  size: number,
+  ring: number,
+  mode: Surroundings,
+): Uint8Array | null {
   const label = new Int32Array(m.length).fill(-1);
   const stack = new Int32Array(m.length);
   let bestScore = 0;
@@ -236,7 +266,7 @@ function centralRegion(m: Uint8Array, sure: Uint8Array, size: number, ring: numb
       sx += x;
       sy += y;
       sureCount += sure[i];
-      if (x < ring || y < ring || x >= size - ring || y >= size - ring) onRing++;
+      if (inSurroundings(x, y, size, ring, mode)) onRing++;
       for (let k = 0; k < 4; k++) {
         const j = neighbour(i, x, y, size, k);
         if (j >= 0 && m[j] && label[j] < 0) {

@@ -10,6 +10,7 @@ import { pictureKindOf } from "../library/picture_kind";
 import type { FeatureExtractor } from "./features";
 import { type BackgroundFamily, drawBackground, trainingBackgrounds } from "./synthetic/backgrounds";
 import { drawNonRock, validationNonRocks } from "./synthetic/non_rock";
+import { drawTrainingNonRock, trainingNonRockKinds } from "./synthetic/non_rock_training";
 import { randomLook, shoot } from "./synthetic/photo";
 import { type Raster, rngOf } from "./synthetic/raster";
 import { photoOfLibraryPicture, photoOfStone } from "./synthetic/samples";
@@ -28,7 +29,7 @@ export interface TrainingPlan {
 export const defaultPlan: TrainingPlan = {
   renders: 12,
   photosPerRender: 4,
-  libraryPhotos: 2,
+  libraryPhotos: 5,
   validationRenders: 3,
   size: 320,
 };
@@ -86,6 +87,26 @@ export async function validationNonRockSamples(extractor: FeatureExtractor, size
     const rng = rngOf(`validation:none:${i}`);
     const kind = validationNonRocks[i % validationNonRocks.length];
     const photo = await shoot(drawNonRock(kind, rng, size), randomLook(rng, 0.5), rng);
+    out.push({ rockId: null, features: await extractor.extract(photo) });
+  }
+  return out;
+}
+
+/**
+ * Pictures with no stone for the "not a rock" signal: every training kind in
+ * turn, seeds of the purpose's own ("train" to learn, "validation" to tune).
+ */
+export async function nonRockSamples(
+  extractor: FeatureExtractor,
+  size: number,
+  count: number,
+  purpose: "train" | "validation",
+): Promise<Sample[]> {
+  const out: Sample[] = [];
+  for (let i = 0; i < count; i++) {
+    const rng = rngOf(`${purpose}:not-rock:${i}`);
+    const kind = trainingNonRockKinds[i % trainingNonRockKinds.length];
+    const photo = await shoot(drawTrainingNonRock(kind, rng, size), randomLook(rng, 0.5), rng);
     out.push({ rockId: null, features: await extractor.extract(photo) });
   }
   return out;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BottomNavigationBloc } from "../logic/bottom_navigation/bottom_navigation_bloc";
 import { AppStarted } from "../logic/bottom_navigation/bottom_navigation_event";
 import { UserBloc } from "../logic/user/user_bloc";
@@ -19,6 +19,8 @@ import { BottomNavigation } from "./bottom_navigation";
 let lib: Library;
 let pushed: string[];
 let knownRoutes: Set<string>;
+/** Permission requests seen: the camera button's code loads on demand, so tests wait for the request itself. */
+let asked: number;
 
 beforeEach(async () => {
   lib = await setUpLibrary({});
@@ -30,7 +32,14 @@ afterEach(() => {
 });
 
 async function show(answer: PermissionStatus = "granted") {
-  const permission: CameraPermission = { request: async () => answer, openAppSettings: async () => false };
+  asked = 0;
+  const permission: CameraPermission = {
+    request: async () => {
+      asked++;
+      return answer;
+    },
+    openAppSettings: async () => false,
+  };
   PermissionManager.instance = new PermissionManager(() => permission);
   const user = new UserBloc();
   const tabs = new BottomNavigationBloc();
@@ -91,6 +100,7 @@ describe("BottomNavigation", () => {
     await show("granted");
     await act(async () => {
       fireEvent.click(screen.getByTestId("camera-button"));
+      await vi.waitFor(() => expect(asked).toBe(1));
       await flush();
     });
     expect(pushed).toEqual(["/camera"]);
@@ -100,6 +110,7 @@ describe("BottomNavigation", () => {
     await show("granted");
     await act(async () => {
       fireEvent.click(screen.getByTestId("camera-button"));
+      await vi.waitFor(() => expect(asked).toBe(1));
       await flush();
     });
     expect(pushed).toEqual([]);
@@ -110,6 +121,7 @@ describe("BottomNavigation", () => {
     await show("restricted");
     await act(async () => {
       fireEvent.click(screen.getByTestId("camera-button"));
+      await vi.waitFor(() => expect(asked).toBe(1));
       await flush();
     });
     expect(pushed).toEqual([]);

@@ -6,10 +6,11 @@ import { join } from "node:path";
 import sharp from "sharp";
 
 /**
- * The library picture the browser scans photograph. Not the cover (picture 1):
- * covers fill their frame edge to edge, a close-up the recognizer refuses.
+ * The library picture the browser scans photograph: the cover, the picture a
+ * user sees first. It fills its frame edge to edge, a close-up the recognizer
+ * finds from the surface left in the frame's corners.
  */
-export const cameraPicture = 2;
+export const cameraPicture = 1;
 
 /**
  * A library rock's picture as the fake camera sees it, in a new temporary

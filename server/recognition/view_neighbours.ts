@@ -1,0 +1,117 @@
+// Re-ranking by the nearest generated views: every training view of every
+// rock is kept in the first dimensions of the discriminant space (as bytes),
+// and a picture near some views of a rock gains on that rock's softmax
+// score. One centroid per rock cannot hold a rock whose looks vary (a
+// crystal end-on and side-on, a library picture against a new render); its
+// views can.
+import { type LinearModel, project } from "./linear_model";
+
+export interface ViewNeighbours {
+  /** Discriminant dimensions kept per view (the leading, most telling ones). */
+  dims: number;
+  /** The rock of each view. */
+  labels: Uint16Array;
+  /** View coordinates, `dims` a row, as signed bytes times `step` per dimension. */
+  codes: Int8Array;
+  step: Float32Array;
+  /** How many of a rock's nearest views are averaged. */
+  nearest: number;
+  /** Weight of the (negative) mean squared distance against the softmax log-probability. */
+  weight: number;
+  /** Temperature of the fused scores' softmax (set on validation). */
+  temperature: number;
+}
+
+/** Views as bytes: each dimension in steps of its largest magnitude / 127. */
+export function encodeViews(
+  views: { rock: number; z: Float32Array }[],
+  dims: number,
+): Pick<ViewNeighbours, "dims" | "labels" | "codes" | "step"> {
+  const step = new Float32Array(dims);
+  for (const v of views) for (let t = 0; t < dims; t++) step[t] = Math.max(step[t], Math.abs(v.z[t]));
+  for (let t = 0; t < dims; t++) step[t] = step[t] > 0 ? step[t] / 127 : 1;
+  const codes = new Int8Array(views.length * dims);
+  views.forEach((v, n) => {
+    for (let t = 0; t < dims; t++) codes[n * dims + t] = Math.round(v.z[t] / step[t]);
+  });
+  return { dims, labels: Uint16Array.from(views, (v) => v.rock), codes, step };
+}
+
+/** Each rock's mean squared distance from `z` to its `nearest` closest views (infinite without views). */
+export function viewDistances(nb: ViewNeighbours, z: Float32Array, rocks: number): Float64Array {
+  const m = nb.nearest;
+  const best = new Float64Array(rocks * m).fill(Number.POSITIVE_INFINITY);
+  const q = new Float32Array(nb.dims);
+  for (let t = 0; t < nb.dims; t++) q[t] = z[t] / nb.step[t];
+  const n = nb.labels.length;
+  for (let v = 0; v < n; v++) {
+    const row = v * nb.dims;
+    let d = 0;
+    for (let t = 0; t < nb.dims; t++) {
+      const e = (q[t] - nb.codes[row + t]) * nb.step[t];
+      d += e * e;
+    }
+    // Keep the rock's m smallest, sorted (insertion into a short list).
+    const base = nb.labels[v] * m;
+    if (d >= best[base + m - 1]) continue;
+    let k = m - 1;
+    while (k > 0 && best[base + k - 1] > d) {
+      best[base + k] = best[base + k - 1];
+      k--;
+    }
+    best[base + k] = d;
+  }
+  const out = new Float64Array(rocks);
+  for (let c = 0; c < rocks; c++) {
+    let s = 0;
+    for (let k = 0; k < m; k++) s += best[c * m + k];
+    out[c] = s / m;
+  }
+  return out;
+}
+
+/**
+ * Fused probabilities: softmax over (log p + weight · −distance) at the
+ * neighbours' temperature, over the rocks `allowed` keeps. `base` holds the
+ * softmax layer's probabilities (0 for rocks left out).
+ */
+export function fusedProbabilities(
+  model: LinearModel,
+  nb: ViewNeighbours,
+  base: Float64Array,
+  features: Float32Array,
+  allowed?: (c: number) => boolean,
+): Float64Array {
+  const C = model.rockIds.length;
+  const d = viewDistances(nb, project(model, features), C);
+  return fuse(nb, base, d, allowed);
+}
+
+export function fuse(
+  nb: Pick<ViewNeighbours, "weight" | "temperature">,
+  base: ArrayLike<number>,
+  d: ArrayLike<number>,
+  allowed?: (c: number) => boolean,
+): Float64Array {
+  const C = base.length;
+  // A rock without views counts as far as the farthest rock that has some.
+  let far = 0;
+  for (let c = 0; c < C; c++) if (Number.isFinite(d[c]) && d[c] > far) far = d[c];
+  const logits = new Float64Array(C);
+  let max = Number.NEGATIVE_INFINITY;
+  for (let c = 0; c < C; c++) {
+    if (allowed && !allowed(c)) continue;
+    const near = Number.isFinite(d[c]) ? d[c] : far;
+    logits[c] = (Math.log(base[c] + 1e-12) - nb.weight * near) / nb.temperature;
+    if (logits[c] > max) max = logits[c];
+  }
+  const p = new Float64Array(C);
+  let sum = 0;
+  for (let c = 0; c < C; c++) {
+    if (allowed && !allowed(c)) continue;
+    p[c] = Math.exp(logits[c] - max);
+    sum += p[c];
+  }
+  for (let c = 0; c < C; c++) p[c] /= sum;
+  return p;
+}
