@@ -7,13 +7,13 @@ import { Kestrel } from "./kestrel/kestrel";
 import { KestrelEvents } from "./kestrel/kestrel_event";
 import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
+import { RouteNames } from "./managers/route_args";
 import { prefetchLikelyPages, RouteCatalog } from "./managers/route_catalog";
-import { started } from "./managers/with_controller";
 import { recordAdapters } from "./models/record_adapters";
 import { bounded } from "./platform/async/bounded";
 import { Adjust } from "./platform/attribution";
 import { TrackingConsent } from "./platform/attribution/consent";
-import { LazyBlocProvider } from "./platform/bloc";
+import { LazyBlocProvider, started } from "./platform/bloc";
 import { setCloudFactory } from "./platform/cloud/cloud";
 import { createCloud } from "./platform/cloud/index";
 import { debugLog } from "./platform/debug/debug_log";
@@ -61,7 +61,7 @@ export function App() {
   const [navigator] = useState(() => {
     const nav = new NavigatorController(RouteCatalog.generateRoute);
     nav.observers.push(screenTracker);
-    nav.start("/");
+    nav.start(RouteNames.splash);
     return nav;
   });
 

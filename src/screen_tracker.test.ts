@@ -2,7 +2,13 @@
 import { describe, expect, it } from "vitest";
 import { debugScreenViews } from "./platform/analytics/screen_views";
 import { captureDebug } from "./platform/debug/debug_log";
-import { NavigatorController, pageRoute, Route, type RouteSettings } from "./platform/navigation";
+import {
+  type AnyRoutes,
+  NavigatorController,
+  pageRoute,
+  Route,
+  type RouteSettings,
+} from "./platform/navigation";
 import { screenTracker, setScreenViewReporter } from "./screen_tracker";
 
 const factory = (settings: RouteSettings) =>
@@ -12,7 +18,7 @@ const factory = (settings: RouteSettings) =>
 const popup = () => new Route({ name: null }, { type: "popup", barrierDismissible: false }, () => null);
 
 describe("screenTracker", () => {
-  it.each<[string, (nav: NavigatorController) => void, string[]]>([
+  it.each<[string, (nav: NavigatorController<AnyRoutes>) => void, string[]]>([
     ["a push", (nav) => void nav.pushNamed("/settings"), ["/settings"]],
     ["a replacement", (nav) => void nav.pushReplacementNamed("/onboarding"), ["/onboarding"]],
     [
@@ -33,7 +39,7 @@ describe("screenTracker", () => {
       [],
     ],
   ])("%s", (_name, act, screens) => {
-    const nav = new NavigatorController(factory);
+    const nav = new NavigatorController<AnyRoutes>(factory);
     nav.start("/home");
     nav.observers.push(screenTracker);
     const debug = captureDebug();
@@ -49,7 +55,7 @@ describe("screenTracker", () => {
       throw new Error("reporter down");
     });
     try {
-      const nav = new NavigatorController(factory);
+      const nav = new NavigatorController<AnyRoutes>(factory);
       nav.observers.push(screenTracker);
       nav.start("/");
       void nav.pushNamed("/onboarding");

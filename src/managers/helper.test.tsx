@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebug } from "../platform/debug/debug_log";
 import {
+  type AnyRoutes,
   NavigatorController,
   NavigatorView,
   pageRoute,
@@ -16,7 +17,7 @@ import { Helper } from "./helper";
 import { NewScanResultArgs, type RockDetailArgs } from "./route_args";
 
 let lib: Library;
-let nav: NavigatorController;
+let nav: NavigatorController<AnyRoutes>;
 let pushed: RouteSettings[];
 let rated: string[];
 const image = new Uint8Array([7, 7]);
@@ -30,7 +31,7 @@ function factory(settings: RouteSettings): Route {
 }
 
 function mount(stack: string[]) {
-  nav = new NavigatorController(factory);
+  nav = new NavigatorController<AnyRoutes>(factory);
   nav.start(stack[0]);
   for (const name of stack.slice(1)) void nav.pushNamed(name);
   pushed = [];

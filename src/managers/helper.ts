@@ -9,7 +9,7 @@ import { ScanFeedbackPopup } from "../presentation/widgets/scan_result/scan_feed
 import { FirebaseService } from "../services/firebase_service";
 import { HiveService } from "../services/hive_service";
 import { RatingManager } from "../services/rating_manager";
-import { NewScanResultArgs, RockDetailArgs } from "./route_args";
+import { NewScanResultArgs, RockDetailArgs, RouteNames } from "./route_args";
 
 export class Helper {
   private static _instance: Helper | undefined;
@@ -80,16 +80,16 @@ export class Helper {
         }),
       );
       void navigator.pushNamedAndRemoveUntil(
-        "/new_rock",
-        withName("/bottom_navigation"),
+        RouteNames.newRock,
+        withName(RouteNames.bottomNavigation),
         new RockDetailArgs(rockId),
       );
     } else if (fromDetail) {
-      navigator.popUntil(withName("/scan_result_detail"));
+      navigator.popUntil(withName(RouteNames.scanResultDetail));
     } else {
       void navigator.pushNamedAndRemoveUntil(
-        "/new_scan_result",
-        withName("/bottom_navigation"),
+        RouteNames.newScanResult,
+        withName(RouteNames.bottomNavigation),
         new NewScanResultArgs(scanId, image),
       );
     }

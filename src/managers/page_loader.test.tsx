@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NavigatorController, NavigatorView, pageRoute } from "../platform/navigation";
+import { type AnyRoutes, NavigatorController, NavigatorView, pageRoute } from "../platform/navigation";
 import { lazyPage, PageLoader } from "./page_loader";
 
 afterEach(cleanup);
@@ -91,7 +91,7 @@ describe("lazyPage", () => {
       return module;
     });
     const loader = new PageLoader(importer);
-    const nav = new NavigatorController((settings) =>
+    const nav = new NavigatorController<AnyRoutes>((settings) =>
       settings.name === "/lazy"
         ? pageRoute(
             settings,

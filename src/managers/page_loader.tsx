@@ -1,6 +1,7 @@
 import { type ReactNode, Suspense, use, useState } from "react";
 import { useNavigator } from "../platform/navigation";
 import { palette, violetBlueGradient } from "../platform/ui/palette";
+import { fill, fullScreenMessage } from "../platform/ui/styles";
 
 /**
  * One page's code, loaded on demand. The first `load` starts the download
@@ -98,23 +99,7 @@ export function lazyPage<M>(
 function PageUnavailable({ onRetry }: { onRetry: () => void }) {
   const navigator = useNavigator();
   return (
-    <div
-      data-testid="page-unavailable"
-      role="alert"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        color: palette.white,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: 24,
-        textAlign: "center",
-      }}
-    >
+    <div data-testid="page-unavailable" role="alert" style={{ ...fullScreenMessage, gap: 16, padding: 24 }}>
       <div style={{ fontSize: 18, fontWeight: 700 }}>No Connection!</div>
       <div style={{ fontSize: 14, opacity: 0.8 }}>This page needs an active internet connection to open.</div>
       <button
@@ -148,7 +133,7 @@ function PageLoading({ clear }: { clear: boolean }) {
     <div
       data-testid="page-loading"
       aria-busy="true"
-      style={{ position: "absolute", inset: 0, background: clear ? "transparent" : palette.background }}
+      style={{ ...fill, background: clear ? "transparent" : palette.background }}
     />
   );
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CameraPermission, PermissionStatus } from "../platform/camera/permission";
 import { setCameraPermission } from "../platform/camera/permission";
-import { NavigatorController, NavigatorView, pageRoute } from "../platform/navigation";
+import { type AnyRoutes, NavigatorController, NavigatorView, pageRoute } from "../platform/navigation";
 import { cameraSiteSettingsHelp } from "../presentation/screens/camera_permission_alert";
 import { PermissionManager } from "./permission_manager";
 
@@ -11,7 +11,9 @@ function setup(answer: () => Promise<PermissionStatus>) {
   const permission: CameraPermission = { request: vi.fn(answer), openAppSettings };
   // The popup's "OK" opens the settings of the app's camera permission.
   setCameraPermission(permission);
-  const nav = new NavigatorController((settings) => pageRoute(settings, () => <div>{settings.name}</div>));
+  const nav = new NavigatorController<AnyRoutes>((settings) =>
+    pageRoute(settings, () => <div>{settings.name}</div>),
+  );
   nav.start("/bottom_navigation");
   render(<NavigatorView controller={nav} root />);
   const manager = new PermissionManager(() => permission);

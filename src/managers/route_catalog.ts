@@ -1,12 +1,12 @@
 // The app's one route factory: every navigation request comes here by name.
-// Each route builds its page with the controller the page needs (created
-// when the page first renders, closed with it) and logs what opening it logs.
-// Only the splash, onboarding and the main tabs ship with the app's first
+// Each entry names the route's kind, what opening it logs, and its page with
+// the controller the page needs (created when the page first renders, given
+// the route's arguments, sent its first event, closed with the page). Only
+// the splash, onboarding and the main tabs ship with the app's first
 // download; every other page is its own chunk, fetched when its route is
 // pushed (or earlier, by `prefetchLikelyPages`).
 
 import { createElement } from "react";
-import { BottomUpPageRoute } from "../extensions/custom_page_routes/bottom_up_page_route";
 import { Kestrel } from "../kestrel/kestrel";
 import { KestrelEvents } from "../kestrel/kestrel_event";
 import { BottomNavigationBloc } from "../logic/bottom_navigation/bottom_navigation_bloc";
@@ -15,21 +15,31 @@ import { OnboardingBloc } from "../logic/onboarding/onboarding_bloc";
 import { lazySplashServices } from "../logic/splash/lazy_splash_services";
 import { SplashBloc } from "../logic/splash/splash_bloc";
 import { StartSplash } from "../logic/splash/splash_event";
-import { fadeRoute, pageRoute, type Route, type RouteSettings } from "../platform/navigation";
+import { UserBloc } from "../logic/user/user_bloc";
+import type { Route, RouteSettings } from "../platform/navigation";
 import { BottomNavigation } from "../presentation/bottom_navigation";
 import { OnboardingPage } from "../presentation/screens/onboarding/onboarding_page";
 import { SplashPage } from "../presentation/screens/splash_page";
 import { HiveService } from "../services/hive_service";
 import { RatingManager } from "../services/rating_manager";
-import { lazyPage, PageLoader } from "./page_loader";
+import { PageLoader } from "./page_loader";
 import {
-  BottomNavigationArgs,
-  HistoryDetailArgs,
-  RockDetailArgs,
+  type AppRouteArgs,
   RouteArgs,
+  type RouteName,
+  RouteNames,
   requireArgs,
+  routeArgClasses,
 } from "./route_args";
-import { started, withController } from "./with_controller";
+import {
+  bottomUp,
+  controlled,
+  fade,
+  lazyBuilt,
+  lazyControlled,
+  type RouteEntry,
+  standard,
+} from "./route_entry";
 
 /** The start-up sequence's services: not needed to draw the splash. */
 export const startUpServices = new PageLoader(() => import("../logic/splash/app_splash_services"));
@@ -40,16 +50,16 @@ const cameraPermission = new PageLoader(() => import("./permission_manager"));
 
 /** The pages outside the first download, one chunk each. */
 export const pageLoaders = {
-  camera: new PageLoader(() => import("../presentation/screens/camera_route")),
-  newScanResult: new PageLoader(() => import("../presentation/screens/new_scan_result_route")),
-  scanResultDetail: new PageLoader(() => import("../scenes/scan_result_detail/scan_result_detail_route")),
-  scanCorrection: new PageLoader(() => import("../scenes/scan_correction/scan_correction_route")),
-  enterCorrection: new PageLoader(() => import("../scenes/enter_correction/enter_correction_route")),
-  imageDetail: new PageLoader(() => import("../presentation/screens/image_detail_route")),
-  rockDetail: new PageLoader(() => import("../presentation/screens/new_rock_detail_route")),
-  rockList: new PageLoader(() => import("../presentation/screens/rock_list_route")),
-  category: new PageLoader(() => import("../presentation/screens/category_route")),
-  settings: new PageLoader(() => import("../presentation/screens/settings_route")),
+  camera: new PageLoader(() => import("../presentation/screens/camera_chunk")),
+  newScanResult: new PageLoader(() => import("../presentation/screens/new_scan_result_chunk")),
+  scanResultDetail: new PageLoader(() => import("../scenes/scan_result_detail/scan_result_detail_chunk")),
+  scanCorrection: new PageLoader(() => import("../scenes/scan_correction/scan_correction_chunk")),
+  enterCorrection: new PageLoader(() => import("../scenes/enter_correction/enter_correction_chunk")),
+  imageDetail: new PageLoader(() => import("../presentation/screens/image_detail_chunk")),
+  rockDetail: new PageLoader(() => import("../presentation/screens/new_rock_detail_chunk")),
+  rockList: new PageLoader(() => import("../presentation/screens/rock_list_chunk")),
+  category: new PageLoader(() => import("../presentation/screens/category_chunk")),
+  settings: new PageLoader(() => import("../presentation/screens/settings_chunk")),
   storyPlayer: new PageLoader(() => import("../presentation/screens/story_player_page")),
 };
 
@@ -97,134 +107,192 @@ function prefetchIdentificationPages(): void {
   }
 }
 
+/** Every route by name, each with the kind, the logging and the page of its row. */
+const routes: { readonly [N in RouteName]: RouteEntry<AppRouteArgs[N]> } = {
+  [RouteNames.splash]: {
+    kind: standard(),
+    page: controlled({
+      type: SplashBloc,
+      create: () => new SplashBloc(lazySplashServices(startUpServices)),
+      first: new StartSplash(),
+      page: SplashPage,
+    }),
+  },
+  [RouteNames.onboarding]: {
+    kind: standard(),
+    page: controlled({ type: OnboardingBloc, create: () => new OnboardingBloc(), page: OnboardingPage }),
+  },
+  [RouteNames.bottomNavigation]: {
+    kind: standard(),
+    opened: () => Kestrel.instance.log(KestrelEvents.openHome.event),
+    page: controlled({
+      type: BottomNavigationBloc,
+      create: () => new BottomNavigationBloc(),
+      first: new AppStarted(),
+      page: BottomNavigation,
+    }),
+  },
+  [RouteNames.rockList]: {
+    kind: fade(300, false),
+    opened: () => void HiveService.instance.logRatingEvent(RatingManager.search),
+    page: lazyControlled(pageLoaders.rockList, (m) => ({
+      type: m.RockListBloc,
+      create: (_, read) => new m.RockListBloc(read(UserBloc)),
+      first: new m.StartRockList(),
+      page: m.RockListPage,
+    })),
+  },
+  [RouteNames.camera]: {
+    kind: bottomUp,
+    opened: () => {
+      Kestrel.instance.log(KestrelEvents.openCamera.event);
+      prefetchIdentificationPages();
+    },
+    page: lazyControlled(
+      pageLoaders.camera,
+      (m) => ({
+        type: m.CameraBloc,
+        create: () => {
+          // The browser's camera comes with the page's code.
+          m.installCameraPlatform(() => new m.WebCameraPlatform());
+          return new m.CameraBloc(m.appCameraDeps());
+        },
+        first: new m.CheckCameraPermission(),
+        page: m.CameraPage,
+      }),
+      "clear",
+    ),
+  },
+  [RouteNames.newScanResult]: {
+    kind: fade(300, true),
+    page: lazyControlled(pageLoaders.newScanResult, (m) => ({
+      type: m.NewScanResultBloc,
+      create: ({ scanId, imageBytes }) =>
+        new m.NewScanResultBloc({ image: imageBytes, scanId, logsResultEvent: true }),
+      first: new m.StartScanLoadingAnimation(),
+      page: m.NewScanResultPage,
+    })),
+  },
+  [RouteNames.scanResultDetail]: {
+    kind: standard(),
+    opened: () => Kestrel.instance.log(KestrelEvents.openScanResultDetail.event),
+    page: lazyControlled(pageLoaders.scanResultDetail, (m) => ({
+      type: m.ScanResultDetailBloc,
+      create: ({ scan, imageBytes, index }, read) =>
+        new m.ScanResultDetailBloc(read(UserBloc), imageBytes, scan, index),
+      first: new m.StartScanResultDetail(),
+      page: m.ScanResultDetailPage,
+    })),
+  },
+  [RouteNames.scanCorrection]: {
+    kind: fade(250, true),
+    opened: () => Kestrel.instance.log(KestrelEvents.openResultCorrection.event),
+    page: lazyControlled(pageLoaders.scanCorrection, (m) => ({
+      type: m.ScanCorrectionBloc,
+      create: ({ scan, imageBytes, fromDetail }) => new m.ScanCorrectionBloc(scan, imageBytes, fromDetail),
+      first: new m.StartScanCorrection(),
+      page: m.ScanCorrectionPage,
+    })),
+  },
+  [RouteNames.enterCorrection]: {
+    kind: fade(250, true),
+    page: lazyControlled(pageLoaders.enterCorrection, (m) => ({
+      type: m.EnterCorrectionBloc,
+      create: ({ scan, imageBytes, searchText, fromDetail }) =>
+        new m.EnterCorrectionBloc(scan, imageBytes, searchText, fromDetail),
+      first: new m.StartEnterCorrection(),
+      page: m.EnterCorrectionPage,
+    })),
+  },
+  [RouteNames.newRock]: {
+    kind: bottomUp,
+    page: lazyControlled(
+      pageLoaders.rockDetail,
+      (m) => ({
+        type: m.NewRockDetailBloc,
+        create: ({ rockId }, read) => new m.NewRockDetailBloc(rockId, read(UserBloc), { fromHistory: null }),
+        first: new m.NewRockDetailStarted(),
+        page: m.NewRockDetailPage,
+      }),
+      "clear",
+    ),
+  },
+  [RouteNames.history]: {
+    kind: bottomUp,
+    page: lazyControlled(
+      pageLoaders.rockDetail,
+      (m) => ({
+        type: m.NewRockDetailBloc,
+        // The scan's representative rock, opened as part of the history.
+        create: ({ scan }, read) =>
+          new m.NewRockDetailBloc(scan.rock.id, read(UserBloc), { fromHistory: scan }),
+        first: new m.NewRockDetailStarted(),
+        page: m.NewRockDetailPage,
+      }),
+      "clear",
+    ),
+  },
+  [RouteNames.category]: {
+    kind: standard(),
+    page: lazyControlled(pageLoaders.category, (m) => ({
+      type: m.CategoryBloc,
+      create: ({ category, userBloc }) => new m.CategoryBloc(category, userBloc),
+      first: new m.StartCategory(),
+      page: m.CategoryPage,
+    })),
+  },
+  [RouteNames.imageDetail]: {
+    kind: standard(true),
+    page: lazyControlled(pageLoaders.imageDetail, (m) => ({
+      type: m.ImageDetailBloc,
+      create: ({ image }) => new m.ImageDetailBloc(image),
+      first: new m.ImageDetailStarted(),
+      page: m.ImageDetailPage,
+    })),
+  },
+  [RouteNames.settings]: {
+    kind: standard(),
+    opened: () => Kestrel.instance.log(KestrelEvents.openSettings.event),
+    page: lazyControlled(pageLoaders.settings, (m) => ({
+      type: m.SettingsBloc,
+      create: () => new m.SettingsBloc(),
+      first: new m.StartSettings(),
+      page: m.SettingsPage,
+    })),
+  },
+  [RouteNames.storyPlayer]: {
+    kind: standard(true),
+    // No controller at route level: the page makes the player's with its animation.
+    page: lazyBuilt(pageLoaders.storyPlayer, (m, { stories, storyType }) =>
+      createElement(m.StoryPageWithAnimation, { stories, storyType }),
+    ),
+  },
+};
+
+function isRouteName(name: string | null): name is RouteName {
+  return name !== null && Object.hasOwn(routes, name);
+}
+
+/** The route of `name` for the request; its arguments are checked against the route's class when read. */
+function generate<N extends RouteName>(name: N, settings: RouteSettings): Route {
+  const entry: RouteEntry<AppRouteArgs[N]> = routes[name];
+  entry.opened?.();
+  const readArgs = (): AppRouteArgs[N] => {
+    const type: (abstract new (...a: never[]) => RouteArgs) | null = routeArgClasses[name];
+    if (type) requireArgs(settings.arguments, type);
+    return settings.arguments as AppRouteArgs[N];
+  };
+  return entry.kind(settings, entry.page(readArgs));
+}
+
 export const RouteCatalog = {
   generateRoute(settings: RouteSettings): Route {
     const args = settings.arguments;
     if (args !== undefined && !(args instanceof RouteArgs)) {
       throw new Error(`Route arguments of ${settings.name} must be RouteArgs`);
     }
-    switch (settings.name) {
-      case "/":
-        return pageRoute(
-          settings,
-          withController(
-            SplashBloc,
-            () => started(new SplashBloc(lazySplashServices(startUpServices)), new StartSplash()),
-            SplashPage,
-          ),
-        );
-      case "/onboarding":
-        return pageRoute(
-          settings,
-          withController(OnboardingBloc, () => new OnboardingBloc(), OnboardingPage),
-        );
-      case "/bottom_navigation":
-        Kestrel.instance.log(KestrelEvents.openHome.event);
-        return pageRoute(
-          settings,
-          withController(
-            BottomNavigationBloc,
-            () => {
-              requireArgs(args, BottomNavigationArgs);
-              return started(new BottomNavigationBloc(), new AppStarted());
-            },
-            BottomNavigation,
-          ),
-        );
-      case "/camera":
-        Kestrel.instance.log(KestrelEvents.openCamera.event);
-        prefetchIdentificationPages();
-        return new BottomUpPageRoute(lazyPage(pageLoaders.camera, (m) => m.cameraPage, "clear"));
-      case "/new_scan_result":
-        return fadeRoute(
-          settings,
-          lazyPage(pageLoaders.newScanResult, (m) => m.newScanResultPage(args)),
-          300,
-          300,
-          true,
-        );
-      case "/scan_result_detail":
-        Kestrel.instance.log(KestrelEvents.openScanResultDetail.event);
-        return pageRoute(
-          settings,
-          lazyPage(pageLoaders.scanResultDetail, (m) => m.scanResultDetailPage(args)),
-        );
-      case "/scan_correction":
-        Kestrel.instance.log(KestrelEvents.openResultCorrection.event);
-        return fadeRoute(
-          settings,
-          lazyPage(pageLoaders.scanCorrection, (m) => m.scanCorrectionPage(args)),
-          250,
-          250,
-          true,
-        );
-      case "/enter_correction":
-        return fadeRoute(
-          settings,
-          lazyPage(pageLoaders.enterCorrection, (m) => m.enterCorrectionPage(args)),
-          250,
-          250,
-          true,
-        );
-      case "/image_detail":
-        return pageRoute(
-          settings,
-          lazyPage(pageLoaders.imageDetail, (m) => m.imageDetailPage(args)),
-          true,
-        );
-      case "/new_rock":
-        return new BottomUpPageRoute(
-          lazyPage(
-            pageLoaders.rockDetail,
-            (m) =>
-              m.rockDetailPage(() => ({
-                rockId: requireArgs(args, RockDetailArgs).rockId,
-                fromHistory: null,
-              })),
-            "clear",
-          ),
-        );
-      case "/history":
-        return new BottomUpPageRoute(
-          lazyPage(
-            pageLoaders.rockDetail,
-            (m) =>
-              m.rockDetailPage(() => {
-                const scan = requireArgs(args, HistoryDetailArgs).scan;
-                return { rockId: scan.rock.id, fromHistory: scan };
-              }),
-            "clear",
-          ),
-        );
-      case "/rock_list":
-        void HiveService.instance.logRatingEvent(RatingManager.search);
-        return fadeRoute(
-          settings,
-          lazyPage(pageLoaders.rockList, (m) => m.rockListPage()),
-          300,
-          300,
-          false,
-        );
-      case "/category":
-        return pageRoute(
-          settings,
-          lazyPage(pageLoaders.category, (m) => m.categoryPage(args)),
-        );
-      case "/settings":
-        Kestrel.instance.log(KestrelEvents.openSettings.event);
-        return pageRoute(
-          settings,
-          lazyPage(pageLoaders.settings, (m) => m.settingsPage),
-        );
-      case "/story_player":
-        // The arguments are read when the page is first built.
-        return pageRoute(
-          settings,
-          lazyPage(pageLoaders.storyPlayer, (m) => () => createElement(m.StoryPlayerRoutePage, { args })),
-          true,
-        );
-      default:
-        throw new Error("Undefined Route");
-    }
+    // Names are compared exactly: no case folding, no trailing slash.
+    if (!isRouteName(settings.name)) throw new Error("Undefined Route");
+    return generate(settings.name, settings);
   },
 };

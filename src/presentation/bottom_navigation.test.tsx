@@ -6,7 +6,13 @@ import { UserBloc } from "../logic/user/user_bloc";
 import { PermissionManager } from "../managers/permission_manager";
 import { BlocValueProvider } from "../platform/bloc";
 import type { CameraPermission, PermissionStatus } from "../platform/camera/permission";
-import { NavigatorController, NavigatorView, pageRoute, type RouteSettings } from "../platform/navigation";
+import {
+  type AnyRoutes,
+  NavigatorController,
+  NavigatorView,
+  pageRoute,
+  type RouteSettings,
+} from "../platform/navigation";
 import { flush, type Library, setUpLibrary, stubPictures } from "../test_support/library_fixture";
 import { BottomNavigation } from "./bottom_navigation";
 
@@ -38,7 +44,7 @@ async function show(answer: PermissionStatus = "granted") {
   const user = new UserBloc();
   const tabs = new BottomNavigationBloc();
   pushed = [];
-  const nav = new NavigatorController((settings: RouteSettings) => {
+  const nav = new NavigatorController<AnyRoutes>((settings: RouteSettings) => {
     const name = settings.name ?? "";
     if (name !== "/bottom_navigation") {
       if (!knownRoutes.has(name)) throw new Error("Undefined Route");

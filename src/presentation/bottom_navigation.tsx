@@ -8,11 +8,13 @@ import { HomeStarted } from "../logic/home/home_event";
 import { ProfileBloc } from "../logic/profile/profile_bloc";
 import { StartProfile } from "../logic/profile/profile_event";
 import { UserBloc } from "../logic/user/user_bloc";
-import { BlocProvider, useBloc, useBlocState } from "../platform/bloc";
+import { RouteNames } from "../managers/route_args";
+import { useBloc, useBlocState, withController } from "../platform/bloc";
 import { debugLog } from "../platform/debug/debug_log";
 import { type BuildContext, useBuildContext } from "../platform/navigation";
 import { assetUrl } from "../platform/ui/network_image";
 import { palette, violetBlueGradient } from "../platform/ui/palette";
+import { safeAreaBottom } from "../platform/ui/styles";
 import { h, w } from "../platform/ui/units";
 import { HomePage } from "./screens/home_page";
 import { ProfilePage } from "./screens/profile_page";
@@ -23,46 +25,37 @@ const tabPages = ["home", "profile"] as const;
 
 export const barHeight = h(84);
 
+// The tabs get their controllers as routes do: made when the tab first
+// renders, given the app-wide `UserBloc`, sent their first event.
+
 /** The home tab with its own controller. */
-export function HomeRoute() {
-  const userBloc = useBloc(UserBloc);
-  return (
-    <BlocProvider
-      type={HomeBloc}
-      create={() => {
-        const bloc = new HomeBloc(userBloc);
-        bloc.add(new HomeStarted());
-        return bloc;
-      }}
-    >
-      <HomePage />
-    </BlocProvider>
-  );
-}
+export const HomeRoute = withController(
+  {
+    type: HomeBloc,
+    create: (_, read) => new HomeBloc(read(UserBloc)),
+    first: new HomeStarted(),
+    page: HomePage,
+  },
+  () => undefined,
+);
 
 /** The profile tab with its own controller. */
-export function ProfileRoute() {
-  const userBloc = useBloc(UserBloc);
-  return (
-    <BlocProvider
-      type={ProfileBloc}
-      create={() => {
-        const bloc = new ProfileBloc(userBloc);
-        bloc.add(new StartProfile());
-        return bloc;
-      }}
-    >
-      <ProfilePage />
-    </BlocProvider>
-  );
-}
+export const ProfileRoute = withController(
+  {
+    type: ProfileBloc,
+    create: (_, read) => new ProfileBloc(read(UserBloc)),
+    first: new StartProfile(),
+    page: ProfilePage,
+  },
+  () => undefined,
+);
 
 export async function openCamera(context: BuildContext): Promise<void> {
   try {
     // The permission code comes with the camera's (fetched while the splash runs).
     const { PermissionManager } = await import("../managers/permission_manager");
     const granted = await PermissionManager.instance.askForPermission(context);
-    if (granted) void context.navigator.pushNamed("/camera");
+    if (granted) void context.navigator.pushNamed(RouteNames.camera);
   } catch (error) {
     // A failed permission request leaves the button without effect.
     debugLog(`camera permission failed: ${String(error)}`);
@@ -135,8 +128,8 @@ function Bar({
         left: 0,
         right: 0,
         bottom: 0,
-        height: `calc(${barHeight} + env(safe-area-inset-bottom, 0px))`,
-        paddingBottom: "env(safe-area-inset-bottom, 0px)",
+        height: `calc(${barHeight} + ${safeAreaBottom})`,
+        paddingBottom: safeAreaBottom,
         background: palette.surface,
         borderTopLeftRadius: w(24),
         borderTopRightRadius: w(24),

@@ -1,7 +1,10 @@
 import { Equatable } from "../../platform/bloc";
 import type { AppLifecycleState } from "../../platform/device/lifecycle";
 
-export abstract class CameraEvent extends Equatable {}
+export abstract class CameraEvent extends Equatable {
+  /** For the compiler alone: another controller's events of the same fields are not these. */
+  protected declare readonly eventOf: "CameraBloc";
+}
 
 export class CheckCameraPermission extends CameraEvent {}
 export class ShowPermissionDenied extends CameraEvent {}

@@ -1,7 +1,10 @@
 import type { ScanModel } from "../../models/scan_model";
 import { Equatable } from "../../platform/bloc";
 
-export abstract class NewScanResultEvent extends Equatable {}
+export abstract class NewScanResultEvent extends Equatable {
+  /** For the compiler alone: another controller's events of the same fields are not these. */
+  protected declare readonly eventOf: "NewScanResultBloc";
+}
 
 /** Sent by the route right after the controller is created. */
 export class StartScanLoadingAnimation extends NewScanResultEvent {}

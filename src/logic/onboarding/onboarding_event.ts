@@ -1,6 +1,9 @@
 import { Equatable } from "../../platform/bloc";
 
-export abstract class OnboardingEvent extends Equatable {}
+export abstract class OnboardingEvent extends Equatable {
+  /** For the compiler alone: another controller's events of the same fields are not these. */
+  protected declare readonly eventOf: "OnboardingBloc";
+}
 
 /** The pager moved (every frame of a page change). */
 export class UpdateIndex extends OnboardingEvent {}

@@ -1,7 +1,10 @@
 import type { RecentSearchModel } from "../../models/recent_search_model";
 import { Equatable } from "../../platform/bloc";
 
-export abstract class RockListEvent extends Equatable {}
+export abstract class RockListEvent extends Equatable {
+  /** For the compiler alone: another controller's events of the same fields are not these. */
+  protected declare readonly eventOf: "RockListBloc";
+}
 
 /** Sent by the route right after the controller is created. */
 export class StartRockList extends RockListEvent {}

@@ -1,7 +1,10 @@
 import type { StoryPage } from "../../models/story_page";
 import { Equatable } from "../../platform/bloc";
 
-export abstract class StoryPlayerEvent extends Equatable {}
+export abstract class StoryPlayerEvent extends Equatable {
+  /** For the compiler alone: another controller's events of the same fields are not these. */
+  protected declare readonly eventOf: "StoryPlayerBloc";
+}
 
 /** Sent by the page right after it creates the controller. */
 export class StartStoryPlayer extends StoryPlayerEvent {

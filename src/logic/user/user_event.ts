@@ -1,7 +1,10 @@
 import type { ScanModel } from "../../models/scan_model";
 import { Equatable } from "../../platform/bloc";
 
-export abstract class UserEvent extends Equatable {}
+export abstract class UserEvent extends Equatable {
+  /** For the compiler alone: another controller's events of the same fields are not these. */
+  protected declare readonly eventOf: "UserBloc";
+}
 
 /** Sent once, right after the app-wide controller is created. */
 export class GetRocks extends UserEvent {}

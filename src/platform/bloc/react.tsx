@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -13,8 +14,8 @@ import type { Bloc } from "./bloc";
 // One React context per controller class, so several providers can nest and a
 // page reads the nearest controller of the class it asks for.
 // biome-ignore lint/suspicious/noExplicitAny: controllers of every event and state type share the registry
-type AnyBloc = Bloc<any, any>;
-type BlocClass<B extends AnyBloc> = abstract new (...args: never[]) => B;
+export type AnyBloc = Bloc<any, any>;
+export type BlocClass<B extends AnyBloc> = abstract new (...args: never[]) => B;
 const contexts = new Map<BlocClass<AnyBloc>, Context<AnyBloc | null>>();
 
 function contextFor<B extends AnyBloc>(type: BlocClass<B>): Context<B | null> {
@@ -33,12 +34,57 @@ interface CreateProps<B extends AnyBloc> {
   children: ReactNode;
 }
 
+/**
+ * The controllers provided above a view, nearest first, for code that must
+ * read them outside a render (a route creating its page's controller).
+ */
+interface Scope {
+  readonly type: BlocClass<AnyBloc>;
+  readonly get: () => AnyBloc;
+  /** Created on first read (`LazyBlocProvider`); a plain provider of the class wins over it, as in `useOptionalBloc`. */
+  readonly lazy: boolean;
+  readonly parent: Scope | null;
+}
+
+const ScopeContext = createContext<Scope | null>(null);
+
+function Scoped({ type, get, lazy, children }: Omit<Scope, "parent"> & { children: ReactNode }) {
+  const parent = useContext(ScopeContext);
+  const scope = useMemo(() => ({ type, get, lazy, parent }), [type, get, lazy, parent]);
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+/** Reads the nearest controller of a class provided above; throws when none is. */
+export type ReadBloc = <B extends AnyBloc>(type: BlocClass<B>) => B;
+
+function find(scope: Scope | null, type: BlocClass<AnyBloc>, lazy: boolean): Scope | null {
+  for (let s = scope; s; s = s.parent) if (s.type === type && s.lazy === lazy) return s;
+  return null;
+}
+
+/** A reader of the controllers above this view that may be called at any time, not only while rendering. */
+export function useBlocReader(): ReadBloc {
+  const scope = useContext(ScopeContext);
+  return useMemo<ReadBloc>(
+    () =>
+      <B extends AnyBloc>(type: BlocClass<B>): B => {
+        const found = find(scope, type, false) ?? find(scope, type, true);
+        if (!found) throw new Error(`No ${type.name} provided above this view`);
+        return found.get() as B;
+      },
+    [scope],
+  );
+}
+
 /** Creates a controller with the view and closes it with the view. */
 export function BlocProvider<B extends AnyBloc>({ type, create, children }: CreateProps<B>) {
   const [bloc] = useState(create);
   useEffect(() => () => bloc.close(), [bloc]);
-  const Ctx = contextFor(type);
-  return <Ctx.Provider value={bloc}>{children}</Ctx.Provider>;
+  return (
+    <BlocValueProvider type={type} value={bloc}>
+      {children}
+    </BlocValueProvider>
+  );
 }
 
 interface ValueProps<B extends AnyBloc> {
@@ -50,7 +96,14 @@ interface ValueProps<B extends AnyBloc> {
 /** Provides an existing controller without owning it. */
 export function BlocValueProvider<B extends AnyBloc>({ type, value, children }: ValueProps<B>) {
   const Ctx = contextFor(type);
-  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+  const get = useMemo(() => () => value, [value]);
+  return (
+    <Ctx.Provider value={value}>
+      <Scoped type={type} get={get} lazy={false}>
+        {children}
+      </Scoped>
+    </Ctx.Provider>
+  );
 }
 
 /** The nearest controller of the class; throws when none is provided. */
@@ -102,7 +155,14 @@ export function LazyBlocProvider<B extends AnyBloc>({ type, create, children }: 
   const [holder] = useState(() => new LazyBloc(create));
   useEffect(() => () => holder.close(), [holder]);
   const Ctx = lazyContextFor(type);
-  return <Ctx.Provider value={holder}>{children}</Ctx.Provider>;
+  const get = useMemo(() => () => holder.get(), [holder]);
+  return (
+    <Ctx.Provider value={holder}>
+      <Scoped type={type} get={get} lazy={true}>
+        {children}
+      </Scoped>
+    </Ctx.Provider>
+  );
 }
 
 /** What the state hooks read: any controller, whatever its event type. */

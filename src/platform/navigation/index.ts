@@ -21,4 +21,5 @@ export {
   standardDurationMs,
   withName,
 } from "./route";
+export type { AnyRoutes, RegisteredRoutes, RouteMap, RouteRegistry } from "./route_map";
 export { curves } from "./transitions";

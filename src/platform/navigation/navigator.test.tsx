@@ -5,6 +5,7 @@ import { Hero } from "./hero";
 import { NavigatorController } from "./navigator";
 import { backPops, handleSystemBack, NavigatorView } from "./navigator_view";
 import { fadeRoute, pageRoute, Route, type RouteSettings, withName } from "./route";
+import type { AnyRoutes } from "./route_map";
 import { curves, enterTransition, exitTransition } from "./transitions";
 
 function factory(settings: RouteSettings): Route {
@@ -14,11 +15,11 @@ function factory(settings: RouteSettings): Route {
   return pageRoute(settings, () => <p>{name}</p>);
 }
 
-const phases = (nav: NavigatorController) => nav.entries.map((e) => `${e.route.name}:${e.phase}`);
+const phases = (nav: NavigatorController<AnyRoutes>) => nav.entries.map((e) => `${e.route.name}:${e.phase}`);
 
 describe("NavigatorController", () => {
   it("keeps a replaced route painted under the new one until it is in place", async () => {
-    const nav = new NavigatorController(factory);
+    const nav = new NavigatorController<AnyRoutes>(factory);
     nav.start("/");
     const splash = nav.top!;
     void nav.pushReplacementNamed("/onboarding", undefined, "gone");
@@ -30,7 +31,7 @@ describe("NavigatorController", () => {
   });
 
   it("keeps the routes a push removes under it, bottom first, until it is in place", () => {
-    const nav = new NavigatorController(factory);
+    const nav = new NavigatorController<AnyRoutes>(factory);
     nav.start("/bottom_navigation");
     nav.pushNamed("/sheet");
     nav.pushNamed("/x");
@@ -42,7 +43,7 @@ describe("NavigatorController", () => {
   });
 
   it("drops the routes kept under a route popped before it was in place", () => {
-    const nav = new NavigatorController(factory);
+    const nav = new NavigatorController<AnyRoutes>(factory);
     nav.start("/a");
     nav.pushNamed("/b");
     nav.pushReplacementNamed("/c");
@@ -50,7 +51,7 @@ describe("NavigatorController", () => {
     expect(phases(nav)).toEqual(["/a:idle", "/c:exiting"]);
   });
 
-  it.each<[string, (nav: NavigatorController) => void, boolean]>([
+  it.each<[string, (nav: NavigatorController<AnyRoutes>) => void, boolean]>([
     ["the only route", () => {}, false],
     ["a page above another", (nav) => nav.pushNamed("/b"), true],
     [
@@ -64,7 +65,7 @@ describe("NavigatorController", () => {
       true,
     ],
   ])("the back button on %s", (_name, setUp, pops) => {
-    const nav = new NavigatorController(factory);
+    const nav = new NavigatorController<AnyRoutes>(factory);
     nav.start("/a");
     setUp(nav);
     expect(backPops(nav)).toBe(pops);
@@ -74,7 +75,7 @@ describe("NavigatorController", () => {
 describe("the system back button", () => {
   const popup = (barrierDismissible: boolean) =>
     new Route({ name: null }, { type: "popup", barrierDismissible }, () => null);
-  it.each<[string, (nav: NavigatorController) => void, boolean, number]>([
+  it.each<[string, (nav: NavigatorController<AnyRoutes>) => void, boolean, number]>([
     ["on the first route it is left to the system", () => {}, false, 1],
     ["over a page it pops the page", (nav) => void nav.pushNamed("/b"), true, 1],
     ["a dismissible popup closes", (nav) => void nav.push(popup(true)), true, 1],
@@ -85,7 +86,7 @@ describe("the system back button", () => {
       2,
     ],
   ])("%s", (_name, setUp, used, routesAfter) => {
-    const nav = new NavigatorController(factory);
+    const nav = new NavigatorController<AnyRoutes>(factory);
     nav.start("/a");
     setUp(nav);
     expect(handleSystemBack(nav)).toBe(used);
@@ -93,7 +94,7 @@ describe("the system back button", () => {
   });
 
   it("reports the first route to observers like any push", () => {
-    const nav = new NavigatorController(factory);
+    const nav = new NavigatorController<AnyRoutes>(factory);
     const pushed: (string | null)[] = [];
     nav.observers.push({
       didPush: (route, previous) => pushed.push(`${route.name} after ${previous?.name ?? "none"}`),
@@ -134,7 +135,7 @@ describe("route transitions", () => {
 
 describe("NavigatorView", () => {
   it("keeps covered routes mounted, hides them under an opaque route only", () => {
-    const nav = new NavigatorController(factory);
+    const nav = new NavigatorController<AnyRoutes>(factory);
     nav.start("/home");
     const { container, getByText } = render(<NavigatorView controller={nav} />);
     const home = getByText("/home");
@@ -196,7 +197,7 @@ describe("Hero", () => {
           swap = () => setLoading(false);
           return loading ? <Hero tag="bar">loading</Hero> : <Hero tag="bar">loaded</Hero>;
         };
-        const nav = new NavigatorController((settings) =>
+        const nav = new NavigatorController<AnyRoutes>((settings) =>
           settings.name === "/result"
             ? fadeRoute(settings, () => <Sheet />, 300, 300, true)
             : pageRoute(settings, () => <Hero tag="bar">{settings.name}</Hero>),
@@ -207,7 +208,7 @@ describe("Hero", () => {
         // Earlier tests leave their pages in the document: look in this one only.
         const { getByText } = within(view.container);
         act(() => void nav.pushNamed("/camera"));
-        act(() => void nav.pushNamedAndRemoveUntil("/result", withName("/tabs")));
+        act(() => void nav.pushNamedAndRemoveUntil("/result", withName<AnyRoutes>("/tabs")));
         const camera = getByText("/camera").closest<HTMLElement>("[data-hero-tag]")!;
         expect(camera.style.visibility).toBe(hidden ? "hidden" : "");
         const flight = animated.find((a) => a.el === getByText("loading"));

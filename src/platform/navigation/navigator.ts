@@ -1,4 +1,5 @@
 import { Route, type RouteSettings } from "./route";
+import type { ArgsOf, ArgsThenResult, RegisteredRoutes, RouteMap } from "./route_map";
 
 export type RouteFactory = (settings: RouteSettings) => Route;
 
@@ -25,9 +26,12 @@ type Listener = () => void;
 /**
  * A stack of routes. Named operations go through the route factory, so every
  * navigation is built (and logged) in one place. The view renders `entries`,
- * including routes that are animating out after a pop.
+ * including routes that are animating out after a pop. `M` maps the route
+ * names to their arguments (the app's registered routes unless told), so a
+ * named request is checked when compiling; the factory still gets them
+ * untyped and checks them again.
  */
-export class NavigatorController {
+export class NavigatorController<M extends RouteMap = RegisteredRoutes> {
   private stack: Route[] = [];
   private exiting: Route[] = [];
   private readonly listeners = new Set<Listener>();
@@ -97,8 +101,8 @@ export class NavigatorController {
     return this.factory({ name, arguments: args });
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.push(this.build(name, args)) as Promise<T | undefined>;
+  pushNamed<N extends keyof M & string>(name: N, ...[args]: ArgsOf<M[N]>): Promise<unknown> {
+    return this.push(this.build(name, args));
   }
 
   push<T = unknown>(route: Route<T>): Promise<T | undefined> {
@@ -111,7 +115,10 @@ export class NavigatorController {
   }
 
   /** Replaces the top route with a new one; the old route completes with `result`. */
-  pushReplacementNamed(name: string, args?: unknown, result?: unknown): Promise<unknown> {
+  pushReplacementNamed<N extends keyof M & string>(
+    name: N,
+    ...[args, result]: ArgsThenResult<M[N]>
+  ): Promise<unknown> {
     return this.pushReplacement(this.build(name, args), result);
   }
 
@@ -147,12 +154,20 @@ export class NavigatorController {
     return route.popped;
   }
 
-  replaceRouteNamed(old: Route, name: string, args?: unknown, result?: unknown): Promise<unknown> {
+  replaceRouteNamed<N extends keyof M & string>(
+    old: Route,
+    name: N,
+    ...[args, result]: ArgsThenResult<M[N]>
+  ): Promise<unknown> {
     return this.replaceRoute(old, this.build(name, args), result);
   }
 
   /** Pushes a route, then removes the routes below it until `keep` matches one. */
-  pushNamedAndRemoveUntil(name: string, keep: (route: Route) => boolean, args?: unknown): Promise<unknown> {
+  pushNamedAndRemoveUntil<N extends keyof M & string>(
+    name: N,
+    keep: (route: Route) => boolean,
+    ...[args]: ArgsOf<M[N]>
+  ): Promise<unknown> {
     return this.pushAndRemoveUntil(this.build(name, args), keep);
   }
 
@@ -210,7 +225,7 @@ export class NavigatorController {
   }
 
   /** Starts the stack with one route (the app's first). */
-  start(name: string, args?: unknown): void {
+  start<N extends keyof M & string>(name: N, ...[args]: ArgsOf<M[N]>): void {
     const route = this.build(name, args);
     this.stack = [route];
     this.leaving.clear();

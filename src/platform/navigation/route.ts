@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import type { RegisteredRoutes, RouteMap } from "./route_map";
 
 export interface RouteSettings {
   /** The route's name; null for routes that carry none (a bottom-up page). */
@@ -101,7 +102,9 @@ export function fadeRoute(
   return new Route(settings, { type: "fade", forwardMs, reverseMs, fullscreenDialog }, builder);
 }
 
-/** Predicate for `pushAndRemoveUntil` / `popUntil`: matches the route with that name. */
-export function withName(name: string): (route: Route) => boolean {
+/** Predicate for `pushAndRemoveUntil` / `popUntil`: matches the route with that name (one of the app's routes unless told). */
+export function withName<M extends RouteMap = RegisteredRoutes>(
+  name: NoInfer<keyof M & string>,
+): (route: Route) => boolean {
   return (route) => route.name === name;
 }

@@ -4,6 +4,7 @@ import { captureDebug } from "../debug/debug_log";
 import { NavigatorController } from "./navigator";
 import { NavigatorView } from "./navigator_view";
 import { pageRoute, type RouteSettings } from "./route";
+import type { AnyRoutes } from "./route_map";
 
 function Broken(): never {
   throw new Error("the page broke");
@@ -17,7 +18,7 @@ function factory(settings: RouteSettings) {
 describe("a route that throws while it is built", () => {
   it("shows the error view and logs the error; closing it leaves the route below working", () => {
     const debug = captureDebug();
-    const nav = new NavigatorController(factory);
+    const nav = new NavigatorController<AnyRoutes>(factory);
     nav.start("/home");
     const { getByText, getByTestId, queryByTestId } = render(<NavigatorView controller={nav} root />);
     act(() => void nav.pushNamed("/broken"));

@@ -4,6 +4,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { debugLog } from "../debug/debug_log";
 import { palette } from "../ui/palette";
+import { fullScreenMessage } from "../ui/styles";
 
 interface Props {
   /** The route's name for the log; null for routes without one. */
@@ -36,23 +37,7 @@ export class RouteErrorBoundary extends Component<Props, State> {
 
 function RouteErrorView({ onClose }: { onClose: () => void }) {
   return (
-    <div
-      role="alert"
-      data-testid="route-error"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        color: palette.white,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 12,
-        padding: "0 32px",
-        textAlign: "center",
-      }}
-    >
+    <div role="alert" data-testid="route-error" style={{ ...fullScreenMessage, gap: 12, padding: "0 32px" }}>
       <div style={{ fontSize: 22, fontWeight: 700 }}>Something went wrong</div>
       <div style={{ fontSize: 16, color: palette.white50 }}>
         This screen could not be shown. Close it and try again.

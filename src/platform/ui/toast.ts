@@ -1,6 +1,8 @@
 // A short confirmation that fades in near the bottom of the screen and fades
 // out by itself (for example "Link copied"). One at a time: a new one
 // replaces the one showing.
+import { safeAreaBottom } from "./styles";
+
 export const toastVisibleMs = 2000;
 export const toastFadeMs = 250;
 
@@ -16,7 +18,7 @@ export function showToast(text: string): void {
   Object.assign(el.style, {
     position: "fixed",
     left: "50%",
-    bottom: "calc(env(safe-area-inset-bottom, 0px) + 110px)",
+    bottom: `calc(${safeAreaBottom} + 110px)`,
     transform: "translateX(-50%)",
     width: "max-content",
     maxWidth: "80vw",

@@ -1,7 +1,7 @@
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEvents } from "../../kestrel/kestrel_event";
 import { CameraManager } from "../../managers/camera_manager";
-import { NewScanResultArgs } from "../../managers/route_args";
+import { NewScanResultArgs, RouteNames } from "../../managers/route_args";
 import { uuidv4 } from "../../platform/crypto/uuid";
 import { type BuildContext, withName } from "../../platform/navigation";
 import { ScanSubmissions } from "../../services/scan_submissions";
@@ -16,8 +16,8 @@ export async function submitGalleryPicture(context: BuildContext): Promise<void>
   // Kept and sent in the background; the result page says when it fails.
   ScanSubmissions.instance.submit(id, bytes);
   void context.navigator.pushNamedAndRemoveUntil(
-    "/new_scan_result",
-    withName("/bottom_navigation"),
+    RouteNames.newScanResult,
+    withName(RouteNames.bottomNavigation),
     new NewScanResultArgs(id, bytes),
   );
 }

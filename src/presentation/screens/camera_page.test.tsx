@@ -8,7 +8,7 @@ import { BlocValueProvider } from "../../platform/bloc";
 import type { CameraController } from "../../platform/camera/camera";
 import { setCameraPlatform } from "../../platform/camera/camera";
 import { FakeCameraPlatform } from "../../platform/camera/fake_camera";
-import { NavigatorController, NavigatorView, pageRoute } from "../../platform/navigation";
+import { type AnyRoutes, NavigatorController, NavigatorView, pageRoute } from "../../platform/navigation";
 import { HiveService } from "../../services/hive_service";
 import { RecordingKestrel } from "../../test_support/library_fixture";
 import { CameraPage, Preview, SnapTipsButton } from "./camera_page";
@@ -83,7 +83,7 @@ describe("CameraPage permission alert", () => {
       setInterval: () => 0,
       clearInterval: () => {},
     });
-    const nav = new NavigatorController((settings) =>
+    const nav = new NavigatorController<AnyRoutes>((settings) =>
       pageRoute(settings, () =>
         settings.name === "/camera" ? (
           <BlocValueProvider type={CameraBloc} value={bloc}>

@@ -18,7 +18,7 @@ import {
   CameraViewState,
   viewStateOf,
 } from "../../logic/camera/camera_state";
-import { NewScanResultArgs, StoryPlayerArgs } from "../../managers/route_args";
+import { NewScanResultArgs, RouteNames, StoryPlayerArgs } from "../../managers/route_args";
 import { StoryType } from "../../models/story_page";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { uuidv4 } from "../../platform/crypto/uuid";
@@ -28,6 +28,7 @@ import { Hero, type Route, useBuildContext, withName } from "../../platform/navi
 import { LottiePlayer } from "../../platform/ui/lottie_player";
 import { AssetImage } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { fill } from "../../platform/ui/styles";
 import { h, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { Bouncing } from "../widgets/camera/bouncing";
@@ -179,8 +180,8 @@ export function CameraPage() {
     }
     if (s instanceof CameraImageTaken) {
       context.navigator.pushNamedAndRemoveUntil(
-        "/new_scan_result",
-        withName("/bottom_navigation"),
+        RouteNames.newScanResult,
+        withName(RouteNames.bottomNavigation),
         new NewScanResultArgs(s.id, s.image),
       );
     } else if (s instanceof CameraPermissionDenied && !alertRoute.current) {
@@ -203,7 +204,7 @@ export function CameraPage() {
     context.navigator.pop();
   };
   const openGallery = () => {
-    Kestrel.instance.log(KestrelEvents.openGallery.event.copyWith({ page: "/camera" }));
+    Kestrel.instance.log(KestrelEvents.openGallery.event.copyWith({ page: RouteNames.camera }));
     submitGalleryPicture(context).catch((error) => debugLog("gallery submission failed:", error));
   };
   const shutter = () => {
@@ -213,7 +214,7 @@ export function CameraPage() {
   };
   const snapTips = () => {
     void context.navigator.pushNamed(
-      "/story_player",
+      RouteNames.storyPlayer,
       new StoryPlayerArgs(snapTipsStories, StoryType.snapTips),
     );
   };
@@ -271,7 +272,7 @@ export function CameraPage() {
             {tutorial && (
               <>
                 <div style={{ position: "relative", width: w(265), height: w(265) }}>
-                  <AssetImage name="assets/images/focus.png" style={{ position: "absolute", inset: 0 }} />
+                  <AssetImage name="assets/images/focus.png" style={fill} />
                   <LottiePlayer
                     asset="assets/lottie/zoom.json"
                     style={{

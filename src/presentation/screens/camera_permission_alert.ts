@@ -1,4 +1,5 @@
 import { AlertPopupResult } from "../../logic/alert_popup/alert_popup_state";
+import { RouteNames } from "../../managers/route_args";
 import { openAppSettings } from "../../platform/camera/permission";
 import { type BuildContext, withName } from "../../platform/navigation";
 import { AlertPopup } from "../widgets/alert_popup";
@@ -24,7 +25,7 @@ export function openCameraPermissionAlert(context: BuildContext): Promise<void> 
     "Camera Access",
     {
       secondaryButtonTitle: "Cancel",
-      onSecondaryButtonTap: () => context.rootNavigator.popUntil(withName("/bottom_navigation")),
+      onSecondaryButtonTap: () => context.rootNavigator.popUntil(withName(RouteNames.bottomNavigation)),
     },
   );
 }
@@ -38,7 +39,7 @@ export function showCameraSiteSettingsHelp(context: BuildContext): Promise<void>
     context,
     () => {
       // The camera is asked for again when it is opened anew.
-      context.rootNavigator.popUntil(withName("/bottom_navigation"));
+      context.rootNavigator.popUntil(withName(RouteNames.bottomNavigation));
       return AlertPopupResult.success;
     },
     "OK",

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { UserBloc } from "../../logic/user/user_bloc";
-import { CategoryArgs } from "../../managers/route_args";
+import { CategoryArgs, RouteNames } from "../../managers/route_args";
 import { pageLoaders, RouteCatalog } from "../../managers/route_catalog";
 import { CategoryModel } from "../../models/category_model/category_model";
 import { RockModel } from "../../models/rock_model/rock_model";
@@ -24,7 +24,7 @@ const plutonic = new CategoryModel({ id: "plutonic", name: "Plutonic", parentId:
 
 function show(category: CategoryModel) {
   const nav = new NavigatorController(RouteCatalog.generateRoute);
-  nav.start("/category", new CategoryArgs(category, userBloc));
+  nav.start(RouteNames.category, new CategoryArgs(category, userBloc));
   render(
     <BlocValueProvider type={UserBloc} value={userBloc}>
       <NavigatorView controller={nav} root />

@@ -5,7 +5,7 @@ import {
   type CategoryState,
 } from "../../logic/category/category_state";
 import { ToggleFavorite } from "../../logic/user/user_event";
-import { CategoryArgs, RockDetailArgs } from "../../managers/route_args";
+import { CategoryArgs, RockDetailArgs, RouteNames } from "../../managers/route_args";
 import type { CategoryModel } from "../../models/category_model/category_model";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
@@ -13,15 +13,17 @@ import { type NavigatorController, useNavigator } from "../../platform/navigatio
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CategoryGridList } from "../widgets/category/category_grid_list";
 import { CustomBackButton } from "../widgets/custom_back_button";
 import { GridList } from "../widgets/grid_list";
+import { PageScaffold } from "../widgets/page_scaffold";
 import { categoryIcon } from "../widgets/rock_content_sheet";
 
 function openCategory(navigator: NavigatorController, bloc: CategoryBloc, category: CategoryModel): void {
-  void navigator.pushNamed("/category", new CategoryArgs(category, bloc.userBloc));
+  void navigator.pushNamed(RouteNames.category, new CategoryArgs(category, bloc.userBloc));
 }
 
 /** One category: icon, name, parent link, description and its members. */
@@ -31,17 +33,7 @@ export function CategoryPage() {
   const category = bloc.category;
   debugLog(`${category.name ?? ""} ${category.description ?? ""}`);
   return (
-    <div
-      data-testid="category-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        padding: "env(safe-area-inset-top, 0px) 0 0",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <PageScaffold data-testid="category-page">
       {/* Clear of the screen's top edge where the system gives no inset. */}
       <div style={{ height: h(10), flexShrink: 0 }} />
       <NavigationBar bloc={bloc} state={state} />
@@ -74,9 +66,9 @@ export function CategoryPage() {
         </h2>
         <div style={{ height: h(15) }} />
         <Members bloc={bloc} state={state} />
-        <div style={{ height: "env(safe-area-inset-bottom, 0px)" }} />
+        <div style={{ height: safeAreaBottom }} />
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 
@@ -186,7 +178,7 @@ function Members({ bloc, state }: { bloc: CategoryBloc; state: CategoryState }) 
     return (
       <GridList
         rocks={state.rocks}
-        onTap={(i) => void navigator.pushNamed("/new_rock", new RockDetailArgs(state.rocks[i].id))}
+        onTap={(i) => void navigator.pushNamed(RouteNames.newRock, new RockDetailArgs(state.rocks[i].id))}
         onFavorite={(rock) => void bloc.userBloc.add(new ToggleFavorite(rock.id))}
       />
     );

@@ -3,17 +3,19 @@ import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_eve
 import { HomeBloc } from "../../logic/home/home_bloc";
 import { HomeLoaded } from "../../logic/home/home_state";
 import { ToggleFavorite } from "../../logic/user/user_event";
-import { RockDetailArgs, StoryPlayerArgs } from "../../managers/route_args";
+import { RockDetailArgs, RouteNames, StoryPlayerArgs } from "../../managers/route_args";
 import type { FeaturedPresentationModel } from "../../models/featured_presentation_model";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
+import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
 import { FeaturedList } from "../widgets/featured_list";
 import { GridList } from "../widgets/grid_list";
+import { PageScaffold } from "../widgets/page_scaffold";
 import { SearchBarButton } from "../widgets/search_bar_button";
 
 export function goToFeaturedItemDetail(
@@ -27,7 +29,7 @@ export function goToFeaturedItemDetail(
     }),
   );
   if (item.title === "Easy Tips") Kestrel.instance.log(KestrelEvents.tutorialStarted.event);
-  void navigator.pushNamed("/story_player", new StoryPlayerArgs(item.stories, item.storyType));
+  void navigator.pushNamed(RouteNames.storyPlayer, new StoryPlayerArgs(item.stories, item.storyType));
 }
 
 /** The home tab: "Discover", search, featured stories and the popular grid. */
@@ -56,17 +58,7 @@ export function HomePage() {
 function HomeBody({ bloc, state }: { bloc: HomeBloc; state: HomeLoaded }) {
   const navigator = useNavigator();
   return (
-    <div
-      data-testid="home-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <PageScaffold data-testid="home-page">
       <div style={{ padding: `0 ${kPadding}`, flexShrink: 0 }}>
         <div style={{ height: h(26) }} />
         <h1 style={{ margin: 0, fontSize: 34, fontWeight: 700, lineHeight: 1.15 }}>Discover</h1>
@@ -76,7 +68,7 @@ function HomeBody({ bloc, state }: { bloc: HomeBloc; state: HomeLoaded }) {
           data-testid="home-search"
           onClick={() => {
             Kestrel.instance.log(KestrelEvents.openSearch.event);
-            void navigator.pushNamed("/rock_list");
+            void navigator.pushNamed(RouteNames.rockList);
           }}
           style={{ cursor: "pointer" }}
         >
@@ -108,14 +100,14 @@ function HomeBody({ bloc, state }: { bloc: HomeBloc; state: HomeLoaded }) {
               }),
             );
             HiveService.instance.logRatingEvent(RatingManager.openContent);
-            void navigator.pushNamed("/new_rock", new RockDetailArgs(rock.id));
+            void navigator.pushNamed(RouteNames.newRock, new RockDetailArgs(rock.id));
           }}
           onFavorite={(rock) => bloc.userBloc.add(new ToggleFavorite(rock.id))}
         />
         <div style={{ height: kPadding }} />
         {/* The tab bar floats over the end of the list. */}
-        <div style={{ height: `calc(${h(90)} + env(safe-area-inset-bottom, 0px))` }} />
+        <div style={{ height: `calc(${h(90)} + ${safeAreaBottom})` }} />
       </div>
-    </div>
+    </PageScaffold>
   );
 }

@@ -6,6 +6,7 @@ import { useBloc, useBlocState } from "../../platform/bloc";
 import { useNavigator } from "../../platform/navigation";
 import { assetUrl, NetworkImage } from "../../platform/ui/network_image";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
+import { safeAreaTop } from "../../platform/ui/styles";
 import { h, w } from "../../platform/ui/units";
 import { CopyrightButton } from "../widgets/copyright_button";
 import { closesByDrag, identityZoom, type Point, pinchTransform, type ZoomTransform } from "./pinch_zoom";
@@ -48,7 +49,7 @@ function Loaded({ image }: { image: RockImageModel }) {
     >
       <div
         style={{
-          height: `calc(${h(100)} + env(safe-area-inset-top, 0px))`,
+          height: `calc(${h(100)} + ${safeAreaTop})`,
           display: "flex",
           alignItems: "flex-end",
           justifyContent: "flex-end",

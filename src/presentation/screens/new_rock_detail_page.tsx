@@ -14,6 +14,7 @@ import { PhotoAddPermission } from "../../platform/images/photo_permission";
 import { getRootNavigator, useNavigator, useRoute } from "../../platform/navigation";
 import { ShareSheet } from "../../platform/share/share_sheet";
 import { palette } from "../../platform/ui/palette";
+import { safeAreaTop } from "../../platform/ui/styles";
 import { h, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
@@ -89,8 +90,8 @@ function Content({
       <div
         style={{
           width: "100%",
-          height: `calc(${h(240)} + env(safe-area-inset-top, 0px))`,
-          paddingTop: "env(safe-area-inset-top, 0px)",
+          height: `calc(${h(240)} + ${safeAreaTop})`,
+          paddingTop: safeAreaTop,
           background: palette.surface,
         }}
       >

@@ -11,7 +11,7 @@ import {
   NewScanResultUploadFailed,
 } from "../../logic/new_scan_result/new_scan_result_state";
 import { Helper } from "../../managers/helper";
-import { ScanCorrectionArgs, ScanResultDetailArgs } from "../../managers/route_args";
+import { RouteNames, ScanCorrectionArgs, ScanResultDetailArgs } from "../../managers/route_args";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { type BuildContext, useBuildContext, withName } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
@@ -31,14 +31,14 @@ export function NewScanResultPage() {
   const context = useBuildContext();
   const navigator = context.navigator;
 
-  const toTabs = () => navigator.popUntil(withName("/bottom_navigation"));
+  const toTabs = () => navigator.popUntil(withName(RouteNames.bottomNavigation));
   const closeWaiting = () => {
     void bloc.add(new CloseScanResult());
     toTabs();
   };
   const retake = () => {
     Kestrel.instance.log(KestrelEvents.retakeTapped.event);
-    void navigator.pushNamedAndRemoveUntil("/camera", withName("/bottom_navigation"));
+    void navigator.pushNamedAndRemoveUntil(RouteNames.camera, withName(RouteNames.bottomNavigation));
   };
 
   useBlocListener(bloc, (s) => {
@@ -67,11 +67,11 @@ export function NewScanResultPage() {
               ],
             }),
           );
-          void navigator.pushNamed("/scan_result_detail", new ScanResultDetailArgs(scan, image, index));
+          void navigator.pushNamed(RouteNames.scanResultDetail, new ScanResultDetailArgs(scan, image, index));
         }}
         onRetake={retake}
         onCorrect={() =>
-          void navigator.pushNamed("/scan_correction", new ScanCorrectionArgs(scan, image, false))
+          void navigator.pushNamed(RouteNames.scanCorrection, new ScanCorrectionArgs(scan, image, false))
         }
       />
     );

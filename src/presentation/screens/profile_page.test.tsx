@@ -5,7 +5,13 @@ import { StartProfile } from "../../logic/profile/profile_event";
 import { UserBloc } from "../../logic/user/user_bloc";
 import { GetRocks } from "../../logic/user/user_event";
 import { BlocValueProvider } from "../../platform/bloc";
-import { NavigatorController, NavigatorView, pageRoute, type RouteSettings } from "../../platform/navigation";
+import {
+  type AnyRoutes,
+  NavigatorController,
+  NavigatorView,
+  pageRoute,
+  type RouteSettings,
+} from "../../platform/navigation";
 import {
   flush,
   type Library,
@@ -31,7 +37,7 @@ async function show() {
   await user.add(new GetRocks());
   const profile = new ProfileBloc(user);
   pushed = [];
-  const nav = new NavigatorController((settings) => {
+  const nav = new NavigatorController<AnyRoutes>((settings) => {
     if (settings.name !== "/profile") pushed.push(settings);
     return pageRoute(settings, () =>
       settings.name === "/profile" ? (

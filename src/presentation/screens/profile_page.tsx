@@ -4,15 +4,17 @@ import { ProfileBloc } from "../../logic/profile/profile_bloc";
 import { ProfileChangeActiveIndex } from "../../logic/profile/profile_event";
 import { ProfileLoaded } from "../../logic/profile/profile_state";
 import { ToggleFavorite } from "../../logic/user/user_event";
-import { HistoryDetailArgs, RockDetailArgs } from "../../managers/route_args";
+import { HistoryDetailArgs, RockDetailArgs, RouteNames } from "../../managers/route_args";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { useNavigator } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { fill, safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { GridList } from "../widgets/grid_list";
+import { PageScaffold } from "../widgets/page_scaffold";
 
 function logOpen(rockId: string): void {
   Kestrel.instance.log(
@@ -30,24 +32,14 @@ export function ProfilePage() {
   const bloc = useBloc(ProfileBloc);
   const state = useBlocState(bloc);
   useBlocListener(bloc, (s) => debugLog(`state:${s}`));
-  if (!(state instanceof ProfileLoaded)) return <div style={{ position: "absolute", inset: 0 }} />;
+  if (!(state instanceof ProfileLoaded)) return <div style={fill} />;
   return <ProfileLoadedView bloc={bloc} state={state} />;
 }
 
 function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileLoaded }) {
   const navigator = useNavigator();
   return (
-    <div
-      data-testid="profile-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <PageScaffold data-testid="profile-page">
       <div style={{ padding: `0 ${kPadding}`, flexShrink: 0 }}>
         <div style={{ height: h(26) }} />
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
@@ -56,7 +48,7 @@ function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileL
             type="button"
             aria-label="Settings"
             data-testid="settings-button"
-            onClick={() => void navigator.pushNamed("/settings")}
+            onClick={() => void navigator.pushNamed(RouteNames.settings)}
           >
             <img
               src={assetUrl("assets/icons/settings.png")}
@@ -96,9 +88,9 @@ function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileL
           <Favorites bloc={bloc} state={state} />
         )}
         {/* The tab bar floats over the end of the list. */}
-        <div style={{ height: `calc(${h(100)} + env(safe-area-inset-bottom, 0px))` }} />
+        <div style={{ height: `calc(${h(100)} + ${safeAreaBottom})` }} />
       </div>
-    </div>
+    </PageScaffold>
   );
 }
 
@@ -172,7 +164,7 @@ function History({ bloc, state }: { bloc: ProfileBloc; state: ProfileLoaded }) {
         logOpen(rock.id);
         // A scan still waiting for its predictions has no rock to show yet.
         if (rock.id === "loading") return;
-        void navigator.pushNamed("/history", new HistoryDetailArgs(state.scans[i]));
+        void navigator.pushNamed(RouteNames.history, new HistoryDetailArgs(state.scans[i]));
       }}
       onFavorite={(rock) => bloc.userBloc.add(new ToggleFavorite(rock.id))}
     />
@@ -196,7 +188,7 @@ function Favorites({ bloc, state }: { bloc: ProfileBloc; state: ProfileLoaded })
       onTap={(i) => {
         const rock = state.favorites[i];
         logOpen(rock.id);
-        void navigator.pushNamed("/new_rock", new RockDetailArgs(rock.id));
+        void navigator.pushNamed(RouteNames.newRock, new RockDetailArgs(rock.id));
       }}
       onFavorite={(rock) => bloc.userBloc.add(new ToggleFavorite(rock.id))}
     />

@@ -8,7 +8,7 @@ import { pageLoaders, RouteCatalog } from "../../managers/route_catalog";
 import { RecentSearchModel } from "../../models/recent_search_model";
 import { RockModel } from "../../models/rock_model/rock_model";
 import { BlocValueProvider } from "../../platform/bloc";
-import { NavigatorController, NavigatorView, pageRoute } from "../../platform/navigation";
+import { type AnyRoutes, NavigatorController, NavigatorView, pageRoute } from "../../platform/navigation";
 import { DetailsKeys } from "../../services/hive_service";
 import { startTestHive, type TestHive } from "../../test_support/hive_fixture";
 
@@ -26,7 +26,7 @@ let kestrel: RecordingKestrel;
 let original: Kestrel;
 
 function mount() {
-  const nav = new NavigatorController((settings) =>
+  const nav = new NavigatorController<AnyRoutes>((settings) =>
     settings.name === "/new_rock" || settings.name === "/home"
       ? pageRoute(settings, () => <div data-testid={`stub-${settings.name}`} />)
       : RouteCatalog.generateRoute(settings),

@@ -9,17 +9,18 @@ import {
   SearchTextChanged,
 } from "../../logic/rock_list/rock_list_event";
 import { RockListLoaded, type RockListState } from "../../logic/rock_list/rock_list_state";
-import { RockDetailArgs } from "../../managers/route_args";
+import { RockDetailArgs, RouteNames } from "../../managers/route_args";
 import { RecentSearchModel } from "../../models/recent_search_model";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
 import { AssetImage } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CustomCloseButton } from "../widgets/custom_close_button";
+import { PageScaffold } from "../widgets/page_scaffold";
 import { CustomSearchBar } from "../widgets/search/custom_search_bar";
 import { RecentSearch } from "../widgets/search/recent_search";
 import { WindowedRockList } from "../widgets/search/windowed_rock_list";
@@ -41,7 +42,7 @@ function openRock(bloc: RockListBloc, navigator: NavigatorController, rock: Rock
   );
   // A record without a name has no keyword to remember.
   if (rock.name) void bloc.add(new AddRecentSearch(new RecentSearchModel(rock.name, new Date())));
-  void navigator.pushNamed("/new_rock", new RockDetailArgs(rock.id));
+  void navigator.pushNamed(RouteNames.newRock, new RockDetailArgs(rock.id));
 }
 
 function selectRecent(bloc: RockListBloc, keyword: string): void {
@@ -79,17 +80,9 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
   // rows of thousands of rocks.
   const shown = useDeferredValue(state);
   return (
-    <div
+    <PageScaffold
       data-testid="rock-list-page"
       data-heading={shown instanceof RockListLoaded ? "Library" : "Suggestions"}
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        display: "flex",
-        flexDirection: "column",
-      }}
     >
       <div style={{ height: h(26), flexShrink: 0 }} />
       <div style={{ display: "flex", alignItems: "center", padding: `0 ${kPadding}`, flexShrink: 0 }}>
@@ -115,7 +108,7 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
         </Bouncing>
       </div>
       <RockListResults bloc={bloc} state={shown} navigator={navigator} />
-    </div>
+    </PageScaffold>
   );
 }
 
@@ -146,7 +139,7 @@ const RockListResults = memo(function RockListResults({
       <WindowedRockList
         rocks={state.rocks}
         onSelect={(rock) => openRock(bloc, navigator, rock)}
-        footer={<div style={{ height: `calc(${kPadding} + env(safe-area-inset-bottom, 0px))` }} />}
+        footer={<div style={{ height: `calc(${kPadding} + ${safeAreaBottom})` }} />}
       />
     </>
   );

@@ -4,6 +4,7 @@ import { deleteMyData } from "../../managers/delete_my_data";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { type BuildContext, useBuildContext, useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
+import { safeAreaBottom, safeAreaTop } from "../../platform/ui/styles";
 import { h, kPadding } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CustomBackButton } from "../widgets/custom_back_button";
@@ -57,7 +58,7 @@ export function SettingsPage() {
           style={{
             position: "absolute",
             inset: 0,
-            padding: `env(safe-area-inset-top, 0px) ${kPadding} env(safe-area-inset-bottom, 0px)`,
+            padding: `${safeAreaTop} ${kPadding} ${safeAreaBottom}`,
             display: "flex",
             flexDirection: "column",
           }}

@@ -18,10 +18,22 @@ import {
   SplashUpdateAvailable,
   TimeOutNetworkError,
 } from "../../logic/splash/splash_state";
-import { BottomNavigationArgs } from "../../managers/route_args";
+import {
+  type AppRouteArgs,
+  BottomNavigationArgs,
+  type RouteName,
+  RouteNames,
+} from "../../managers/route_args";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
-import { type BuildContext, type Route, useBuildContext, useRoute } from "../../platform/navigation";
+import {
+  type AnyRoutes,
+  type BuildContext,
+  type NavigatorController,
+  type Route,
+  useBuildContext,
+  useRoute,
+} from "../../platform/navigation";
 import { appWasUpdated, onAppUpdate } from "../../platform/pwa/app_update";
 import { assetUrl } from "../../platform/ui/network_image";
 import { h, kPadding } from "../../platform/ui/units";
@@ -161,9 +173,9 @@ function reactTo(state: SplashState, bloc: SplashBloc, context: BuildContext, ro
   } else if (state instanceof SplashLoaded) {
     bloc.add(new CompleteSplash());
   } else if (state instanceof SplashRouteToOnboarding) {
-    replaceSplash(context, route, "/onboarding");
+    replaceSplash(context, route, RouteNames.onboarding, undefined);
   } else if (state instanceof SplashRouteToHome) {
-    replaceSplash(context, route, "/bottom_navigation", new BottomNavigationArgs());
+    replaceSplash(context, route, RouteNames.bottomNavigation, new BottomNavigationArgs());
   }
 }
 
@@ -171,8 +183,14 @@ function reactTo(state: SplashState, bloc: SplashBloc, context: BuildContext, ro
  * Replaces the splash route itself, so that a time-out popup still open above
  * it stays above the next screen instead of being replaced.
  */
-function replaceSplash(context: BuildContext, route: Route | null, name: string, args?: unknown): void {
-  const nav = context.navigator;
+function replaceSplash<N extends RouteName>(
+  context: BuildContext,
+  route: Route | null,
+  name: N,
+  args: AppRouteArgs[N],
+): void {
+  // The name and its arguments are checked together above; here they only pass through.
+  const nav: NavigatorController<AnyRoutes> = context.navigator;
   if (route && nav.routes.includes(route)) {
     void nav.replaceRouteNamed(route, name, args);
   } else {

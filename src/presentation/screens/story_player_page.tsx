@@ -10,7 +10,6 @@ import {
   TapRight,
 } from "../../logic/story_player/story_player_event";
 import { StoryPlayerLoaded } from "../../logic/story_player/story_player_state";
-import { requireArgs, StoryPlayerArgs } from "../../managers/route_args";
 import {
   RockStoryPage,
   SnapTipsStoryPage,
@@ -23,6 +22,7 @@ import { debugLog } from "../../platform/debug/debug_log";
 import { useNavigator } from "../../platform/navigation";
 import { AnimationController } from "../../platform/ui/animation_controller";
 import { assetUrl } from "../../platform/ui/network_image";
+import { safeAreaTop } from "../../platform/ui/styles";
 import { h, kPadding, kPaddingUnits, w } from "../../platform/ui/units";
 import { StoryIndicator } from "../widgets/animated_line";
 import { SnapTipsStoryPageView } from "../widgets/camera/snap_tips_story_page";
@@ -50,12 +50,6 @@ export function StoryPageWithAnimation({ stories, storyType }: Props) {
       <StoryPlayerPage />
     </BlocProvider>
   );
-}
-
-/** The route's page built from its arguments, read when the page is first built. */
-export function StoryPlayerRoutePage({ args }: { args: unknown }) {
-  const { stories, storyType } = requireArgs(args, StoryPlayerArgs);
-  return <StoryPageWithAnimation stories={stories} storyType={storyType} />;
 }
 
 export function StoryPlayerPage() {
@@ -97,7 +91,7 @@ export function StoryPlayerPage() {
           left: 0,
           right: 0,
           top: 0,
-          paddingTop: "env(safe-area-inset-top, 0px)",
+          paddingTop: safeAreaTop,
           pointerEvents: "none",
         }}
       >

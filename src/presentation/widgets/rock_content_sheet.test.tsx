@@ -13,7 +13,13 @@ import { RockImageModel } from "../../models/rock_model/rock_image_model";
 import { ScanModel } from "../../models/scan_model";
 import { BlocValueProvider } from "../../platform/bloc";
 import { captureDebug } from "../../platform/debug/debug_log";
-import { NavigatorController, NavigatorView, pageRoute, type RouteSettings } from "../../platform/navigation";
+import {
+  type AnyRoutes,
+  NavigatorController,
+  NavigatorView,
+  pageRoute,
+  type RouteSettings,
+} from "../../platform/navigation";
 import { HapticFeedback } from "../../platform/share/haptics";
 import { HiveService } from "../../services/hive_service";
 import { setUpLibrary, stubPictures } from "../../test_support/library_fixture";
@@ -47,7 +53,7 @@ function show(items: RockPresentationItemModel[], options: { fromHistory?: ScanM
   const user = new UserBloc();
   const onFavoriteTapped = vi.fn();
   pushed = [];
-  const nav = new NavigatorController((settings) => {
+  const nav = new NavigatorController<AnyRoutes>((settings) => {
     if (settings.name !== "/detail") pushed.push(settings);
     return pageRoute(settings, () =>
       settings.name === "/detail" ? (

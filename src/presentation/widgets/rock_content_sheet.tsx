@@ -9,7 +9,7 @@ import {
 } from "../../logic/rock_detail/rock_detail_section";
 import { UserBloc } from "../../logic/user/user_bloc";
 import { RemoveHistory } from "../../logic/user/user_event";
-import { CategoryArgs } from "../../managers/route_args";
+import { CategoryArgs, RouteNames } from "../../managers/route_args";
 import type { RockImageModel } from "../../models/rock_model/rock_image_model";
 import type { ScanModel } from "../../models/scan_model";
 import { useBloc } from "../../platform/bloc";
@@ -19,6 +19,7 @@ import { HapticFeedback } from "../../platform/share/haptics";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl, NetworkImage } from "../../platform/ui/network_image";
 import { accentGradient, palette } from "../../platform/ui/palette";
+import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
@@ -59,7 +60,7 @@ export function RockContentSheet({ sections, onFavoriteTapped, fromHistory, onRe
         </div>
       ))}
       {fromHistory && <RemoveButton scan={fromHistory} onRemoved={onRemovedFromHistory} />}
-      <div style={{ height: `calc(${kPadding} * 2 + env(safe-area-inset-bottom, 0px))` }} />
+      <div style={{ height: `calc(${kPadding} * 2 + ${safeAreaBottom})` }} />
     </div>
   );
 }
@@ -132,7 +133,7 @@ function TitleRow({ info, onFavoriteTapped }: { info: RockTitleInfoModel; onFavo
                 onClick={() => {
                   debugLog("category is tapped");
                   HiveService.instance.logRatingEvent(RatingManager.openContent);
-                  void context.navigator.pushNamed("/category", new CategoryArgs(category, userBloc));
+                  void context.navigator.pushNamed(RouteNames.category, new CategoryArgs(category, userBloc));
                 }}
                 style={{
                   color: palette.white,

@@ -1,4 +1,4 @@
-import { RockDetailArgs } from "../../managers/route_args";
+import { RockDetailArgs, RouteNames } from "../../managers/route_args";
 import type { RockStoryPage } from "../../models/story_page";
 import { useNavigator } from "../../platform/navigation";
 import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
@@ -34,7 +34,7 @@ export function RockStoryPageView({ page }: { page: RockStoryPage }) {
           onPointerDown={(e) => e.stopPropagation()}
           onPointerUp={(e) => e.stopPropagation()}
           onClick={() => {
-            void navigator.pushReplacementNamed("/new_rock", new RockDetailArgs(rock.id));
+            void navigator.pushReplacementNamed(RouteNames.newRock, new RockDetailArgs(rock.id));
           }}
           style={{
             width: w(185),

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { AssetImage, NetworkImage } from "../../platform/ui/network_image";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
+import { fill } from "../../platform/ui/styles";
 
 /** The picture of a grid tile: lazy, with load progress and the faded-diamond failure picture. */
 export function TilePicture({
@@ -19,7 +20,7 @@ export function TilePicture({
       fit="contain"
       inset={inset}
       imageStyle={imageStyle}
-      style={{ position: "absolute", inset: 0 }}
+      style={fill}
       placeholder={(progress) => (
         <CircularProgressIndicator
           value={progress}

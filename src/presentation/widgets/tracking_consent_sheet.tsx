@@ -4,6 +4,7 @@
 import { useSyncExternalStore } from "react";
 import { TrackingConsent } from "../../platform/attribution/consent";
 import { palette, violetBlueGradient } from "../../platform/ui/palette";
+import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding } from "../../platform/ui/units";
 
 export const consentTexts = {
@@ -29,7 +30,7 @@ export function TrackingConsentSheet({ consent = TrackingConsent.instance }: { c
         position: "absolute",
         left: kPadding,
         right: kPadding,
-        bottom: `calc(${kPadding} + env(safe-area-inset-bottom, 0px))`,
+        bottom: `calc(${kPadding} + ${safeAreaBottom})`,
         zIndex: 1000,
         background: palette.surface,
         borderRadius: 25,

@@ -2,7 +2,7 @@ import { act, cleanup, createEvent, fireEvent, render, screen } from "@testing-l
 import { afterEach, describe, expect, it } from "vitest";
 import { ScanModel } from "../../models/scan_model";
 import { BlocValueProvider } from "../../platform/bloc";
-import { NavigatorController, NavigatorView, pageRoute } from "../../platform/navigation";
+import { type AnyRoutes, NavigatorController, NavigatorView, pageRoute } from "../../platform/navigation";
 import { EnterCorrectionBloc } from "./bloc/enter_correction_bloc";
 import { StartEnterCorrection } from "./bloc/enter_correction_event";
 import { EnterCorrectionPage } from "./enter_correction_page";
@@ -19,7 +19,7 @@ async function show(searchText: string) {
     correctionRockId: null,
   });
   const bloc = new EnterCorrectionBloc(scan, new Uint8Array([1]), searchText, false);
-  const nav = new NavigatorController((settings) =>
+  const nav = new NavigatorController<AnyRoutes>((settings) =>
     pageRoute(settings, () => (
       <BlocValueProvider type={EnterCorrectionBloc} value={bloc}>
         <EnterCorrectionPage />

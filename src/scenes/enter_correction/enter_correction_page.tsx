@@ -4,8 +4,10 @@ import { useBloc } from "../../platform/bloc";
 import { Hero, useBuildContext } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { safeAreaBottom, safeAreaTop } from "../../platform/ui/styles";
 import { h, kPadding } from "../../platform/ui/units";
 import { HorizontalButton, HorizontalButtonType } from "../../presentation/widgets/horizontal_button";
+import { PageScaffold } from "../../presentation/widgets/page_scaffold";
 import { EnterCorrectionBloc } from "./bloc/enter_correction_bloc";
 
 const hintStyle = ".enter-correction-input::placeholder { color: rgba(255, 255, 255, 0.24); opacity: 1; }";
@@ -31,20 +33,16 @@ export function EnterCorrectionPage() {
     [bloc],
   );
   return (
-    <div
+    <PageScaffold
       data-testid="enter-correction-page"
       // The name field keeps the focus (and the keyboard stays up) when the page is touched
       // elsewhere, as when the tap that opened the page ends on it.
       onMouseDown={(e) => {
         if (!(e.target instanceof HTMLInputElement)) e.preventDefault();
       }}
+      safeTop={false}
       style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        display: "flex",
-        flexDirection: "column",
-        padding: `calc(${h(50)} + env(safe-area-inset-top, 0px)) ${kPadding} calc(${h(30)} + env(safe-area-inset-bottom, 0px))`,
+        padding: `calc(${h(50)} + ${safeAreaTop}) ${kPadding} calc(${h(30)} + ${safeAreaBottom})`,
       }}
     >
       <style>{hintStyle}</style>
@@ -100,6 +98,6 @@ export function EnterCorrectionPage() {
           )
         }
       />
-    </div>
+    </PageScaffold>
   );
 }

@@ -1,10 +1,11 @@
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEvents } from "../../kestrel/kestrel_event";
 import { Helper } from "../../managers/helper";
-import { EnterCorrectionArgs } from "../../managers/route_args";
+import { EnterCorrectionArgs, RouteNames } from "../../managers/route_args";
 import { useBuildContext } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
 import { HorizontalButton, HorizontalButtonType } from "../../presentation/widgets/horizontal_button";
@@ -59,7 +60,7 @@ export function ScanCorrectionLoadedWidget({
             onPress={() => {
               Kestrel.instance.log(KestrelEvents.suggestTapped.event);
               void context.navigator.pushNamed(
-                "/enter_correction",
+                RouteNames.enterCorrection,
                 new EnterCorrectionArgs(
                   bloc.scanModel,
                   bloc.image,
@@ -106,7 +107,7 @@ export function ScanCorrectionLoadedWidget({
           left: 0,
           right: 0,
           bottom: 0,
-          height: `calc(${h(30)} + ${w(71)} + ${h(24)} + ${keyboard}px + env(safe-area-inset-bottom, 0px))`,
+          height: `calc(${h(30)} + ${w(71)} + ${h(24)} + ${keyboard}px + ${safeAreaBottom})`,
           background: `linear-gradient(to bottom, rgba(26, 21, 39, 0), ${palette.background} ${h(24)})`,
           pointerEvents: "none",
           transition: "height 300ms ease-out",
@@ -116,7 +117,7 @@ export function ScanCorrectionLoadedWidget({
         style={{
           position: "absolute",
           right: kPadding,
-          bottom: `calc(${h(30)} + ${keyboard}px + env(safe-area-inset-bottom, 0px))`,
+          bottom: `calc(${h(30)} + ${keyboard}px + ${safeAreaBottom})`,
           transition: "bottom 300ms ease-out",
         }}
       >

@@ -1,8 +1,9 @@
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { useNavigator } from "../../platform/navigation";
-import { palette } from "../../platform/ui/palette";
+import { safeAreaTop } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { CustomCloseButton } from "../../presentation/widgets/custom_close_button";
+import { PageScaffold } from "../../presentation/widgets/page_scaffold";
 import { ScanCorrectionBloc } from "./bloc/scan_correction_bloc";
 import { CancelSearch } from "./bloc/scan_correction_event";
 import { ScanCorrectionLoaded } from "./bloc/scan_correction_state";
@@ -15,16 +16,8 @@ export function ScanCorrectionPage() {
   const state = useBlocState(bloc);
   const navigator = useNavigator();
   return (
-    <div
-      data-testid="scan-correction-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: palette.background,
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    // The search bar places itself below the top inset.
+    <PageScaffold data-testid="scan-correction-page" safeTop={false}>
       {state instanceof ScanCorrectionLoaded && (
         <>
           <div
@@ -32,7 +25,7 @@ export function ScanCorrectionPage() {
               display: "flex",
               alignItems: "center",
               gap: w(12),
-              padding: `calc(${h(50)} + env(safe-area-inset-top, 0px)) ${kPadding} ${h(16)}`,
+              padding: `calc(${h(50)} + ${safeAreaTop}) ${kPadding} ${h(16)}`,
               flexShrink: 0,
             }}
           >
@@ -55,6 +48,6 @@ export function ScanCorrectionPage() {
           <ScanCorrectionLoadedWidget bloc={bloc} state={state} />
         </>
       )}
-    </div>
+    </PageScaffold>
   );
 }

@@ -3,11 +3,12 @@ import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { descriptionOf, headerImageOf } from "../../logic/rock_detail/rock_detail_section";
 import { ToggleFavorite } from "../../logic/user/user_event";
-import { ImageDetailArgs, ScanCorrectionArgs } from "../../managers/route_args";
+import { ImageDetailArgs, RouteNames, ScanCorrectionArgs } from "../../managers/route_args";
 import { matchStrength } from "../../models/match_strength";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
+import { safeAreaTop } from "../../platform/ui/styles";
 import { h } from "../../platform/ui/units";
 import { shareUs } from "../../presentation/screens/new_rock_detail_page";
 import { RockContentSheet } from "../../presentation/widgets/rock_content_sheet";
@@ -84,7 +85,7 @@ function Loaded({ bloc, state }: { bloc: ScanResultDetailBloc; state: ScanResult
         data-testid="scan-result-detail-scroll"
         style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}
       >
-        <div style={{ height: `calc(${h(97)} + env(safe-area-inset-top, 0px))` }} />
+        <div style={{ height: `calc(${h(97)} + ${safeAreaTop})` }} />
         <ResultListTopFor bloc={bloc} state={state} />
         <div
           style={{
@@ -133,9 +134,12 @@ function ResultListTopFor({ bloc, state }: { bloc: ScanResultDetailBloc; state: 
       isCorrected={state.isCorrected}
       onIndex={(index, animate) => void bloc.add(new ChangeScanResultDetailIndex(index, animate))}
       onCorrect={() =>
-        void navigator.pushNamed("/scan_correction", new ScanCorrectionArgs(bloc.scanModel, bloc.image, true))
+        void navigator.pushNamed(
+          RouteNames.scanCorrection,
+          new ScanCorrectionArgs(bloc.scanModel, bloc.image, true),
+        )
       }
-      onImageTap={(image) => void navigator.pushNamed("/image_detail", new ImageDetailArgs(image))}
+      onImageTap={(image) => void navigator.pushNamed(RouteNames.imageDetail, new ImageDetailArgs(image))}
       strength={matchStrength(selected ? bloc.scanModel.scoreOf(selected.id) : null)}
     />
   );

@@ -2,7 +2,7 @@ import { useRef } from "react";
 import { onboardingDetails, onboardingTitles } from "../../../constants";
 import { OnboardingBloc, positionOf } from "../../../logic/onboarding/onboarding_bloc";
 import { ChangePage, OnboardingCompleted } from "../../../logic/onboarding/onboarding_event";
-import { BottomNavigationArgs } from "../../../managers/route_args";
+import { BottomNavigationArgs, RouteNames } from "../../../managers/route_args";
 import { useBloc, useBlocState } from "../../../platform/bloc";
 import { type BuildContext, useBuildContext } from "../../../platform/navigation";
 import { palette } from "../../../platform/ui/palette";
@@ -100,7 +100,7 @@ export function OnboardingPage() {
 export function routeToNext(context: BuildContext, bloc: OnboardingBloc): Promise<void> {
   return bloc.add(new OnboardingCompleted()).finally(() => {
     void context.navigator.pushNamedAndRemoveUntil(
-      "/bottom_navigation",
+      RouteNames.bottomNavigation,
       () => false,
       new BottomNavigationArgs(),
     );

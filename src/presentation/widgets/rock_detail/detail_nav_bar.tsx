@@ -1,6 +1,7 @@
 import { AutoSizeText } from "../../../platform/ui/auto_size_text";
 import { assetUrl } from "../../../platform/ui/network_image";
 import { palette } from "../../../platform/ui/palette";
+import { safeAreaTop } from "../../../platform/ui/styles";
 import { h, w } from "../../../platform/ui/units";
 
 interface Props {
@@ -32,8 +33,8 @@ export function DetailNavBar({ testId, opacity, title, titleSize, titleWeight, o
         top: 0,
         left: 0,
         right: 0,
-        height: `calc(${h(100)} + env(safe-area-inset-top, 0px))`,
-        paddingTop: "env(safe-area-inset-top, 0px)",
+        height: `calc(${h(100)} + ${safeAreaTop})`,
+        paddingTop: safeAreaTop,
         background: `rgba(26, 21, 39, ${alpha / 255})`,
         display: "flex",
         flexDirection: "column",

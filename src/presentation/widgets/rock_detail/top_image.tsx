@@ -1,4 +1,4 @@
-import { ImageDetailArgs } from "../../../managers/route_args";
+import { ImageDetailArgs, RouteNames } from "../../../managers/route_args";
 import type { RockImageModel } from "../../../models/rock_model/rock_image_model";
 import { debugLog } from "../../../platform/debug/debug_log";
 import { useNavigator } from "../../../platform/navigation";
@@ -15,7 +15,7 @@ export function TopImage({ image }: { image: RockImageModel }) {
     <div
       role="button"
       data-testid="top-image"
-      onClick={() => void navigator.pushNamed("/image_detail", new ImageDetailArgs(image))}
+      onClick={() => void navigator.pushNamed(RouteNames.imageDetail, new ImageDetailArgs(image))}
       style={{ width: "100%", height: "100%", cursor: "pointer" }}
     >
       <NetworkImage

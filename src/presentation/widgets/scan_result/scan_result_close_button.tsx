@@ -1,4 +1,5 @@
 import { assetUrl } from "../../../platform/ui/network_image";
+import { safeAreaTop } from "../../../platform/ui/styles";
 import { h, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 
@@ -14,7 +15,7 @@ export function ScanResultCloseButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={{
         position: "absolute",
-        top: `calc(${h(44)} + env(safe-area-inset-top, 0px))`,
+        top: `calc(${h(44)} + ${safeAreaTop})`,
         left: w(20),
       }}
     >

@@ -1,3 +1,4 @@
+import { fill } from "../../../platform/ui/styles";
 import { h } from "../../../platform/ui/units";
 import { ScanPhoto } from "./scan_photo";
 import { ScanResultSheet } from "./scan_result_sheet";
@@ -5,7 +6,7 @@ import { ScanResultSheet } from "./scan_result_sheet";
 /** The moment before loading starts: the photo between the top strip and an empty bottom area. */
 export function ScanResultInitial({ image }: { image: Uint8Array }) {
   return (
-    <div data-testid="scan-result-initial" style={{ position: "absolute", inset: 0 }}>
+    <div data-testid="scan-result-initial" style={fill}>
       <ScanPhoto
         image={image}
         fit="cover"

@@ -1,6 +1,7 @@
 import { matchStrength } from "../../../models/match_strength";
 import type { ScanModel } from "../../../models/scan_model";
 import { palette } from "../../../platform/ui/palette";
+import { fill, safeAreaBottom } from "../../../platform/ui/styles";
 import { h, kPadding, w } from "../../../platform/ui/units";
 import { ScanPhoto } from "./scan_photo";
 import { ScanResultBottomButton } from "./scan_result_bottom_button";
@@ -21,7 +22,7 @@ interface Props {
 export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetake, onCorrect }: Props) {
   const rocks = scan.results ?? [];
   return (
-    <div data-testid="scan-result-loaded" style={{ position: "absolute", inset: 0 }}>
+    <div data-testid="scan-result-loaded" style={fill}>
       <ScanPhoto
         image={image}
         fit="cover"
@@ -34,7 +35,7 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
             flex: 1,
             overflowY: "auto",
             overscrollBehavior: "contain",
-            padding: `${h(24)} ${kPadding} calc(${h(30)} + env(safe-area-inset-bottom, 0px))`,
+            padding: `${h(24)} ${kPadding} calc(${h(30)} + ${safeAreaBottom})`,
           }}
         >
           <div style={{ fontSize: 28, fontWeight: 700, color: palette.white, marginBottom: h(20) }}>

@@ -1,4 +1,5 @@
 import { palette } from "../../../platform/ui/palette";
+import { fill } from "../../../platform/ui/styles";
 import { h } from "../../../platform/ui/units";
 import { ScanPhoto } from "./scan_photo";
 import { ScanResultCloseButton } from "./scan_result_close_button";
@@ -8,7 +9,7 @@ import { ScanResultSheet } from "./scan_result_sheet";
 /** The photo with the "Loading Results..." sheet and its animation. */
 export function ScanResultLoadingIndicator({ image, onClose }: { image: Uint8Array; onClose: () => void }) {
   return (
-    <div data-testid="scan-result-loading" style={{ position: "absolute", inset: 0 }}>
+    <div data-testid="scan-result-loading" style={fill}>
       <ScanPhoto
         image={image}
         fit="cover"

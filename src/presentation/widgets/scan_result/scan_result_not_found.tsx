@@ -1,5 +1,6 @@
 import { assetUrl } from "../../../platform/ui/network_image";
 import { palette } from "../../../platform/ui/palette";
+import { fill, safeAreaBottom } from "../../../platform/ui/styles";
 import { h, kPadding, w } from "../../../platform/ui/units";
 import { ScanPhoto } from "./scan_photo";
 import { ScanResultBottomButton } from "./scan_result_bottom_button";
@@ -17,7 +18,7 @@ export function ScanResultNotFound({
   onRetake: () => void;
 }) {
   return (
-    <div data-testid="scan-result-not-found" style={{ position: "absolute", inset: 0 }}>
+    <div data-testid="scan-result-not-found" style={fill}>
       <ScanPhoto
         image={image}
         fit="cover"
@@ -29,7 +30,7 @@ export function ScanResultNotFound({
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
-          padding: `${h(40)} ${kPadding} calc(${h(30)} + env(safe-area-inset-bottom, 0px))`,
+          padding: `${h(40)} ${kPadding} calc(${h(30)} + ${safeAreaBottom})`,
           textAlign: "center",
         }}
       >

@@ -1,6 +1,9 @@
 import { Equatable } from "../../../platform/bloc";
 
-export abstract class ScanResultDetailEvent extends Equatable {}
+export abstract class ScanResultDetailEvent extends Equatable {
+  /** For the compiler alone: another controller's events of the same fields are not these. */
+  protected declare readonly eventOf: "ScanResultDetailBloc";
+}
 
 export class StartScanResultDetail extends ScanResultDetailEvent {}
 
