@@ -26,7 +26,7 @@ import { registerServiceWorker } from "./platform/pwa/app_update";
 import { loadRecordStore } from "./platform/store/load_record_store";
 import { checkPictureFormats } from "./platform/ui/picture_variant";
 import { updateFrame } from "./platform/ui/units";
-import { TrackingConsentSheet } from "./presentation/widgets/tracking_consent_sheet";
+import { TrackingConsentSlot } from "./presentation/widgets/tracking_consent_slot";
 import { installReporting } from "./reporting";
 import { screenTracker } from "./screen_tracker";
 import { HiveService } from "./services/hive_service";
@@ -72,7 +72,7 @@ export function App() {
   return (
     <LazyBlocProvider type={UserBloc} create={() => started(new UserBloc(), new GetRocks())}>
       <NavigatorView controller={navigator} root />
-      <TrackingConsentSheet />
+      <TrackingConsentSlot />
     </LazyBlocProvider>
   );
 }
