@@ -3,9 +3,12 @@
 // times (workers share the work), trains the linear model, tunes its
 // settings, temperature and "no rock" distance on the validation set, and
 // writes data/recognition/recognition_index.json with the fingerprint of its
-// inputs. Options: --workers N (default 3), --samples FILE (keep the
+// inputs. Picture drawing runs in libuv's thread pool, which the npm script
+// widens (UV_THREADPOOL_SIZE) so the workers do not queue behind four threads.
+// Options: --workers N (default: one per core but one, at most 14), --samples FILE (keep the
 // generated features there and reuse them while the inputs are unchanged).
 import fs from "node:fs";
+import os from "node:os";
 import { Worker } from "node:worker_threads";
 import { loadSeedLibrary } from "../../server/library/seed";
 import { SpecimenFeatures } from "../../server/recognition/features";
@@ -20,6 +23,12 @@ import {
   trainLinearModel,
   trainSoftmax,
 } from "../../server/recognition/linear_model";
+import {
+  blendProbabilities,
+  type NetworkOptions,
+  networkProbabilities,
+  trainNetwork,
+} from "../../server/recognition/network";
 import { notRockProbability, trainNotRockGate } from "../../server/recognition/not_rock_gate";
 import {
   defaultPlan,
@@ -46,6 +55,17 @@ const notRockCount = { train: 1540, validation: 308 };
 const refusalBudget = 0.025;
 /** Leading discriminant dimensions tried for the nearest-views re-ranking. */
 const viewDims = [50, 100];
+/** The small network's settings (chosen on the validation set while building it). */
+const networkOptions: NetworkOptions = {
+  hidden: 512,
+  epochs: 24,
+  rate: 2e-3,
+  decay: 1e-4,
+  batch: 128,
+  dropout: 0.3,
+  noise: 0.1,
+  seed: 1,
+};
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -144,13 +164,12 @@ function rank1(p: ArrayLike<number>): number {
 
 function tuneViews(
   model: LinearModel,
-  layer: NonNullable<LinearModel["softmax"]>,
+  base: Float64Array[],
   train: LabelledSample[],
   val: LabelledSample[],
   softmaxTop1: number,
 ): ViewNeighbours | undefined {
   const C = model.rockIds.length;
-  const base = val.map((s) => softmaxProbabilities(model, layer, s.features));
   const zs = val.map((s) => project(model, s.features));
   const views = train.map((s) => ({ rock: s.rock, z: project(model, s.features) }));
   let best: { nb: ViewNeighbours; acc: number; d: Float64Array[] } | null = null;
@@ -220,7 +239,7 @@ async function notRockSamples(
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const workers = Number(arg("--workers") ?? 3);
+  const workers = Number(arg("--workers") ?? Math.max(1, Math.min(14, os.availableParallelism() - 1)));
   const samplesFile = arg("--samples");
   const plan = defaultPlan;
   const library = loadSeedLibrary();
@@ -316,8 +335,35 @@ async function main(): Promise<void> {
       model.softmax = layer;
     }
   }
+  // The small network, blended with the softmax at the share that ranks the validation set best.
+  let baseTop1 = softmaxTop1;
+  let base = va.samples.map((s) =>
+    model.softmax ? softmaxProbabilities(model, model.softmax, s.features) : new Float64Array(0),
+  );
+  if (model.softmax) {
+    const trained = performance.now();
+    const net = trainNetwork(model, tr.samples, networkOptions);
+    const netP = va.samples.map((s) => networkProbabilities(model, net, s.features));
+    for (const blend of [0.5, 0.7, 0.85, 1]) {
+      const blended = netP.map((p, n) => blendProbabilities(p, base[n], blend));
+      let ok = 0;
+      va.samples.forEach((s, n) => {
+        if (rank1(blended[n]) === s.rock) ok++;
+      });
+      const acc = ok / va.samples.length;
+      console.log(`network blended at ${blend}: validation top-1 ${(100 * acc).toFixed(1)}%`);
+      if (acc > baseTop1) {
+        baseTop1 = acc;
+        model.network = { ...net, blend };
+        base = blended;
+      }
+    }
+    console.log(
+      `network trained in ${((performance.now() - trained) / 1000).toFixed(0)} s; ${model.network ? `kept at ${model.network.blend}` : "not kept"}`,
+    );
+  }
   // Re-ranking by the nearest training views, kept when it ranks the validation set better.
-  if (model.softmax) model.views = tuneViews(model, model.softmax, tr.samples, va.samples, softmaxTop1);
+  if (model.softmax) model.views = tuneViews(model, base, tr.samples, va.samples, baseTop1);
   // "No rock": beyond a distance to the nearest rock, or when the learned
   // signal says so. Both are set on the validation set: as many pictures of
   // no stone refused as possible while validation rock pictures refused
@@ -369,6 +415,9 @@ async function main(): Promise<void> {
     trainingPictures: tr.samples.length,
     validationTop1: Math.round(best.acc * 1000) / 1000,
     validationSoftmaxTop1: model.softmax ? Math.round(softmaxTop1 * 1000) / 1000 : null,
+    network: model.network
+      ? { ...networkOptions, blend: model.network.blend, validationTop1: Math.round(baseTop1 * 1000) / 1000 }
+      : null,
     views: model.views
       ? {
           dims: model.views.dims,

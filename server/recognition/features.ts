@@ -6,7 +6,11 @@
 //   relative to the stone's own median (exposure shifts cancel out);
 // - texture that ignores colour: rotation-invariant local binary patterns
 //   and gradient strength and orientation (relative to the dominant one) at
-//   two scales;
+//   three scales, and lightness contrast around each pixel at three window
+//   sizes;
+// - how colour and light are laid out: the colour of the stone's dark, middle
+//   and bright parts, of its core and rim, and its share of highlights and
+//   shadows (speckled granite against even basalt, a glossy crystal);
 // - shape: extent, solidity, elongation, roundness and the harmonics of the
 //   outline's radial profile (a pebble, a crystal and a cut gem differ).
 // Histograms are square-rooted (Hellinger), so no bin dominates a distance.
@@ -40,8 +44,20 @@ const oriBins = 8;
 const harmonics = 8;
 const rays = 64;
 
+const textureScales = [1, 2, 4];
+const contrastWindows = [1, 3, 7];
+const layoutLength = 6 + 9 + contrastWindows.length + 2;
+
 export const featureLength =
-  abBins * abBins + rgBins * rgBins + lBins + 7 + lbpBins * 2 + (magBins + oriBins) * 2 + 7 + harmonics + 4;
+  abBins * abBins +
+  rgBins * rgBins +
+  lBins +
+  7 +
+  (lbpBins + magBins + oriBins) * textureScales.length +
+  7 +
+  harmonics +
+  4 +
+  layoutLength;
 
 export async function decodeSquare(picture: Uint8Array, size = workSize): Promise<Uint8Array> {
   const { data } = await sharp(picture, { failOn: "error", limitInputPixels: maxInputPixels })
@@ -56,7 +72,7 @@ export async function decodeSquare(picture: Uint8Array, size = workSize): Promis
 }
 
 export class SpecimenFeatures implements FeatureExtractor {
-  readonly version = "specimen-1";
+  readonly version = "specimen-2";
   readonly length = featureLength;
 
   async extract(picture: Uint8Array): Promise<Float32Array | null> {
@@ -139,12 +155,101 @@ export function featuresOfSpecimen(
 
   // Texture on lightness only, at full and half resolution.
   const L = lab.L;
-  o = lbp(L, m, size, 1, out, o);
-  o = lbp(L, m, size, 2, out, o);
-  o = gradients(L, m, size, 1, out, o);
-  o = gradients(L, m, size, 2, out, o);
+  for (const r of textureScales) o = lbp(L, m, size, r, out, o);
+  for (const r of textureScales) o = gradients(L, m, size, r, out, o);
   o = shape(sp, size, out, o);
+  o = layout(lab, colourMask, idx, medianL, sp, size, out, o);
   return out;
+}
+
+/**
+ * Where colour and light sit on the stone: mean a*b* of its darkest,
+ * middle and brightest thirds; lightness and a*b* of its core, middle and
+ * rim (rings of the bounding ellipse); local contrast at a few window
+ * sizes; the share of highlights and of deep shadows.
+ */
+function layout(
+  lab: { L: Float32Array; a: Float32Array; b: Float32Array },
+  m: Uint8Array,
+  idx: number[],
+  medianL: number,
+  sp: Specimen,
+  size: number,
+  out: Float32Array,
+  o: number,
+): number {
+  const n = idx.length;
+  const byL = [...idx].sort((i, j) => lab.L[i] - lab.L[j]);
+  for (let t = 0; t < 3; t++) {
+    let a = 0;
+    let b = 0;
+    const from = Math.floor((t * n) / 3);
+    const to = Math.max(from + 1, Math.floor(((t + 1) * n) / 3));
+    for (let k = from; k < to; k++) {
+      a += lab.a[byL[k]];
+      b += lab.b[byL[k]];
+    }
+    out[o++] = a / (to - from) / 40;
+    out[o++] = b / (to - from) / 40;
+  }
+  const cx = (sp.x0 + sp.x1 + 1) / 2;
+  const cy = (sp.y0 + sp.y1 + 1) / 2;
+  const rx = Math.max(1, (sp.x1 - sp.x0 + 1) / 2);
+  const ry = Math.max(1, (sp.y1 - sp.y0 + 1) / 2);
+  const ring = new Float64Array(12);
+  for (const i of idx) {
+    const x = i % size;
+    const y = (i - x) / size;
+    const d = Math.hypot((x + 0.5 - cx) / rx, (y + 0.5 - cy) / ry);
+    const k = d < 0.45 ? 0 : d < 0.75 ? 1 : 2;
+    ring[k * 4] += lab.L[i] - medianL;
+    ring[k * 4 + 1] += lab.a[i];
+    ring[k * 4 + 2] += lab.b[i];
+    ring[k * 4 + 3]++;
+  }
+  for (let k = 0; k < 3; k++) {
+    const c = Math.max(1, ring[k * 4 + 3]);
+    out[o++] = ring[k * 4] / c / 25;
+    out[o++] = ring[k * 4 + 1] / c / 40;
+    out[o++] = ring[k * 4 + 2] / c / 40;
+  }
+  // Contrast: spread of lightness around its local mean (a summed-area table of the frame).
+  const sat = new Float64Array((size + 1) * (size + 1));
+  for (let y = 0; y < size; y++) {
+    let row = 0;
+    for (let x = 0; x < size; x++) {
+      row += lab.L[y * size + x];
+      sat[(y + 1) * (size + 1) + x + 1] = sat[y * (size + 1) + x + 1] + row;
+    }
+  }
+  for (const w of contrastWindows) {
+    let s2 = 0;
+    let count = 0;
+    for (const i of idx) {
+      const x = i % size;
+      const y = (i - x) / size;
+      if (!m[i]) continue;
+      const xa = Math.max(0, x - w);
+      const ya = Math.max(0, y - w);
+      const xb = Math.min(size, x + w + 1);
+      const yb = Math.min(size, y + w + 1);
+      const sum =
+        sat[yb * (size + 1) + xb] - sat[ya * (size + 1) + xb] - sat[yb * (size + 1) + xa] + sat[ya * (size + 1) + xa];
+      const local = sum / ((xb - xa) * (yb - ya));
+      s2 += (lab.L[i] - local) ** 2;
+      count++;
+    }
+    out[o++] = Math.sqrt(s2 / Math.max(1, count)) / 10;
+  }
+  let bright = 0;
+  let dark = 0;
+  for (const i of idx) {
+    if (lab.L[i] > medianL + 25) bright++;
+    else if (lab.L[i] < medianL - 25) dark++;
+  }
+  out[o++] = Math.sqrt(bright / n);
+  out[o++] = Math.sqrt(dark / n);
+  return o;
 }
 
 function bin(t: number, n: number): number {

@@ -26,6 +26,9 @@ const inputs = [
   "server/recognition/segment.ts",
   "server/recognition/colour_space.ts",
   "server/recognition/linear_model.ts",
+  "server/recognition/network.ts",
+  "server/recognition/not_rock_gate.ts",
+  "server/recognition/view_neighbours.ts",
   "server/recognition/training_set.ts",
   "server/recognition/synthetic",
   "scripts/recognition/build_index.ts",
@@ -81,6 +84,15 @@ interface IndexJson {
     nearest: number;
     weight: number;
     temperature: number;
+  };
+  /** The small network: sizes, float32 weights (base64) and its share of the blended score. */
+  network?: {
+    hidden: number;
+    w1: string;
+    b1: string;
+    w2: string;
+    b2: string;
+    blend: number;
   };
   /** How the index was made and how it did on its validation set. */
   notes: Record<string, unknown>;
@@ -152,6 +164,16 @@ export function writeIndex(
           temperature: model.views.temperature,
         }
       : undefined,
+    network: model.network
+      ? {
+          hidden: model.network.hidden,
+          w1: b64(model.network.w1),
+          b1: b64(model.network.b1),
+          w2: b64(model.network.w2),
+          b2: b64(model.network.b2),
+          blend: model.network.blend,
+        }
+      : undefined,
     notes,
   };
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -190,6 +212,16 @@ export function readIndex(file = indexPath): { model: LinearModel; fingerprint: 
             }
           : undefined,
       views: json.views ? viewsOf(json.views) : undefined,
+      network: json.network
+        ? {
+            hidden: json.network.hidden,
+            w1: fromB64(json.network.w1, d * json.network.hidden),
+            b1: fromB64(json.network.b1, json.network.hidden),
+            w2: fromB64(json.network.w2, json.network.hidden * C),
+            b2: fromB64(json.network.b2, C),
+            blend: json.network.blend,
+          }
+        : undefined,
     },
   };
 }

@@ -1,10 +1,12 @@
 // Recognition turns a scan picture into library rock ids, best first, with
 // a confidence for each. The specimen's features (behind the extractor
-// interface) are placed in the index's discriminant space; a picture with no
+// interface) are placed in the index's discriminant space and, when the
+// index has one, read by its small network as well; a picture with no
 // specimen, one far from every rock, or one the "not a rock" signal
 // refuses gets no answer at all.
 import type { FeatureExtractor } from "./features";
 import { distances, type LinearModel, probabilities, softmaxProbabilities } from "./linear_model";
+import { blendProbabilities, networkProbabilities } from "./network";
 import { notRockProbability } from "./not_rock_gate";
 import { fusedProbabilities } from "./view_neighbours";
 
@@ -51,9 +53,12 @@ export class SpecimenRecognizer implements Recognizer {
       return { predictions: [], scores: [], reason: "the specimen is like no library rock" };
     if (model.notRock && notRockProbability(model, model.notRock, features) > model.notRock.threshold)
       return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
-    const base = model.softmax
+    const linear = model.softmax
       ? softmaxProbabilities(model, model.softmax, features, ok)
       : probabilities(d2, model.temperature, ok);
+    const base = model.network
+      ? blendProbabilities(networkProbabilities(model, model.network, features, ok), linear, model.network.blend)
+      : linear;
     const p = model.views ? fusedProbabilities(model, model.views, base, features, ok) : base;
     const order = [...p.keys()]
       .filter((c) => !ok || ok(c))

@@ -2,14 +2,18 @@
 // tuned on. Besides the plain kinds (flat frames, empty surfaces, stripes,
 // smooth noise) there are made objects: flat-coloured shapes with marks on
 // them (toys, stickers, mugs, faces seen from afar), pen strokes on a page
-// and smooth colour gradients. All of them sit on the training surfaces and
-// use seeds of their own; the evaluation's kinds and surfaces are never drawn
-// here, so its no-rock figure stays a held-out one.
+// and smooth colour gradients; and what a phone points at by mistake: a
+// person (head and shoulders, shaded skin) and the outdoors (sky, clouds, a
+// skyline or hills). All of them use seeds and drawing code of their own;
+// the evaluation's kinds and surfaces are never drawn here, so its no-rock
+// figure stays a held-out one.
 import { type BackgroundFamily, drawBackground, trainingBackgrounds } from "./backgrounds";
 import { drawNonRock, validationNonRocks } from "./non_rock";
 import {
+  clamp255,
   ellipseCover,
   fillShape,
+  fractalNoise,
   newRaster,
   paint,
   type Raster,
@@ -18,7 +22,7 @@ import {
   rectCover,
 } from "./raster";
 
-export const madeObjectKinds = ["shapes", "strokes", "gradient"] as const;
+export const madeObjectKinds = ["shapes", "strokes", "gradient", "person", "outdoors"] as const;
 /** Kinds drawn for training and tuning (each with its own seeds). */
 export const trainingNonRockKinds = [...validationNonRocks, ...madeObjectKinds] as const;
 export type TrainingNonRockKind = (typeof trainingNonRockKinds)[number];
@@ -115,6 +119,176 @@ function gradient(rng: Rng, size: number): Raster {
   return r;
 }
 
+/** Skin from pale to deep brown, with a warm or a pinkish cast. */
+function skinTone(rng: Rng): Rgb {
+  const depth = rng.range(0, 1);
+  const warm = rng.range(-1, 1);
+  return [
+    250 - 160 * depth,
+    205 - 140 * depth + 8 * warm,
+    180 - 130 * depth - 12 * warm,
+  ];
+}
+
+/** Blends `c` into the raster where `cover` gives coverage, darkened or lit by `shade` (1 = as is). */
+function shadeShape(
+  r: Raster,
+  box: { x0: number; y0: number; x1: number; y1: number },
+  cover: (x: number, y: number) => number,
+  c: Rgb,
+  shade: (x: number, y: number) => number,
+): void {
+  const S = r.width;
+  for (let y = Math.max(0, Math.floor(box.y0)); y <= Math.min(S - 1, Math.ceil(box.y1)); y++) {
+    for (let x = Math.max(0, Math.floor(box.x0)); x <= Math.min(S - 1, Math.ceil(box.x1)); x++) {
+      const a = Math.min(1, Math.max(0, cover(x + 0.5, y + 0.5)));
+      if (a <= 0) continue;
+      const k = shade(x + 0.5, y + 0.5);
+      const i = (y * S + x) * 3;
+      for (let ch = 0; ch < 3; ch++) r.data[i + ch] = clamp255(r.data[i + ch] * (1 - a) + c[ch] * k * a);
+    }
+  }
+}
+
+/**
+ * A person seen by a phone: a wall or a training surface behind, shoulders
+ * in clothing, a head lit from one side, hair, and the dark marks of eyes,
+ * brows and lips. Heads come at many sizes and places, sometimes turned.
+ */
+function person(rng: Rng, size: number): Raster {
+  const r = rng.chance(0.5) ? gradient(rng, size) : surface(rng, size);
+  const skin = skinTone(rng);
+  const head = size * rng.range(0.14, 0.32);
+  const cx = size * rng.range(0.3, 0.7);
+  const cy = size * rng.range(0.3, 0.6);
+  const tilt = rng.range(-0.35, 0.35);
+  const lx = rng.range(-1, 1);
+  const ly = rng.range(-1, 0.3);
+  const lit = (x: number, y: number, ox: number, oy: number, rad: number) => {
+    const nx = (x - ox) / rad;
+    const ny = (y - oy) / rad;
+    return Math.max(0.45, Math.min(1.15, 0.85 + 0.3 * (-nx * lx - ny * ly) - 0.15 * (nx * nx + ny * ny)));
+  };
+  const cloth = anyColour(rng);
+  const shoulders = ellipseCover(cx, cy + head * 2.3, head * rng.range(1.6, 2.4), head * 1.1);
+  shadeShape(r, shoulders.box, shoulders.inside, cloth, (x, y) => lit(x, y, cx, cy + head * 2.3, head * 2));
+  const neck = rectCover(cx, cy + head * 1.05, head * 0.7, head * 0.8, tilt * 0.3);
+  shadeShape(r, neck.box, neck.inside, skin, () => 0.75);
+  const hairColour: Rgb = rng.chance(0.8)
+    ? [rng.range(15, 110), rng.range(10, 75), rng.range(5, 45)]
+    : [rng.range(150, 230), rng.range(130, 200), rng.range(80, 150)];
+  const hairStyle = rng.int(0, 3);
+  if (hairStyle >= 2) {
+    // Long hair falls behind the head, past the jaw.
+    const back = rectCover(cx, cy + head * 0.5, head * 2.1, head * 2.4, tilt);
+    shadeShape(r, back.box, back.inside, hairColour, () => rng.range(0.8, 1));
+  }
+  const face = ellipseCover(cx, cy, head * 0.78, head, tilt);
+  shadeShape(r, face.box, face.inside, skin, (x, y) => lit(x, y, cx, cy, head));
+  if (hairStyle >= 1) {
+    const top = ellipseCover(cx + Math.sin(tilt) * head * 0.5, cy - Math.cos(tilt) * head * 0.55, head * 0.85, head * 0.55, tilt);
+    shadeShape(r, top.box, top.inside, hairColour, (x, y) => lit(x, y, cx, cy - head * 0.6, head));
+  }
+  const along = (u: number, v: number): [number, number] => [
+    cx + (u * Math.cos(tilt) - v * Math.sin(tilt)) * head,
+    cy + (u * Math.sin(tilt) + v * Math.cos(tilt)) * head,
+  ];
+  const dark: Rgb = [skin[0] * 0.35, skin[1] * 0.3, skin[2] * 0.3];
+  for (const side of [-1, 1]) {
+    const [ex, ey] = along(side * 0.33, -0.1);
+    const white = ellipseCover(ex, ey, head * 0.14, head * 0.07, tilt);
+    fillShape(r, white.box, white.inside, [235, 232, 225], rng.range(0.3, 0.9));
+    const pupil = ellipseCover(ex, ey, head * 0.06, head * 0.06);
+    fillShape(r, pupil.box, pupil.inside, [rng.range(20, 90), rng.range(20, 70), rng.range(15, 60)]);
+    const [bx, by] = along(side * 0.33, -0.28);
+    const brow = rectCover(bx, by, head * 0.3, head * 0.05, tilt - side * 0.15);
+    fillShape(r, brow.box, brow.inside, hairColour, 0.8);
+  }
+  const [nx, ny] = along(0.05, 0.22);
+  const nose = ellipseCover(nx, ny, head * 0.1, head * 0.06, tilt);
+  fillShape(r, nose.box, nose.inside, dark, 0.35);
+  const [mx, my] = along(0, 0.55);
+  const lips = ellipseCover(mx, my, head * 0.27, head * 0.08, tilt);
+  fillShape(r, lips.box, lips.inside, [skin[0] * 0.8, skin[1] * 0.45, skin[2] * 0.5], 0.85);
+  if (rng.chance(0.25)) {
+    for (const side of [-1, 1]) {
+      const [gx, gy] = along(side * 0.33, -0.1);
+      const lens = ellipseCover(gx, gy, head * 0.22, head * 0.16, tilt);
+      fillShape(r, lens.box, (x, y) => (Math.abs(lens.inside(x, y) - head * 0.03) < 1.2 ? 1 : 0), [20, 20, 25]);
+    }
+  }
+  return r;
+}
+
+/**
+ * The outdoors: a sky (clear blue, overcast, dusk) with clouds of soft
+ * puffs, over hills, trees or a skyline, or the sky alone, looking up.
+ */
+function outdoors(rng: Rng, size: number): Raster {
+  const r = newRaster(size, size);
+  const mood = rng.int(0, 2);
+  const zenith: Rgb =
+    mood === 0
+      ? [rng.range(20, 90), rng.range(70, 140), rng.range(160, 240)]
+      : mood === 1
+        ? [rng.range(120, 190), rng.range(125, 195), rng.range(135, 205)]
+        : [rng.range(40, 110), rng.range(40, 90), rng.range(90, 150)];
+  const horizon: Rgb =
+    mood === 2
+      ? [rng.range(220, 255), rng.range(120, 190), rng.range(60, 130)]
+      : [
+          Math.min(255, zenith[0] + rng.range(60, 120)),
+          Math.min(255, zenith[1] + rng.range(50, 90)),
+          Math.min(255, zenith[2] + 20),
+        ];
+  const puffs = fractalNoise(rng, size, size, size * rng.range(0.12, 0.3), 5);
+  const amount = rng.range(0, 0.7);
+  const cloud: Rgb = mood === 2 ? [255, 200, 170] : [rng.range(225, 250), rng.range(228, 250), rng.range(232, 252)];
+  const tiltSky = rng.range(-0.3, 0.3);
+  paint(r, (x, y, i) => {
+    const t = Math.min(1, Math.max(0, y / size + (x / size - 0.5) * tiltSky));
+    const base: Rgb = [
+      zenith[0] + (horizon[0] - zenith[0]) * t,
+      zenith[1] + (horizon[1] - zenith[1]) * t,
+      zenith[2] + (horizon[2] - zenith[2]) * t,
+    ];
+    const c = Math.max(0, Math.min(1, (puffs[i] - (1 - amount)) * 4));
+    // Cloud undersides are greyer than their tops.
+    const under = 1 - 0.25 * Math.max(0, puffs[i] - 0.6);
+    return [
+      base[0] * (1 - c) + cloud[0] * under * c,
+      base[1] * (1 - c) + cloud[1] * under * c,
+      base[2] * (1 - c) + cloud[2] * under * c,
+    ];
+  });
+  const ground = rng.int(0, 3);
+  if (ground === 0) return r;
+  const line = size * rng.range(0.55, 0.9);
+  const land: Rgb =
+    ground === 1
+      ? [rng.range(40, 110), rng.range(80, 140), rng.range(30, 80)]
+      : [rng.range(30, 90), rng.range(30, 90), rng.range(40, 100)];
+  const ridge = fractalNoise(rng, size, 1, size * rng.range(0.1, 0.4), 3);
+  let roof = line;
+  let roofUntil = 0;
+  for (let x = 0; x < size; x++) {
+    if (ground === 3 && x >= roofUntil) {
+      // A skyline: blocks of buildings of their own heights.
+      roof = line - size * rng.range(0, 0.35);
+      roofUntil = x + size * rng.range(0.05, 0.18);
+    }
+    const top = ground === 3 ? roof : line - (ridge[x] - 0.5) * size * (ground === 1 ? 0.25 : 0.12);
+    for (let y = Math.max(0, Math.floor(top)); y < size; y++) {
+      const i = (y * size + x) * 3;
+      const fade = 0.8 + 0.2 * ((y - top) / size);
+      r.data[i] = clamp255(land[0] * fade);
+      r.data[i + 1] = clamp255(land[1] * fade);
+      r.data[i + 2] = clamp255(land[2] * fade);
+    }
+  }
+  return r;
+}
+
 export function drawTrainingNonRock(kind: TrainingNonRockKind, rng: Rng, size: number): Raster {
   switch (kind) {
     case "shapes":
@@ -123,6 +297,10 @@ export function drawTrainingNonRock(kind: TrainingNonRockKind, rng: Rng, size: n
       return strokes(rng, size);
     case "gradient":
       return gradient(rng, size);
+    case "person":
+      return person(rng, size);
+    case "outdoors":
+      return outdoors(rng, size);
     default:
       return drawNonRock(kind, rng, size);
   }

@@ -1,0 +1,242 @@
+// A small network on the specimen's features: one hidden layer of rectified
+// units, then a softmax over the rocks. It learns combinations of colour,
+// texture and shape that the linear discriminant cannot express (a rock
+// told by its colour only when its grain is coarse). Inputs are the raw
+// features on the linear model's standardisation, clipped like the "not a
+// rock" signal's.
+import type { LabelledSample, LinearModel } from "./linear_model";
+
+export interface NetworkLayer {
+  hidden: number;
+  /** d × hidden, input-major, and hidden biases. */
+  w1: Float32Array;
+  b1: Float32Array;
+  /** hidden × C, hidden-major, and C biases. */
+  w2: Float32Array;
+  b2: Float32Array;
+}
+
+export interface BlendedNetwork extends NetworkLayer {
+  /** Weight of the network's log-probabilities against the softmax layer's (1: the network alone). */
+  blend: number;
+}
+
+export interface NetworkOptions {
+  hidden: number;
+  epochs: number;
+  /** Adam's step size at the start; it follows a cosine down to 0. */
+  rate: number;
+  /** Decoupled weight decay on the weights (not the biases). */
+  decay: number;
+  batch: number;
+  /** Share of hidden units dropped in each training step. */
+  dropout: number;
+  /** Spread of the Gaussian noise added to the standardised inputs in training. */
+  noise: number;
+  seed: number;
+}
+
+const clip = 6;
+
+function standardise(model: LinearModel, features: Float32Array, out: Float32Array): Float32Array {
+  for (let j = 0; j < features.length; j++) {
+    const v = (features[j] - model.mean[j]) * model.scale[j];
+    out[j] = v > clip ? clip : v < -clip ? -clip : v;
+  }
+  return out;
+}
+
+/** A seeded generator (the build must give the same index on every machine). */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
+/** Rectified hidden activations for one standardised input. */
+function hiddenOf(net: NetworkLayer, x: Float32Array, h: Float32Array): void {
+  const H = net.hidden;
+  h.set(net.b1);
+  for (let j = 0; j < x.length; j++) {
+    const xj = x[j];
+    if (xj === 0) continue;
+    const row = j * H;
+    for (let k = 0; k < H; k++) h[k] += xj * net.w1[row + k];
+  }
+  for (let k = 0; k < H; k++) if (h[k] < 0) h[k] = 0;
+}
+
+function logitsOf(net: NetworkLayer, h: Float32Array, logits: Float32Array): void {
+  const C = net.b2.length;
+  logits.set(net.b2);
+  for (let k = 0; k < net.hidden; k++) {
+    const hk = h[k];
+    if (hk === 0) continue;
+    const row = k * C;
+    for (let c = 0; c < C; c++) logits[c] += hk * net.w2[row + c];
+  }
+}
+
+/**
+ * Trains on the samples with every rock weighted equally: minibatch Adam on
+ * the log loss, dropout on the hidden layer and noise on the inputs (the
+ * held-out photos differ from the generated ones in ways no sample shows).
+ */
+export function trainNetwork(
+  model: LinearModel,
+  samples: LabelledSample[],
+  options: NetworkOptions,
+  onEpoch?: (epoch: number, net: NetworkLayer) => void,
+): NetworkLayer {
+  const d = model.mean.length;
+  const C = model.rockIds.length;
+  const H = options.hidden;
+  const N = samples.length;
+  const next = random(options.seed);
+  const gauss = () => Math.sqrt(-2 * Math.log(1 - next())) * Math.cos(2 * Math.PI * next());
+  const xs = samples.map((s) => standardise(model, s.features, new Float32Array(d)));
+  const net: NetworkLayer = {
+    hidden: H,
+    w1: Float32Array.from({ length: d * H }, () => gauss() * Math.sqrt(2 / d)),
+    b1: new Float32Array(H),
+    w2: Float32Array.from({ length: H * C }, () => gauss() * Math.sqrt(1 / H)),
+    b2: new Float32Array(C),
+  };
+  const params = [net.w1, net.b1, net.w2, net.b2];
+  const grads = params.map((p) => new Float32Array(p.length));
+  const m1 = params.map((p) => new Float32Array(p.length));
+  const m2 = params.map((p) => new Float32Array(p.length));
+  const counts = new Float64Array(C);
+  for (const s of samples) counts[s.rock]++;
+  const rockWeight = Float64Array.from(counts, (n) => (n > 0 ? N / (C * n) : 0));
+  const order = Int32Array.from({ length: N }, (_, i) => i);
+  const x = new Float32Array(d);
+  const h = new Float32Array(H);
+  const dh = new Float32Array(H);
+  const logits = new Float32Array(C);
+  const keep = 1 - options.dropout;
+  const steps = Math.ceil(N / options.batch) * options.epochs;
+  let step = 0;
+  for (let epoch = 0; epoch < options.epochs; epoch++) {
+    for (let i = N - 1; i > 0; i--) {
+      const k = Math.floor(next() * (i + 1));
+      const t = order[i];
+      order[i] = order[k];
+      order[k] = t;
+    }
+    for (let from = 0; from < N; from += options.batch) {
+      const size = Math.min(options.batch, N - from);
+      for (const g of grads) g.fill(0);
+      const [gw1, gb1, gw2, gb2] = grads;
+      for (let b = 0; b < size; b++) {
+        const n = order[from + b];
+        for (let j = 0; j < d; j++) x[j] = xs[n][j] + options.noise * gauss();
+        hiddenOf(net, x, h);
+        for (let k = 0; k < H; k++) h[k] = h[k] > 0 && next() < keep ? h[k] / keep : 0;
+        logitsOf(net, h, logits);
+        let max = Number.NEGATIVE_INFINITY;
+        for (let c = 0; c < C; c++) if (logits[c] > max) max = logits[c];
+        let sum = 0;
+        for (let c = 0; c < C; c++) {
+          logits[c] = Math.exp(logits[c] - max);
+          sum += logits[c];
+        }
+        const w = rockWeight[samples[n].rock] / size;
+        for (let c = 0; c < C; c++) {
+          logits[c] = (logits[c] / sum - (c === samples[n].rock ? 1 : 0)) * w;
+          gb2[c] += logits[c];
+        }
+        for (let k = 0; k < H; k++) {
+          dh[k] = 0;
+          if (h[k] === 0) continue;
+          const hk = h[k];
+          const row = k * C;
+          let back = 0;
+          for (let c = 0; c < C; c++) {
+            gw2[row + c] += hk * logits[c];
+            back += net.w2[row + c] * logits[c];
+          }
+          dh[k] = back / keep;
+          gb1[k] += dh[k];
+        }
+        for (let j = 0; j < d; j++) {
+          const xj = x[j];
+          const row = j * H;
+          for (let k = 0; k < H; k++) gw1[row + k] += xj * dh[k];
+        }
+      }
+      step++;
+      const rate = options.rate * 0.5 * (1 + Math.cos((Math.PI * step) / steps));
+      const c1 = 1 - 0.9 ** step;
+      const c2 = 1 - 0.999 ** step;
+      params.forEach((p, pi) => {
+        const g = grads[pi];
+        const a = m1[pi];
+        const v = m2[pi];
+        const decay = pi % 2 === 0 ? options.decay : 0;
+        for (let i = 0; i < p.length; i++) {
+          a[i] = 0.9 * a[i] + 0.1 * g[i];
+          v[i] = 0.999 * v[i] + 0.001 * g[i] * g[i];
+          p[i] -= rate * (a[i] / c1 / (Math.sqrt(v[i] / c2) + 1e-8) + decay * p[i]);
+        }
+      });
+    }
+    onEpoch?.(epoch, net);
+  }
+  return net;
+}
+
+/** The network's probabilities for a picture's features, over the rocks `allowed` keeps. */
+export function networkProbabilities(
+  model: LinearModel,
+  net: NetworkLayer,
+  features: Float32Array,
+  allowed?: (c: number) => boolean,
+): Float64Array {
+  const C = model.rockIds.length;
+  const h = new Float32Array(net.hidden);
+  hiddenOf(net, standardise(model, features, new Float32Array(features.length)), h);
+  const logits = new Float32Array(C);
+  logitsOf(net, h, logits);
+  const p = new Float64Array(C);
+  let max = Number.NEGATIVE_INFINITY;
+  for (let c = 0; c < C; c++) if ((!allowed || allowed(c)) && logits[c] > max) max = logits[c];
+  let sum = 0;
+  for (let c = 0; c < C; c++) {
+    if (allowed && !allowed(c)) continue;
+    p[c] = Math.exp(logits[c] - max);
+    sum += p[c];
+  }
+  for (let c = 0; c < C; c++) p[c] /= sum;
+  return p;
+}
+
+/**
+ * Geometric blend of two probability vectors, renormalised: weight `blend`
+ * on `a`. Rocks left out (0 in both) stay 0; a probability that underflowed
+ * to 0 in one vector counts as the smallest, so the other can still rank it.
+ */
+export function blendProbabilities(a: ArrayLike<number>, b: ArrayLike<number>, blend: number): Float64Array {
+  const C = a.length;
+  const logs = new Float64Array(C);
+  let max = Number.NEGATIVE_INFINITY;
+  for (let c = 0; c < C; c++) {
+    if (a[c] <= 0 && b[c] <= 0) continue;
+    logs[c] = blend * Math.log(Math.max(a[c], 1e-300)) + (1 - blend) * Math.log(Math.max(b[c], 1e-300));
+    if (logs[c] > max) max = logs[c];
+  }
+  const out = new Float64Array(C);
+  let sum = 0;
+  for (let c = 0; c < C; c++) {
+    if (a[c] <= 0 && b[c] <= 0) continue;
+    out[c] = Math.exp(logs[c] - max);
+    sum += out[c];
+  }
+  if (sum > 0) for (let c = 0; c < C; c++) out[c] /= sum;
+  return out;
+}
