@@ -26,8 +26,9 @@ import {
 import {
   blendProbabilities,
   type NetworkOptions,
+  type NetworkLayer,
+  networkNotRock,
   networkProbabilities,
-  trainNetwork,
 } from "../../server/recognition/network";
 import { notRockProbability, trainNotRockGate } from "../../server/recognition/not_rock_gate";
 import {
@@ -55,15 +56,17 @@ const notRockCount = { train: 1540, validation: 308 };
 const refusalBudget = 0.025;
 /** Leading discriminant dimensions tried for the nearest-views re-ranking. */
 const viewDims = [50, 100];
-/** The small network's settings (chosen on the validation set while building it). */
+/** Members of the network ensemble, each trained in a worker of its own from its own seed. */
+const networkSeeds = [1, 2, 3];
+/** The small networks' settings (chosen on the validation set while building them). */
 const networkOptions: NetworkOptions = {
   hidden: 512,
   epochs: 24,
   rate: 2e-3,
-  decay: 1e-4,
+  decay: 2e-4,
   batch: 128,
   dropout: 0.3,
-  noise: 0.1,
+  noise: 0.15,
   seed: 1,
 };
 
@@ -107,6 +110,40 @@ function generate(
       w.on("error", reject);
     }
   });
+}
+
+/** Trains the ensemble's members side by side, one worker each. */
+function trainNetworks(
+  model: LinearModel,
+  samples: LabelledSample[],
+  nonRocks: Float32Array[],
+): Promise<NetworkLayer[]> {
+  const url = new URL("./network_worker.ts", import.meta.url).href;
+  const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(url)}); })`;
+  // The model's projection and views are not needed to train; its standardisation is.
+  const { rockIds, mean, scale } = model;
+  return Promise.all(
+    networkSeeds.map(
+      (seed) =>
+        new Promise<NetworkLayer>((resolve, reject) => {
+          const w = new Worker(boot, {
+            eval: true,
+            workerData: {
+              model: { rockIds, mean, scale },
+              samples,
+              nonRocks,
+              options: { ...networkOptions, seed },
+            },
+          });
+          w.on("message", (m: { net?: NetworkLayer; error?: string }) => {
+            w.terminate();
+            if (m.net) resolve(m.net);
+            else reject(new Error(m.error));
+          });
+          w.on("error", reject);
+        }),
+    ),
+  );
 }
 
 interface Stored {
@@ -342,8 +379,12 @@ async function main(): Promise<void> {
   );
   if (model.softmax) {
     const trained = performance.now();
-    const net = trainNetwork(model, tr.samples, networkOptions);
-    const netP = va.samples.map((s) => networkProbabilities(model, net, s.features));
+    const members = await trainNetworks(
+      model,
+      tr.samples,
+      notRockTrain.filter((f): f is Float32Array => f !== null),
+    );
+    const netP = va.samples.map((s) => networkProbabilities(model, members, s.features));
     for (const blend of [0.5, 0.7, 0.85, 1]) {
       const blended = netP.map((p, n) => blendProbabilities(p, base[n], blend));
       let ok = 0;
@@ -354,7 +395,7 @@ async function main(): Promise<void> {
       console.log(`network blended at ${blend}: validation top-1 ${(100 * acc).toFixed(1)}%`);
       if (acc > baseTop1) {
         baseTop1 = acc;
-        model.network = { ...net, blend };
+        model.network = { members, blend };
         base = blended;
       }
     }
@@ -382,30 +423,44 @@ async function main(): Promise<void> {
   );
   const rockGate = va.samples.map((s) => notRockProbability(model, gate, s.features));
   const foundGate = found.map((f) => notRockProbability(model, gate, f));
-  let choice = { q: 0.995, threshold: 1, refusedRocks: Number.POSITIVE_INFINITY, refusedNonRocks: -1 };
+  // The networks' own "not a rock" output, a third rule when they have one.
+  const members = model.network?.members ?? [];
+  const netOf = (f: Float32Array) => (members.length > 0 ? networkNotRock(model, members, f) : 0);
+  const rockNet = va.samples.map((s) => netOf(s.features));
+  const foundNet = found.map(netOf);
+  let choice = {
+    q: 0.995,
+    threshold: 1,
+    netThreshold: 1,
+    refusedRocks: Number.POSITIVE_INFINITY,
+    refusedNonRocks: -1,
+  };
   for (const q of [0.95, 0.97, 0.98, 0.99, 0.995]) {
     const distance = quantile(rockNearest, q);
     for (const threshold of [0.5, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99, 0.995, 0.999, 1]) {
-      let rocks = 0;
-      rockNearest.forEach((d, n) => {
-        if (d > distance || rockGate[n] > threshold) rocks++;
-      });
-      let refused = noRockValidation.length - found.length;
-      foundNearest.forEach((d, n) => {
-        if (d > distance || foundGate[n] > threshold) refused++;
-      });
-      const better =
-        refused > choice.refusedNonRocks ||
-        (refused === choice.refusedNonRocks && rocks < choice.refusedRocks);
-      if (rocks / va.samples.length <= refusalBudget && better)
-        choice = { q, threshold, refusedRocks: rocks, refusedNonRocks: refused };
+      for (const netThreshold of members.length > 0 ? [0.2, 0.3, 0.5, 0.7, 0.8, 0.9, 0.95, 0.98, 1] : [1]) {
+        let rocks = 0;
+        rockNearest.forEach((d, n) => {
+          if (d > distance || rockGate[n] > threshold || rockNet[n] > netThreshold) rocks++;
+        });
+        let refused = noRockValidation.length - found.length;
+        foundNearest.forEach((d, n) => {
+          if (d > distance || foundGate[n] > threshold || foundNet[n] > netThreshold) refused++;
+        });
+        const better =
+          refused > choice.refusedNonRocks ||
+          (refused === choice.refusedNonRocks && rocks < choice.refusedRocks);
+        if (rocks / va.samples.length <= refusalBudget && better)
+          choice = { q, threshold, netThreshold, refusedRocks: rocks, refusedNonRocks: refused };
+      }
     }
   }
   model.rejectDistance = quantile(rockNearest, choice.q);
   if (choice.threshold < 1) model.notRock = { ...gate, threshold: choice.threshold };
+  if (model.network && choice.netThreshold < 1) model.network.notRockThreshold = choice.netThreshold;
   const refused = Math.max(0, choice.refusedNonRocks);
   console.log(
-    `"no rock": distance at the ${choice.q} quantile, signal above ${choice.threshold}; validation rock pictures refused ${(100 * ((choice.refusedRocks + va.missed) / vaTotal)).toFixed(1)}% (no specimen in ${va.missed}), no-rock pictures refused ${refused}/${noRockValidation.length}`,
+    `"no rock": distance at the ${choice.q} quantile, signal above ${choice.threshold}, networks above ${choice.netThreshold}; validation rock pictures refused ${(100 * ((choice.refusedRocks + va.missed) / vaTotal)).toFixed(1)}% (no specimen in ${va.missed}), no-rock pictures refused ${refused}/${noRockValidation.length}`,
   );
   const nonRocksRefused = refused;
   const notes = {
@@ -416,7 +471,12 @@ async function main(): Promise<void> {
     validationTop1: Math.round(best.acc * 1000) / 1000,
     validationSoftmaxTop1: model.softmax ? Math.round(softmaxTop1 * 1000) / 1000 : null,
     network: model.network
-      ? { ...networkOptions, blend: model.network.blend, validationTop1: Math.round(baseTop1 * 1000) / 1000 }
+      ? {
+          ...networkOptions,
+          seeds: networkSeeds,
+          blend: model.network.blend,
+          validationTop1: Math.round(baseTop1 * 1000) / 1000,
+        }
       : null,
     views: model.views
       ? {
@@ -431,6 +491,7 @@ async function main(): Promise<void> {
     validationRockRefused: Math.round(((choice.refusedRocks + va.missed) / vaTotal) * 1000) / 1000,
     noRockDistanceQuantile: choice.q,
     notRockThreshold: choice.threshold,
+    networkNotRockThreshold: choice.netThreshold,
   };
   console.log(
     `chosen: shrinkage ${best.shrinkage}, ${best.dims} dimensions, temperature ${bestT.toFixed(2)}`,

@@ -155,8 +155,9 @@ export function featuresOfSpecimen(
 
   // Texture on lightness only, at full and half resolution.
   const L = lab.L;
-  for (const r of textureScales) o = lbp(L, m, size, r, out, o);
-  for (const r of textureScales) o = gradients(L, m, size, r, out, o);
+  // On the inner part too: rim pixels blend in the surroundings, which would read as edges.
+  for (const r of textureScales) o = lbp(L, colourMask, size, r, out, o);
+  for (const r of textureScales) o = gradients(L, colourMask, size, r, out, o);
   o = shape(sp, size, out, o);
   o = layout(lab, colourMask, idx, medianL, sp, size, out, o);
   return out;
@@ -213,33 +214,38 @@ function layout(
     out[o++] = ring[k * 4 + 1] / c / 40;
     out[o++] = ring[k * 4 + 2] / c / 40;
   }
-  // Contrast: spread of lightness around its local mean (a summed-area table of the frame).
-  const sat = new Float64Array((size + 1) * (size + 1));
+  // Contrast: spread of lightness around its local mean over the stone
+  // alone (summed-area tables of lightness and of the mask), so the
+  // surroundings never count.
+  const W = size + 1;
+  const sumL = new Float64Array(W * W);
+  const sumM = new Float64Array(W * W);
   for (let y = 0; y < size; y++) {
-    let row = 0;
+    let rowL = 0;
+    let rowM = 0;
     for (let x = 0; x < size; x++) {
-      row += lab.L[y * size + x];
-      sat[(y + 1) * (size + 1) + x + 1] = sat[y * (size + 1) + x + 1] + row;
+      const i = y * size + x;
+      rowL += m[i] ? lab.L[i] : 0;
+      rowM += m[i];
+      sumL[(y + 1) * W + x + 1] = sumL[y * W + x + 1] + rowL;
+      sumM[(y + 1) * W + x + 1] = sumM[y * W + x + 1] + rowM;
     }
   }
+  const box = (t: Float64Array, xa: number, ya: number, xb: number, yb: number) =>
+    t[yb * W + xb] - t[ya * W + xb] - t[yb * W + xa] + t[ya * W + xa];
   for (const w of contrastWindows) {
     let s2 = 0;
-    let count = 0;
     for (const i of idx) {
       const x = i % size;
       const y = (i - x) / size;
-      if (!m[i]) continue;
       const xa = Math.max(0, x - w);
       const ya = Math.max(0, y - w);
       const xb = Math.min(size, x + w + 1);
       const yb = Math.min(size, y + w + 1);
-      const sum =
-        sat[yb * (size + 1) + xb] - sat[ya * (size + 1) + xb] - sat[yb * (size + 1) + xa] + sat[ya * (size + 1) + xa];
-      const local = sum / ((xb - xa) * (yb - ya));
+      const local = box(sumL, xa, ya, xb, yb) / box(sumM, xa, ya, xb, yb);
       s2 += (lab.L[i] - local) ** 2;
-      count++;
     }
-    out[o++] = Math.sqrt(s2 / Math.max(1, count)) / 10;
+    out[o++] = Math.sqrt(s2 / n) / 10;
   }
   let bright = 0;
   let dark = 0;

@@ -33,6 +33,7 @@ const inputs = [
   "server/recognition/synthetic",
   "scripts/recognition/build_index.ts",
   "scripts/recognition/index_worker.ts",
+  "scripts/recognition/network_worker.ts",
 ];
 
 function filesUnder(rel: string): string[] {
@@ -85,14 +86,11 @@ interface IndexJson {
     weight: number;
     temperature: number;
   };
-  /** The small network: sizes, float32 weights (base64) and its share of the blended score. */
+  /** The small networks: sizes and float32 weights (base64) of each, and their share of the blended score. */
   network?: {
-    hidden: number;
-    w1: string;
-    b1: string;
-    w2: string;
-    b2: string;
+    members: { hidden: number; outputs: number; w1: string; b1: string; w2: string; b2: string }[];
     blend: number;
+    notRockThreshold?: number;
   };
   /** How the index was made and how it did on its validation set. */
   notes: Record<string, unknown>;
@@ -166,12 +164,16 @@ export function writeIndex(
       : undefined,
     network: model.network
       ? {
-          hidden: model.network.hidden,
-          w1: b64(model.network.w1),
-          b1: b64(model.network.b1),
-          w2: b64(model.network.w2),
-          b2: b64(model.network.b2),
+          members: model.network.members.map((n) => ({
+            hidden: n.hidden,
+            outputs: n.b2.length,
+            w1: b64(n.w1),
+            b1: b64(n.b1),
+            w2: b64(n.w2),
+            b2: b64(n.b2),
+          })),
           blend: model.network.blend,
+          notRockThreshold: model.network.notRockThreshold,
         }
       : undefined,
     notes,
@@ -214,12 +216,15 @@ export function readIndex(file = indexPath): { model: LinearModel; fingerprint: 
       views: json.views ? viewsOf(json.views) : undefined,
       network: json.network
         ? {
-            hidden: json.network.hidden,
-            w1: fromB64(json.network.w1, d * json.network.hidden),
-            b1: fromB64(json.network.b1, json.network.hidden),
-            w2: fromB64(json.network.w2, json.network.hidden * C),
-            b2: fromB64(json.network.b2, C),
+            members: json.network.members.map((n) => ({
+              hidden: n.hidden,
+              w1: fromB64(n.w1, d * n.hidden),
+              b1: fromB64(n.b1, n.hidden),
+              w2: fromB64(n.w2, n.hidden * n.outputs),
+              b2: fromB64(n.b2, n.outputs),
+            })),
             blend: json.network.blend,
+            notRockThreshold: json.network.notRockThreshold,
           }
         : undefined,
     },

@@ -4,7 +4,7 @@
 // centroid; the distance to the nearest one also says whether the picture
 // looks like any library rock at all.
 import { EigenvalueDecomposition, Matrix } from "ml-matrix";
-import type { BlendedNetwork } from "./network";
+import type { NetworkEnsemble } from "./network";
 import type { NotRockGate } from "./not_rock_gate";
 import type { ViewNeighbours } from "./view_neighbours";
 
@@ -28,8 +28,8 @@ export interface LinearModel {
   notRock?: NotRockGate;
   /** The training views that re-rank the softmax's answer, when they rank better. */
   views?: ViewNeighbours;
-  /** The small network, blended with the softmax when it ranks better. */
-  network?: BlendedNetwork;
+  /** The small networks, blended with the softmax when they rank better. */
+  network?: NetworkEnsemble;
 }
 
 export interface LabelledSample {

@@ -3,7 +3,9 @@
 // texture and shape that the linear discriminant cannot express (a rock
 // told by its colour only when its grain is coarse). Inputs are the raw
 // features on the linear model's standardisation, clipped like the "not a
-// rock" signal's.
+// rock" signal's. The index keeps a few such networks trained from
+// different starting points and takes the geometric mean of their answers:
+// each one's own quirks average out.
 import type { LabelledSample, LinearModel } from "./linear_model";
 
 export interface NetworkLayer {
@@ -11,14 +13,17 @@ export interface NetworkLayer {
   /** d × hidden, input-major, and hidden biases. */
   w1: Float32Array;
   b1: Float32Array;
-  /** hidden × C, hidden-major, and C biases. */
+  /** hidden × outputs, hidden-major, and output biases; the outputs are the rocks and, when there is one more, "not a rock". */
   w2: Float32Array;
   b2: Float32Array;
 }
 
-export interface BlendedNetwork extends NetworkLayer {
-  /** Weight of the network's log-probabilities against the softmax layer's (1: the network alone). */
+export interface NetworkEnsemble {
+  members: NetworkLayer[];
+  /** Weight of the networks' log-probabilities against the softmax layer's (1: the networks alone). */
   blend: number;
+  /** Mean "not a rock" probability above which the picture gets no answer (set on validation). */
+  notRockThreshold?: number;
 }
 
 export interface NetworkOptions {
@@ -37,8 +42,13 @@ export interface NetworkOptions {
 }
 
 const clip = 6;
+/** Share of the training weight on the "not a rock" output. */
+const notRockShare = 0.25;
 
-function standardise(model: LinearModel, features: Float32Array, out: Float32Array): Float32Array {
+/** What the network needs of the linear model: its rocks and its standardisation. */
+export type Standardisation = Pick<LinearModel, "rockIds" | "mean" | "scale">;
+
+function standardise(model: Standardisation, features: Float32Array, out: Float32Array): Float32Array {
   for (let j = 0; j < features.length; j++) {
     const v = (features[j] - model.mean[j]) * model.scale[j];
     out[j] = v > clip ? clip : v < -clip ? -clip : v;
@@ -86,15 +96,21 @@ function logitsOf(net: NetworkLayer, h: Float32Array, logits: Float32Array): voi
  * Trains on the samples with every rock weighted equally: minibatch Adam on
  * the log loss, dropout on the hidden layer and noise on the inputs (the
  * held-out photos differ from the generated ones in ways no sample shows).
+ * Pictures of no stone, when given, train one more output, "not a rock",
+ * that weighs `notRockShare` of the whole: the network learns what sets
+ * stones apart from everything else, which a linear rule cannot.
  */
 export function trainNetwork(
-  model: LinearModel,
-  samples: LabelledSample[],
+  model: Standardisation,
+  rockSamples: LabelledSample[],
   options: NetworkOptions,
+  nonRocks: Float32Array[] = [],
   onEpoch?: (epoch: number, net: NetworkLayer) => void,
 ): NetworkLayer {
   const d = model.mean.length;
-  const C = model.rockIds.length;
+  const rocks = model.rockIds.length;
+  const C = nonRocks.length > 0 ? rocks + 1 : rocks;
+  const samples = [...rockSamples, ...nonRocks.map((features) => ({ rock: rocks, features }))];
   const H = options.hidden;
   const N = samples.length;
   const next = random(options.seed);
@@ -113,7 +129,10 @@ export function trainNetwork(
   const m2 = params.map((p) => new Float32Array(p.length));
   const counts = new Float64Array(C);
   for (const s of samples) counts[s.rock]++;
-  const rockWeight = Float64Array.from(counts, (n) => (n > 0 ? N / (C * n) : 0));
+  // Each rock weighs the same; "not a rock", when trained, its share of the whole.
+  const rockWeight = Float64Array.from(counts, (n, c) =>
+    n === 0 ? 0 : c < rocks ? (N * (C > rocks ? 1 - notRockShare : 1)) / (rocks * n) : (N * notRockShare) / n,
+  );
   const order = Int32Array.from({ length: N }, (_, i) => i);
   const x = new Float32Array(d);
   const h = new Float32Array(H);
@@ -191,29 +210,67 @@ export function trainNetwork(
   return net;
 }
 
-/** The network's probabilities for a picture's features, over the rocks `allowed` keeps. */
+/**
+ * The networks' probabilities for a picture's features (the geometric mean
+ * of the members'), over the rocks `allowed` keeps.
+ */
 export function networkProbabilities(
-  model: LinearModel,
-  net: NetworkLayer,
+  model: Standardisation,
+  members: readonly NetworkLayer[],
   features: Float32Array,
   allowed?: (c: number) => boolean,
 ): Float64Array {
   const C = model.rockIds.length;
-  const h = new Float32Array(net.hidden);
-  hiddenOf(net, standardise(model, features, new Float32Array(features.length)), h);
-  const logits = new Float32Array(C);
-  logitsOf(net, h, logits);
+  const x = standardise(model, features, new Float32Array(features.length));
+  const mean = new Float64Array(C);
+  for (const net of members) {
+    const logits = new Float32Array(net.b2.length);
+    const h = new Float32Array(net.hidden);
+    hiddenOf(net, x, h);
+    logitsOf(net, h, logits);
+    // Log-softmax over the allowed rocks, averaged over the members.
+    let max = Number.NEGATIVE_INFINITY;
+    for (let c = 0; c < C; c++) if ((!allowed || allowed(c)) && logits[c] > max) max = logits[c];
+    let sum = 0;
+    for (let c = 0; c < C; c++) if (!allowed || allowed(c)) sum += Math.exp(logits[c] - max);
+    const norm = max + Math.log(sum);
+    for (let c = 0; c < C; c++) mean[c] += (logits[c] - norm) / members.length;
+  }
   const p = new Float64Array(C);
   let max = Number.NEGATIVE_INFINITY;
-  for (let c = 0; c < C; c++) if ((!allowed || allowed(c)) && logits[c] > max) max = logits[c];
+  for (let c = 0; c < C; c++) if ((!allowed || allowed(c)) && mean[c] > max) max = mean[c];
   let sum = 0;
   for (let c = 0; c < C; c++) {
     if (allowed && !allowed(c)) continue;
-    p[c] = Math.exp(logits[c] - max);
+    p[c] = Math.exp(mean[c] - max);
     sum += p[c];
   }
   for (let c = 0; c < C; c++) p[c] /= sum;
   return p;
+}
+
+/** The networks' mean probability that the picture shows no rock, or 0 when they have no such output. */
+export function networkNotRock(
+  model: Standardisation,
+  members: readonly NetworkLayer[],
+  features: Float32Array,
+): number {
+  const C = model.rockIds.length;
+  const x = standardise(model, features, new Float32Array(features.length));
+  let total = 0;
+  for (const net of members) {
+    if (net.b2.length <= C) return 0;
+    const h = new Float32Array(net.hidden);
+    const logits = new Float32Array(net.b2.length);
+    hiddenOf(net, x, h);
+    logitsOf(net, h, logits);
+    let max = Number.NEGATIVE_INFINITY;
+    for (const v of logits) if (v > max) max = v;
+    let sum = 0;
+    for (const v of logits) sum += Math.exp(v - max);
+    total += Math.exp(logits[C] - max) / sum;
+  }
+  return total / members.length;
 }
 
 /**

@@ -6,7 +6,7 @@
 // refuses gets no answer at all.
 import type { FeatureExtractor } from "./features";
 import { distances, type LinearModel, probabilities, softmaxProbabilities } from "./linear_model";
-import { blendProbabilities, networkProbabilities } from "./network";
+import { blendProbabilities, networkNotRock, networkProbabilities } from "./network";
 import { notRockProbability } from "./not_rock_gate";
 import { fusedProbabilities } from "./view_neighbours";
 
@@ -53,11 +53,21 @@ export class SpecimenRecognizer implements Recognizer {
       return { predictions: [], scores: [], reason: "the specimen is like no library rock" };
     if (model.notRock && notRockProbability(model, model.notRock, features) > model.notRock.threshold)
       return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
+    const net = model.network;
+    if (
+      net?.notRockThreshold !== undefined &&
+      networkNotRock(model, net.members, features) > net.notRockThreshold
+    )
+      return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
     const linear = model.softmax
       ? softmaxProbabilities(model, model.softmax, features, ok)
       : probabilities(d2, model.temperature, ok);
     const base = model.network
-      ? blendProbabilities(networkProbabilities(model, model.network, features, ok), linear, model.network.blend)
+      ? blendProbabilities(
+          networkProbabilities(model, model.network.members, features, ok),
+          linear,
+          model.network.blend,
+        )
       : linear;
     const p = model.views ? fusedProbabilities(model, model.views, base, features, ok) : base;
     const order = [...p.keys()]

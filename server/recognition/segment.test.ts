@@ -84,12 +84,28 @@ describe("segmentSpecimen", () => {
 
   it.each<[string, (x: number, y: number) => [number, number, number]]>([
     ["a plain frame", grey],
-    ["a two-tone backdrop with nothing on it", twoTone],
     ["a noisy surface with nothing on it", noisy],
   ])("finds no specimen in %s", (_, bg) => {
     const r = frame(bg);
     expect(segmentSpecimen(rgbToLab(r.data, size * size), size)).toBeNull();
     expect(featuresOfRgb(r.data, size)).toBeNull();
+  });
+
+  it.each<[string, (x: number, y: number) => [number, number, number]]>([
+    // Stone to every edge: nothing stands out from the ring or the corners.
+    [
+      "a banded stone filling the frame",
+      (x, y) => (Math.floor((x + y) / 12) % 2 === 0 ? [170, 120, 80] : [110, 70, 50]),
+    ],
+    // Nothing tells this from a close-up of a two-coloured stone; the "not a rock" rules judge it.
+    ["a two-tone backdrop with nothing on it", twoTone],
+  ])("takes the centre of the frame for %s", (_, bg) => {
+    const sp = segmentSpecimen(rgbToLab(frame(bg).data, size * size), size);
+    expect(sp).not.toBeNull();
+    const disc = new Uint8Array(size * size);
+    for (let y = 0; y < size; y++)
+      for (let x = 0; x < size; x++) disc[y * size + x] = Math.hypot(x + 0.5 - 80, y + 0.5 - 80) <= 67 ? 1 : 0;
+    expect(iou(sp!.mask, disc)).toBeGreaterThan(0.97);
   });
 });
 

@@ -112,7 +112,46 @@ export function segmentSpecimen(
   // A close-up: the stone reaches the frame's edge, so the ring holds stone
   // colours too and nothing stands out from it. Its corners are most often
   // still the surface the stone lies on; model those alone and try again.
-  return segmentWith(lab, size, params, "ring") ?? segmentWith(lab, size, params, "corners");
+  // When the corners are stone too, the stone fills the frame (a close-up of
+  // a specimen or of its picture): its centre stands for it, unless the
+  // frame is flat (a blank wall, a covered lens), which shows nothing.
+  return (
+    segmentWith(lab, size, params, "ring") ??
+    segmentWith(lab, size, params, "corners") ??
+    centreOfFrame(lab, size)
+  );
+}
+
+/** Radius of the central disc that stands for a stone filling the frame, relative to the side. */
+const closeUpRadius = 0.42;
+/** Least colour spread (CIELAB, lightness weighted as above) of a frame that shows anything. */
+const minCloseUpSpread = 5;
+
+function centreOfFrame(lab: { L: Float32Array; a: Float32Array; b: Float32Array }, size: number): Specimen | null {
+  const mask = new Uint8Array(size * size);
+  const half = size / 2;
+  const r2 = (closeUpRadius * size) ** 2;
+  let area = 0;
+  const sum = [0, 0, 0];
+  const sq = [0, 0, 0];
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      if ((x + 0.5 - half) ** 2 + (y + 0.5 - half) ** 2 > r2) continue;
+      const i = y * size + x;
+      mask[i] = 1;
+      area++;
+      const v = [lab.L[i] * lightnessWeight, lab.a[i], lab.b[i]];
+      for (let k = 0; k < 3; k++) {
+        sum[k] += v[k];
+        sq[k] += v[k] * v[k];
+      }
+    }
+  let spread = 0;
+  for (let k = 0; k < 3; k++) spread += sq[k] / area - (sum[k] / area) ** 2;
+  if (Math.sqrt(Math.max(0, spread)) < minCloseUpSpread) return null;
+  const lo = Math.ceil(half - closeUpRadius * size - 0.5);
+  const hi = size - 1 - lo;
+  return { mask, area, x0: lo, y0: lo, x1: hi, y1: hi };
 }
 
 /** Which part of the frame stands for the surroundings. */

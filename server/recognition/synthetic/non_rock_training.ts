@@ -3,8 +3,8 @@
 // smooth noise) there are made objects: flat-coloured shapes with marks on
 // them (toys, stickers, mugs, faces seen from afar), pen strokes on a page
 // and smooth colour gradients; and what a phone points at by mistake: a
-// person (head and shoulders, shaded skin) and the outdoors (sky, clouds, a
-// skyline or hills). All of them use seeds and drawing code of their own;
+// person (head and shoulders, shaded skin), the outdoors (sky, clouds, a
+// skyline or hills), sensor grain or screen static, and printed pages. All of them use seeds and drawing code of their own;
 // the evaluation's kinds and surfaces are never drawn here, so its no-rock
 // figure stays a held-out one.
 import { type BackgroundFamily, drawBackground, trainingBackgrounds } from "./backgrounds";
@@ -22,7 +22,15 @@ import {
   rectCover,
 } from "./raster";
 
-export const madeObjectKinds = ["shapes", "strokes", "gradient", "person", "outdoors"] as const;
+export const madeObjectKinds = [
+  "shapes",
+  "strokes",
+  "gradient",
+  "person",
+  "outdoors",
+  "grain",
+  "page",
+] as const;
 /** Kinds drawn for training and tuning (each with its own seeds). */
 export const trainingNonRockKinds = [...validationNonRocks, ...madeObjectKinds] as const;
 export type TrainingNonRockKind = (typeof trainingNonRockKinds)[number];
@@ -289,6 +297,63 @@ function outdoors(rng: Rng, size: number): Raster {
   return r;
 }
 
+/** A dark room's sensor grain or a screen's static: per-pixel noise, grey or coloured, over a base colour. */
+function grain(rng: Rng, size: number): Raster {
+  const r = newRaster(size, size);
+  const base = anyColour(rng);
+  const amount = rng.range(40, 160);
+  const colour = rng.chance(0.5);
+  paint(r, () => {
+    if (!colour) {
+      const v = (rng.next() - 0.5) * 2 * amount;
+      return [base[0] + v, base[1] + v, base[2] + v];
+    }
+    return [
+      base[0] + (rng.next() - 0.5) * 2 * amount,
+      base[1] + (rng.next() - 0.5) * 2 * amount,
+      base[2] + (rng.next() - 0.5) * 2 * amount,
+    ];
+  });
+  return r;
+}
+
+/** A printed page: lines of small dark glyphs on paper, sometimes a heading or a printed block. */
+function page(rng: Rng, size: number): Raster {
+  const r = newRaster(size, size);
+  const paper: Rgb = rng.chance(0.7)
+    ? [rng.range(225, 250), rng.range(222, 248), rng.range(210, 240)]
+    : anyColour(rng);
+  paint(r, () => paper);
+  const ink: Rgb = rng.chance(0.8) ? [rng.range(10, 50), rng.range(10, 50), rng.range(10, 60)] : anyColour(rng);
+  const glyph = size * rng.range(0.012, 0.03);
+  const leading = glyph * rng.range(1.8, 2.6);
+  const left = size * rng.range(0, 0.1);
+  const right = size * rng.range(0.9, 1);
+  let y = size * rng.range(0, 0.08);
+  if (rng.chance(0.3)) {
+    const block = rectCover(size / 2, y + size * 0.15, size * rng.range(0.4, 0.8), size * 0.25);
+    fillShape(r, block.box, block.inside, anyColour(rng));
+    y += size * 0.32;
+  }
+  while (y < size) {
+    let x = left;
+    const end = rng.chance(0.15) ? left + (right - left) * rng.range(0.2, 0.7) : right;
+    while (x < end) {
+      // A word: a run of glyph-sized marks of varied height.
+      const letters = rng.int(1, 9);
+      for (let k = 0; k < letters && x < end; k++) {
+        const h = glyph * rng.range(0.6, 1.3);
+        const mark = rectCover(x + glyph * 0.3, y - h / 2, glyph * rng.range(0.35, 0.6), h);
+        fillShape(r, mark.box, mark.inside, ink, rng.range(0.7, 1));
+        x += glyph * 0.7;
+      }
+      x += glyph * rng.range(0.6, 1.2);
+    }
+    y += leading;
+  }
+  return r;
+}
+
 export function drawTrainingNonRock(kind: TrainingNonRockKind, rng: Rng, size: number): Raster {
   switch (kind) {
     case "shapes":
@@ -301,6 +366,10 @@ export function drawTrainingNonRock(kind: TrainingNonRockKind, rng: Rng, size: n
       return person(rng, size);
     case "outdoors":
       return outdoors(rng, size);
+    case "grain":
+      return grain(rng, size);
+    case "page":
+      return page(rng, size);
     default:
       return drawNonRock(kind, rng, size);
   }
