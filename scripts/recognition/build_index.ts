@@ -25,10 +25,11 @@ import {
 } from "../../server/recognition/linear_model";
 import {
   blendProbabilities,
-  type NetworkOptions,
   type NetworkLayer,
+  type NetworkOptions,
   networkNotRock,
   networkProbabilities,
+  onByteGrid,
 } from "../../server/recognition/network";
 import { notRockProbability, trainNotRockGate } from "../../server/recognition/not_rock_gate";
 import {
@@ -379,11 +380,14 @@ async function main(): Promise<void> {
   );
   if (model.softmax) {
     const trained = performance.now();
-    const members = await trainNetworks(
-      model,
-      tr.samples,
-      notRockTrain.filter((f): f is Float32Array => f !== null),
-    );
+    // Rounded as the index file keeps them, so validation measures what the service runs.
+    const members = (
+      await trainNetworks(
+        model,
+        tr.samples,
+        notRockTrain.filter((f): f is Float32Array => f !== null),
+      )
+    ).map(onByteGrid);
     const netP = va.samples.map((s) => networkProbabilities(model, members, s.features));
     for (const blend of [0.5, 0.7, 0.85, 1]) {
       const blended = netP.map((p, n) => blendProbabilities(p, base[n], blend));

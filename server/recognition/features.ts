@@ -16,7 +16,7 @@
 // Histograms are square-rooted (Hellinger), so no bin dominates a distance.
 import sharp from "sharp";
 import { rgbToLab } from "./colour_space";
-import { type Specimen, segmentSpecimen } from "./segment";
+import { erode, type Specimen, segmentSpecimen } from "./segment";
 
 /** Extracts features; a trained model can replace the hand-made one behind this interface. */
 export interface FeatureExtractor {
@@ -260,16 +260,6 @@ function layout(
 
 function bin(t: number, n: number): number {
   return Math.min(n - 1, Math.max(0, Math.floor(t * n)));
-}
-
-function erode(m: Uint8Array, size: number): Uint8Array {
-  const out = new Uint8Array(m.length);
-  for (let y = 1; y < size - 1; y++)
-    for (let x = 1; x < size - 1; x++) {
-      const i = y * size + x;
-      out[i] = m[i] & m[i - 1] & m[i + 1] & m[i - size] & m[i + size];
-    }
-  return out;
 }
 
 /** Rotation-invariant uniform local binary patterns (8 neighbours at radius r): 10 bins. */

@@ -9,6 +9,7 @@ import path from "node:path";
 import { projectRoot } from "../env";
 import { type FeatureExtractor, SpecimenFeatures } from "./features";
 import type { LinearModel } from "./linear_model";
+import { fromBytes, rowSteps, toBytes } from "./network";
 import { SpecimenRecognizer } from "./recognizer";
 import type { ViewNeighbours } from "./view_neighbours";
 
@@ -86,9 +87,22 @@ interface IndexJson {
     weight: number;
     temperature: number;
   };
-  /** The small networks: sizes and float32 weights (base64) of each, and their share of the blended score. */
+  /**
+   * The small networks: for each, its sizes, its weights as signed bytes
+   * (base64) with a float32 step per row, its float32 biases; and their
+   * share of the blended score.
+   */
   network?: {
-    members: { hidden: number; outputs: number; w1: string; b1: string; w2: string; b2: string }[];
+    members: {
+      hidden: number;
+      outputs: number;
+      w1: string;
+      w1Steps: string;
+      b1: string;
+      w2: string;
+      w2Steps: string;
+      b2: string;
+    }[];
     blend: number;
     notRockThreshold?: number;
   };
@@ -118,6 +132,12 @@ function viewsOf(json: NonNullable<IndexJson["views"]>): ViewNeighbours {
     weight: json.weight,
     temperature: json.temperature,
   };
+}
+
+function bytesOf(s: string, length: number): Int8Array {
+  const buf = Buffer.from(s, "base64");
+  if (buf.length !== length) throw new Error("recognition index: an array has the wrong length");
+  return new Int8Array(buf.buffer.slice(buf.byteOffset, buf.byteOffset + buf.length));
 }
 
 function fromB64(s: string, length: number): Float32Array {
@@ -164,14 +184,20 @@ export function writeIndex(
       : undefined,
     network: model.network
       ? {
-          members: model.network.members.map((n) => ({
-            hidden: n.hidden,
-            outputs: n.b2.length,
-            w1: b64(n.w1),
-            b1: b64(n.b1),
-            w2: b64(n.w2),
-            b2: b64(n.b2),
-          })),
+          members: model.network.members.map((n) => {
+            const s1 = rowSteps(n.w1, n.w1.length / n.hidden);
+            const s2 = rowSteps(n.w2, n.hidden);
+            return {
+              hidden: n.hidden,
+              outputs: n.b2.length,
+              w1: bytesB64(toBytes(n.w1, s1)),
+              w1Steps: b64(s1),
+              b1: b64(n.b1),
+              w2: bytesB64(toBytes(n.w2, s2)),
+              w2Steps: b64(s2),
+              b2: b64(n.b2),
+            };
+          }),
           blend: model.network.blend,
           notRockThreshold: model.network.notRockThreshold,
         }
@@ -218,9 +244,9 @@ export function readIndex(file = indexPath): { model: LinearModel; fingerprint: 
         ? {
             members: json.network.members.map((n) => ({
               hidden: n.hidden,
-              w1: fromB64(n.w1, d * n.hidden),
+              w1: fromBytes(bytesOf(n.w1, d * n.hidden), fromB64(n.w1Steps, d)),
               b1: fromB64(n.b1, n.hidden),
-              w2: fromB64(n.w2, n.hidden * n.outputs),
+              w2: fromBytes(bytesOf(n.w2, n.hidden * n.outputs), fromB64(n.w2Steps, n.hidden)),
               b2: fromB64(n.b2, n.outputs),
             })),
             blend: json.network.blend,

@@ -5,7 +5,14 @@ import { describe, expect, it } from "vitest";
 import { tempDir } from "../test_support";
 import { readIndex, writeIndex } from "./index_file";
 import type { LabelledSample, LinearModel } from "./linear_model";
-import { blendProbabilities, type NetworkOptions, networkProbabilities, trainNetwork } from "./network";
+import {
+  blendProbabilities,
+  type NetworkOptions,
+  networkNotRock,
+  networkProbabilities,
+  onByteGrid,
+  trainNetwork,
+} from "./network";
 import { SpecimenRecognizer } from "./recognizer";
 import { rngOf } from "./synthetic/raster";
 
@@ -77,17 +84,72 @@ describe("the small network", () => {
     const dir = tempDir("lumora-index-");
     const file = path.join(dir, "index.json");
     // The softmax-free model's distances say nothing (all centroids at 0): the network decides.
-    m.network = { members: [net, net], blend: 1 };
+    const kept = onByteGrid(net);
+    m.network = { members: [kept, kept], blend: 1 };
     writeIndex(m, "fingerprint", {}, file);
     const back = readIndex(file).model;
     fs.rmSync(dir, { recursive: true, force: true });
     expect(back.network?.blend).toBe(1);
     expect(back.network?.members.length).toBe(2);
-    expect([...(back.network?.members[1].w2 ?? [])]).toEqual([...net.w2]);
+    // Weights are kept as bytes: on their grid they come back exactly, and close to the trained ones.
+    expect([...(back.network?.members[1].w2 ?? [])]).toEqual([...kept.w2]);
+    const worst = Math.max(...net.w2.map((v, i) => Math.abs(v - kept.w2[i])));
+    expect(worst).toBeLessThanOrEqual(Math.max(...net.w2.map(Math.abs)) / 254 + 1e-6);
     const extractor = { version: "test", length: 2, extract: async () => Float32Array.of(-1, 1) };
     const r = await new SpecimenRecognizer(back, extractor).recognize(new Uint8Array(), 5);
     expect(r.predictions).toEqual(["gneiss", "granite"]);
     expect(r.scores[0]).toBeGreaterThan(0.9);
+  });
+});
+
+describe("the networks' not-a-rock output", () => {
+  const m = model();
+  // Pictures of no stone sit in a ring around the rocks' four corners: no straight line cuts them off.
+  const ring = (seed: string, n: number) => {
+    const rng = rngOf(seed);
+    return Array.from({ length: n }, () => {
+      const t = rng.range(0, 2 * Math.PI);
+      const r = rng.range(2.6, 3.4);
+      return Float32Array.of(r * Math.cos(t), r * Math.sin(t));
+    });
+  };
+  const net = trainNetwork(m, samples("train", 400), options, ring("ring", 200));
+
+  it("says which pictures show no rock, and still ranks the rocks", () => {
+    const stones = samples("test", 100);
+    const stoneScores = stones.map((s) => networkNotRock(m, [net], s.features));
+    const others = ring("test-ring", 100).map((f) => networkNotRock(m, [net], f));
+    expect(stoneScores.filter((p) => p > 0.5).length).toBeLessThan(5);
+    expect(others.filter((p) => p <= 0.5).length).toBeLessThan(5);
+    const right = stones.filter((s) => {
+      const p = networkProbabilities(m, [net], s.features);
+      return p[s.rock] > p[1 - s.rock];
+    }).length;
+    expect(right).toBeGreaterThan(95);
+  });
+
+  it.each<[string, [number, number], string[]]>([
+    ["a stone is answered", [1, 1], ["granite", "gneiss"]],
+    ["a picture of no stone is refused", [0, 3], []],
+  ])("through the recognizer and the index file: %s", async (_, features, expected) => {
+    const dir = tempDir("lumora-index-");
+    const file = path.join(dir, "index.json");
+    writeIndex(
+      { ...m, network: { members: [net], blend: 1, notRockThreshold: 0.5 } },
+      "fingerprint",
+      {},
+      file,
+    );
+    const back = readIndex(file).model;
+    fs.rmSync(dir, { recursive: true, force: true });
+    const extractor = { version: "test", length: 2, extract: async () => Float32Array.from(features) };
+    const r = await new SpecimenRecognizer(back, extractor).recognize(new Uint8Array(), 5);
+    expect(r.predictions).toEqual(expected);
+  });
+
+  it("is 0 for networks trained without it", () => {
+    const plain = trainNetwork(m, samples("train", 100), { ...options, epochs: 1 });
+    expect(networkNotRock(m, [plain], Float32Array.of(0, 3))).toBe(0);
   });
 });
 

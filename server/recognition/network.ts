@@ -137,6 +137,7 @@ export function trainNetwork(
   const x = new Float32Array(d);
   const h = new Float32Array(H);
   const dh = new Float32Array(H);
+  const active = new Int32Array(H);
   const logits = new Float32Array(C);
   const keep = 1 - options.dropout;
   const steps = Math.ceil(N / options.batch) * options.epochs;
@@ -170,9 +171,12 @@ export function trainNetwork(
           logits[c] = (logits[c] / sum - (c === samples[n].rock ? 1 : 0)) * w;
           gb2[c] += logits[c];
         }
+        // Only the units that fired pass a gradient back: list them once.
+        let fired = 0;
         for (let k = 0; k < H; k++) {
           dh[k] = 0;
           if (h[k] === 0) continue;
+          active[fired++] = k;
           const hk = h[k];
           const row = k * C;
           let back = 0;
@@ -186,7 +190,10 @@ export function trainNetwork(
         for (let j = 0; j < d; j++) {
           const xj = x[j];
           const row = j * H;
-          for (let k = 0; k < H; k++) gw1[row + k] += xj * dh[k];
+          for (let t = 0; t < fired; t++) {
+            const k = active[t];
+            gw1[row + k] += xj * dh[k];
+          }
         }
       }
       step++;
@@ -296,4 +303,43 @@ export function blendProbabilities(a: ArrayLike<number>, b: ArrayLike<number>, b
   }
   if (sum > 0) for (let c = 0; c < C; c++) out[c] /= sum;
   return out;
+}
+
+/** Per-row steps of a row-major matrix on a grid of ±127 steps (the largest magnitude of the row is 127 steps). */
+export function rowSteps(w: Float32Array, rows: number): Float32Array {
+  const cols = w.length / rows;
+  const steps = new Float32Array(rows);
+  for (let r = 0; r < rows; r++) {
+    let max = 0;
+    for (let c = 0; c < cols; c++) max = Math.max(max, Math.abs(w[r * cols + c]));
+    steps[r] = max > 0 ? max / 127 : 1;
+  }
+  return steps;
+}
+
+/** A matrix as signed bytes, row by row in steps of `steps`. */
+export function toBytes(w: Float32Array, steps: Float32Array): Int8Array {
+  const cols = w.length / steps.length;
+  return Int8Array.from(w, (v, i) => Math.round(v / steps[Math.floor(i / cols)]));
+}
+
+export function fromBytes(codes: Int8Array, steps: Float32Array): Float32Array {
+  const cols = codes.length / steps.length;
+  return Float32Array.from(codes, (v, i) => v * steps[Math.floor(i / cols)]);
+}
+
+/**
+ * The network with its weights rounded to what the index file keeps (a
+ * byte per weight and a step per row, a quarter of the float size); the
+ * build tunes on this one, so what it measures is what the service runs.
+ */
+export function onByteGrid(net: NetworkLayer): NetworkLayer {
+  const d = net.w1.length / net.hidden;
+  const s1 = rowSteps(net.w1, d);
+  const s2 = rowSteps(net.w2, net.hidden);
+  return {
+    ...net,
+    w1: fromBytes(toBytes(net.w1, s1), s1),
+    w2: fromBytes(toBytes(net.w2, s2), s2),
+  };
 }

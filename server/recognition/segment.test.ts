@@ -104,7 +104,8 @@ describe("segmentSpecimen", () => {
     expect(sp).not.toBeNull();
     const disc = new Uint8Array(size * size);
     for (let y = 0; y < size; y++)
-      for (let x = 0; x < size; x++) disc[y * size + x] = Math.hypot(x + 0.5 - 80, y + 0.5 - 80) <= 67 ? 1 : 0;
+      for (let x = 0; x < size; x++)
+        disc[y * size + x] = Math.hypot(x + 0.5 - 80, y + 0.5 - 80) <= 67 ? 1 : 0;
     expect(iou(sp!.mask, disc)).toBeGreaterThan(0.97);
   });
 });

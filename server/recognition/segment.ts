@@ -127,7 +127,10 @@ const closeUpRadius = 0.42;
 /** Least colour spread (CIELAB, lightness weighted as above) of a frame that shows anything. */
 const minCloseUpSpread = 5;
 
-function centreOfFrame(lab: { L: Float32Array; a: Float32Array; b: Float32Array }, size: number): Specimen | null {
+function centreOfFrame(
+  lab: { L: Float32Array; a: Float32Array; b: Float32Array },
+  size: number,
+): Specimen | null {
   const mask = new Uint8Array(size * size);
   const half = size / 2;
   const r2 = (closeUpRadius * size) ** 2;
@@ -244,7 +247,8 @@ function neighbour(i: number, x: number, y: number, size: number, k: number): nu
   return y < size - 1 ? i + size : -1;
 }
 
-function erode(m: Uint8Array, size: number): Uint8Array {
+/** A mask shrunk by one pixel (4-neighbours); the frame's outer pixels are never kept. */
+export function erode(m: Uint8Array, size: number): Uint8Array {
   const out = new Uint8Array(m.length);
   for (let y = 1; y < size - 1; y++)
     for (let x = 1; x < size - 1; x++) {

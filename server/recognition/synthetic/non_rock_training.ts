@@ -131,11 +131,7 @@ function gradient(rng: Rng, size: number): Raster {
 function skinTone(rng: Rng): Rgb {
   const depth = rng.range(0, 1);
   const warm = rng.range(-1, 1);
-  return [
-    250 - 160 * depth,
-    205 - 140 * depth + 8 * warm,
-    180 - 130 * depth - 12 * warm,
-  ];
+  return [250 - 160 * depth, 205 - 140 * depth + 8 * warm, 180 - 130 * depth - 12 * warm];
 }
 
 /** Blends `c` into the raster where `cover` gives coverage, darkened or lit by `shade` (1 = as is). */
@@ -194,7 +190,13 @@ function person(rng: Rng, size: number): Raster {
   const face = ellipseCover(cx, cy, head * 0.78, head, tilt);
   shadeShape(r, face.box, face.inside, skin, (x, y) => lit(x, y, cx, cy, head));
   if (hairStyle >= 1) {
-    const top = ellipseCover(cx + Math.sin(tilt) * head * 0.5, cy - Math.cos(tilt) * head * 0.55, head * 0.85, head * 0.55, tilt);
+    const top = ellipseCover(
+      cx + Math.sin(tilt) * head * 0.5,
+      cy - Math.cos(tilt) * head * 0.55,
+      head * 0.85,
+      head * 0.55,
+      tilt,
+    );
     shadeShape(r, top.box, top.inside, hairColour, (x, y) => lit(x, y, cx, cy - head * 0.6, head));
   }
   const along = (u: number, v: number): [number, number] => [
@@ -222,7 +224,12 @@ function person(rng: Rng, size: number): Raster {
     for (const side of [-1, 1]) {
       const [gx, gy] = along(side * 0.33, -0.1);
       const lens = ellipseCover(gx, gy, head * 0.22, head * 0.16, tilt);
-      fillShape(r, lens.box, (x, y) => (Math.abs(lens.inside(x, y) - head * 0.03) < 1.2 ? 1 : 0), [20, 20, 25]);
+      fillShape(
+        r,
+        lens.box,
+        (x, y) => (Math.abs(lens.inside(x, y) - head * 0.03) < 1.2 ? 1 : 0),
+        [20, 20, 25],
+      );
     }
   }
   return r;
@@ -251,7 +258,8 @@ function outdoors(rng: Rng, size: number): Raster {
         ];
   const puffs = fractalNoise(rng, size, size, size * rng.range(0.12, 0.3), 5);
   const amount = rng.range(0, 0.7);
-  const cloud: Rgb = mood === 2 ? [255, 200, 170] : [rng.range(225, 250), rng.range(228, 250), rng.range(232, 252)];
+  const cloud: Rgb =
+    mood === 2 ? [255, 200, 170] : [rng.range(225, 250), rng.range(228, 250), rng.range(232, 252)];
   const tiltSky = rng.range(-0.3, 0.3);
   paint(r, (x, y, i) => {
     const t = Math.min(1, Math.max(0, y / size + (x / size - 0.5) * tiltSky));
@@ -324,7 +332,9 @@ function page(rng: Rng, size: number): Raster {
     ? [rng.range(225, 250), rng.range(222, 248), rng.range(210, 240)]
     : anyColour(rng);
   paint(r, () => paper);
-  const ink: Rgb = rng.chance(0.8) ? [rng.range(10, 50), rng.range(10, 50), rng.range(10, 60)] : anyColour(rng);
+  const ink: Rgb = rng.chance(0.8)
+    ? [rng.range(10, 50), rng.range(10, 50), rng.range(10, 60)]
+    : anyColour(rng);
   const glyph = size * rng.range(0.012, 0.03);
   const leading = glyph * rng.range(1.8, 2.6);
   const left = size * rng.range(0, 0.1);
