@@ -32,6 +32,7 @@ import {
   onByteGrid,
 } from "../../server/recognition/network";
 import { notRockProbability, trainNotRockGate } from "../../server/recognition/not_rock_gate";
+import { rankingProbabilities } from "../../server/recognition/recognizer";
 import {
   defaultPlan,
   nonRockSamples,
@@ -57,6 +58,9 @@ const notRockCount = { train: 1540, validation: 308 };
 const refusalBudget = 0.025;
 /** Leading discriminant dimensions tried for the nearest-views re-ranking. */
 const viewDims = [50, 100];
+/** The closer look at the picture's centre, and the weights of the whole picture tried against it. */
+const closerZoom = 0.8;
+const closerWeights = [0.6, 0.7, 0.8];
 /** Members of the network ensemble, each trained in a worker of its own from its own seed. */
 const networkSeeds = [1, 2, 3];
 /** The small networks' settings (chosen on the validation set while building them). */
@@ -81,6 +85,7 @@ function generate(
   purpose: "train" | "validation",
   plan: TrainingPlan,
   workers: number,
+  zoom = 1,
 ): Promise<Generated> {
   const out: Generated = new Map();
   const parts: string[][] = Array.from({ length: workers }, () => []);
@@ -93,7 +98,7 @@ function generate(
       // A worker runs TypeScript through tsx, as this script does.
       const url = new URL("./index_worker.ts", import.meta.url).href;
       const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(url)}); })`;
-      const w = new Worker(boot, { eval: true, workerData: { rockIds: part, purpose, plan } });
+      const w = new Worker(boot, { eval: true, workerData: { rockIds: part, purpose, plan, zoom } });
       w.on(
         "message",
         (m: { rockId?: string; features?: (Float32Array | null)[]; done?: boolean; error?: string }) => {
@@ -155,6 +160,8 @@ interface Stored {
   /** Pictures of no stone for the "not a rock" signal, to learn from and to tune on. */
   notRockTrain?: (number[] | null)[];
   notRockValidation?: (number[] | null)[];
+  /** The validation pictures' features at the closer look's zoom. */
+  validationCloser?: [string, (number[] | null)[]][];
 }
 
 function labelled(rockIds: string[], g: Generated): { samples: LabelledSample[]; missed: number } {
@@ -275,6 +282,43 @@ async function notRockSamples(
   return { train, validation };
 }
 
+/** The validation pictures seen closer: from the samples file, else generated (and kept there). */
+async function closerSamples(
+  stored: Stored | null,
+  samplesFile: string | undefined,
+  rockIds: string[],
+  plan: TrainingPlan,
+  workers: number,
+): Promise<Generated> {
+  if (stored?.validationCloser)
+    return new Map(
+      stored.validationCloser.map(([id, list]) => [id, list.map((f) => (f ? Float32Array.from(f) : null))]),
+    );
+  const closer = await generate(rockIds, "validation", plan, workers, closerZoom);
+  if (samplesFile && fs.existsSync(samplesFile)) {
+    const kept = JSON.parse(fs.readFileSync(samplesFile, "utf8")) as Stored;
+    kept.validationCloser = [...closer].map(([id, list]) => [
+      id,
+      list.map((f) => (f ? Array.from(f) : null)),
+    ]);
+    fs.writeFileSync(samplesFile, JSON.stringify(kept));
+  }
+  return closer;
+}
+
+/** Top-1 and top-5 of rankings against the samples' rocks. */
+function topRates(ps: Float64Array[], val: LabelledSample[]): { top1: number; top5: number } {
+  let top1 = 0;
+  let top5 = 0;
+  val.forEach((s, n) => {
+    let above = 0;
+    for (const v of ps[n]) if (v > ps[n][s.rock]) above++;
+    if (above === 0) top1++;
+    if (above < 5) top5++;
+  });
+  return { top1: top1 / val.length, top5: top5 / val.length };
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   const workers = Number(arg("--workers") ?? Math.max(1, Math.min(14, os.availableParallelism() - 1)));
@@ -323,6 +367,7 @@ async function main(): Promise<void> {
     samplesFile,
     plan,
   );
+  const closerValidation = await closerSamples(stored, samplesFile, rockIds, plan, workers);
   const generatedAt = performance.now();
   const tr = labelled(rockIds, train);
   const va = labelled(rockIds, validation);
@@ -409,6 +454,39 @@ async function main(): Promise<void> {
   }
   // Re-ranking by the nearest training views, kept when it ranks the validation set better.
   if (model.softmax) model.views = tuneViews(model, base, tr.samples, va.samples, baseTop1);
+  // The closer look, kept at the weight that ranks the validation set best (top-1 and top-5 together).
+  {
+    const closerOf: (Float32Array | null)[] = [];
+    for (const id of rockIds) {
+      const near = closerValidation.get(id) ?? [];
+      (validation.get(id) ?? []).forEach((f, i) => {
+        if (f) closerOf.push(near[i] ?? null);
+      });
+    }
+    const whole = va.samples.map((s) =>
+      rankingProbabilities(model, s.features, distances(model, s.features)),
+    );
+    const near = closerOf.map((f) => (f ? rankingProbabilities(model, f, distances(model, f)) : null));
+    const alone = topRates(whole, va.samples);
+    let best = { weight: 1, score: alone.top1 + alone.top5, ...alone };
+    for (const weight of closerWeights) {
+      const r = topRates(
+        whole.map((p, n) => {
+          const q = near[n];
+          return q ? blendProbabilities(p, q, weight) : p;
+        }),
+        va.samples,
+      );
+      console.log(
+        `closer look at ${closerZoom}, whole picture weighing ${weight}: validation top-1 ${(100 * r.top1).toFixed(1)}%, top-5 ${(100 * r.top5).toFixed(1)}%`,
+      );
+      if (r.top1 + r.top5 > best.score) best = { weight, score: r.top1 + r.top5, ...r };
+    }
+    console.log(
+      `without a closer look: validation top-1 ${(100 * alone.top1).toFixed(1)}%, top-5 ${(100 * alone.top5).toFixed(1)}%; ${best.weight < 1 ? `kept at ${best.weight}` : "not kept"}`,
+    );
+    if (best.weight < 1) model.closerLook = { zoom: closerZoom, weight: best.weight };
+  }
   // "No rock": beyond a distance to the nearest rock, or when the learned
   // signal says so. Both are set on the validation set: as many pictures of
   // no stone refused as possible while validation rock pictures refused
@@ -482,6 +560,7 @@ async function main(): Promise<void> {
           validationTop1: Math.round(baseTop1 * 1000) / 1000,
         }
       : null,
+    closerLook: model.closerLook ?? null,
     views: model.views
       ? {
           dims: model.views.dims,

@@ -9,6 +9,8 @@ interface Job {
   rockIds: string[];
   purpose: "train" | "validation";
   plan: TrainingPlan;
+  /** Share of the side looked at (1: the whole picture). */
+  zoom: number;
 }
 
 async function run(): Promise<void> {
@@ -16,7 +18,12 @@ async function run(): Promise<void> {
   const library = loadSeedLibrary();
   const categories = new Map(library.categories.map((c) => [c.id, c]));
   const rocks = new Map(library.rocks.map((r) => [r.id, r]));
-  const extractor = new SpecimenFeatures();
+  const features = new SpecimenFeatures();
+  const extractor = {
+    version: features.version,
+    length: features.length,
+    extract: (picture: Uint8Array) => features.extract(picture, job.zoom),
+  };
   const pool = trainingSurfaces(job.purpose, job.plan.size);
   for (const id of job.rockIds) {
     const rock = rocks.get(id);

@@ -23,8 +23,12 @@ export interface FeatureExtractor {
   /** Changes whenever the features do (part of the index's fingerprint). */
   readonly version: string;
   readonly length: number;
-  /** The specimen's features, or null when the picture shows none. Throws when the bytes are no picture. */
-  extract(picture: Uint8Array): Promise<Float32Array | null>;
+  /**
+   * The specimen's features, or null when the picture shows none. Throws
+   * when the bytes are no picture. `zoom` below 1 looks at the centre part
+   * of that share of the side only (a closer look at the same picture).
+   */
+  extract(picture: Uint8Array, zoom?: number): Promise<Float32Array | null>;
 }
 
 export const workSize = 160;
@@ -59,12 +63,16 @@ export const featureLength =
   4 +
   layoutLength;
 
-export async function decodeSquare(picture: Uint8Array, size = workSize): Promise<Uint8Array> {
+export async function decodeSquare(picture: Uint8Array, size = workSize, zoom = 1): Promise<Uint8Array> {
+  // The centre square, enlarged so that its centre `zoom` share fills `size`.
+  const whole = Math.max(size, Math.round(size / zoom));
+  const margin = Math.floor((whole - size) / 2);
   const { data } = await sharp(picture, { failOn: "error", limitInputPixels: maxInputPixels })
     .rotate()
     // A transparent ground reads as mid grey, which no stone is mistaken for.
     .flatten({ background: "#808080" })
-    .resize(size, size, { fit: "cover", position: "centre" })
+    .resize(whole, whole, { fit: "cover", position: "centre" })
+    .extract({ left: margin, top: margin, width: size, height: size })
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
@@ -75,8 +83,8 @@ export class SpecimenFeatures implements FeatureExtractor {
   readonly version = "specimen-2";
   readonly length = featureLength;
 
-  async extract(picture: Uint8Array): Promise<Float32Array | null> {
-    return featuresOfRgb(await decodeSquare(picture), workSize);
+  async extract(picture: Uint8Array, zoom = 1): Promise<Float32Array | null> {
+    return featuresOfRgb(await decodeSquare(picture, workSize, zoom), workSize);
   }
 }
 

@@ -106,6 +106,8 @@ interface IndexJson {
     blend: number;
     notRockThreshold?: number;
   };
+  /** The second, closer look at the picture's centre, when the index takes one. */
+  closerLook?: { zoom: number; weight: number };
   /** How the index was made and how it did on its validation set. */
   notes: Record<string, unknown>;
 }
@@ -202,6 +204,7 @@ export function writeIndex(
           notRockThreshold: model.network.notRockThreshold,
         }
       : undefined,
+    closerLook: model.closerLook,
     notes,
   };
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -253,6 +256,7 @@ export function readIndex(file = indexPath): { model: LinearModel; fingerprint: 
             notRockThreshold: json.network.notRockThreshold,
           }
         : undefined,
+      closerLook: json.closerLook,
     },
   };
 }

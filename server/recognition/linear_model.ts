@@ -30,6 +30,15 @@ export interface LinearModel {
   views?: ViewNeighbours;
   /** The small networks, blended with the softmax when they rank better. */
   network?: NetworkEnsemble;
+  /** A second, closer look at the picture's centre, blended in when it ranks better. */
+  closerLook?: CloserLook;
+}
+
+export interface CloserLook {
+  /** Share of the side looked at. */
+  zoom: number;
+  /** Weight of the whole picture's log-probabilities against the closer look's. */
+  weight: number;
 }
 
 export interface LabelledSample {

@@ -39,10 +39,22 @@ export class SpecimenRecognizer implements Recognizer {
   async recognize(picture: Uint8Array, limit: number, allowed?: ReadonlySet<string>): Promise<Recognition> {
     const features = await this.extractor.extract(picture);
     if (!features) return { predictions: [], scores: [], reason: "no specimen stands out in the picture" };
-    return this.rank(features, limit, allowed);
+    const look = this.model.closerLook;
+    const closer = look ? await this.extractor.extract(picture, look.zoom) : null;
+    return this.rank(features, limit, allowed, closer);
   }
 
-  rank(features: Float32Array, limit: number, allowed?: ReadonlySet<string>): Recognition {
+  /**
+   * Ranks the rocks for the picture's features; the "no rock" rules judge
+   * those alone, and the features of a closer look, when given, join the
+   * ranking at the index's weight.
+   */
+  rank(
+    features: Float32Array,
+    limit: number,
+    allowed?: ReadonlySet<string>,
+    closer: Float32Array | null = null,
+  ): Recognition {
     const { model } = this;
     const ok = allowed ? (c: number) => allowed.has(model.rockIds[c]) : undefined;
     const d2 = distances(model, features);
@@ -59,17 +71,15 @@ export class SpecimenRecognizer implements Recognizer {
       networkNotRock(model, net.members, features) > net.notRockThreshold
     )
       return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
-    const linear = model.softmax
-      ? softmaxProbabilities(model, model.softmax, features, ok)
-      : probabilities(d2, model.temperature, ok);
-    const base = model.network
-      ? blendProbabilities(
-          networkProbabilities(model, model.network.members, features, ok),
-          linear,
-          model.network.blend,
-        )
-      : linear;
-    const p = model.views ? fusedProbabilities(model, model.views, base, features, ok) : base;
+    const whole = rankingProbabilities(model, features, d2, ok);
+    const p =
+      closer && model.closerLook
+        ? blendProbabilities(
+            whole,
+            rankingProbabilities(model, closer, distances(model, closer), ok),
+            model.closerLook.weight,
+          )
+        : whole;
     const order = [...p.keys()]
       .filter((c) => !ok || ok(c))
       .sort((a, b) => p[b] - p[a] || (model.rockIds[a] < model.rockIds[b] ? -1 : 1))
@@ -79,4 +89,24 @@ export class SpecimenRecognizer implements Recognizer {
       scores: order.map((c) => Math.round(p[c] * 1000) / 1000),
     };
   }
+}
+
+/** The index's ranking of the rocks for one set of features: softmax, networks and nearest views. */
+export function rankingProbabilities(
+  model: LinearModel,
+  features: Float32Array,
+  d2: Float32Array,
+  ok?: (c: number) => boolean,
+): Float64Array {
+  const linear = model.softmax
+    ? softmaxProbabilities(model, model.softmax, features, ok)
+    : probabilities(d2, model.temperature, ok);
+  const base = model.network
+    ? blendProbabilities(
+        networkProbabilities(model, model.network.members, features, ok),
+        linear,
+        model.network.blend,
+      )
+    : linear;
+  return model.views ? fusedProbabilities(model, model.views, base, features, ok) : base;
 }
