@@ -188,7 +188,7 @@ function layout(
   o: number,
 ): number {
   const n = idx.length;
-  const byL = [...idx].sort((i, j) => lab.L[i] - lab.L[j]);
+  const byL = byLightness(lab.L, idx);
   for (let t = 0; t < 3; t++) {
     let a = 0;
     let b = 0;
@@ -266,16 +266,40 @@ function layout(
   return o;
 }
 
+/**
+ * The pixels in order of lightness, ties in pixel order: each key packs a
+ * lightness's sortable bits above the pixel's index, so a plain numeric
+ * sort of a typed array does it (a sort with a comparator costs several
+ * times more on a stone of 20,000 pixels).
+ */
+function byLightness(L: Float32Array, idx: number[]): Int32Array {
+  // Up to 2^21 pixels: keys stay below 2^53, exact in a double.
+  const span = L.length;
+  const one = new Float32Array(1);
+  const bits = new Uint32Array(one.buffer);
+  const keys = new Float64Array(idx.length);
+  for (let k = 0; k < idx.length; k++) {
+    one[0] = L[idx[k]] + 0; // -0 and 0 are the same lightness
+    const u = bits[0];
+    // IEEE order as unsigned order: flip all bits of negatives, the sign bit of the rest.
+    const sortable = u & 0x80000000 ? ~u >>> 0 : (u | 0x80000000) >>> 0;
+    keys[k] = sortable * span + idx[k];
+  }
+  keys.sort();
+  return Int32Array.from(keys, (key) => key % span);
+}
+
 function bin(t: number, n: number): number {
   return Math.min(n - 1, Math.max(0, Math.floor(t * n)));
 }
 
 /** Rotation-invariant uniform local binary patterns (8 neighbours at radius r): 10 bins. */
 function lbp(L: Float32Array, m: Uint8Array, size: number, r: number, out: Float32Array, o: number): number {
-  const dirs: [number, number][] = [];
+  // Neighbour offsets in the raster, once per call.
+  const offsets = new Int32Array(8);
   for (let k = 0; k < 8; k++) {
     const t = (k * Math.PI) / 4;
-    dirs.push([Math.round(Math.cos(t) * r), Math.round(Math.sin(t) * r)]);
+    offsets[k] = Math.round(Math.sin(t) * r) * size + Math.round(Math.cos(t) * r);
   }
   let n = 0;
   for (let y = r; y < size - r; y++) {
@@ -288,8 +312,7 @@ function lbp(L: Float32Array, m: Uint8Array, size: number, r: number, out: Float
       let first = -1;
       let changes = 0;
       for (let k = 0; k < 8; k++) {
-        const [dx, dy] = dirs[k];
-        const b = L[i + dy * size + dx] >= c ? 1 : 0;
+        const b = L[i + offsets[k]] >= c ? 1 : 0;
         ones += b;
         if (k === 0) first = b;
         else if (b !== prev) changes++;
@@ -313,8 +336,10 @@ function gradients(
   out: Float32Array,
   o: number,
 ): number {
-  const mags: number[] = [];
-  const angs: number[] = [];
+  const most = Math.ceil(size / step) ** 2;
+  const mags = new Float64Array(most);
+  const angs = new Float64Array(most);
+  let n = 0;
   // Doubled-angle sum: the dominant orientation of the texture.
   let cx = 0;
   let cy = 0;
@@ -326,13 +351,13 @@ function gradients(
       const gy = (L[i + step * size] - L[i - step * size]) / (2 * step);
       const mag = Math.hypot(gx, gy);
       const a = Math.atan2(gy, gx);
-      mags.push(mag);
-      angs.push(a);
+      mags[n] = mag;
+      angs[n] = a;
+      n++;
       cx += mag * Math.cos(2 * a);
       cy += mag * Math.sin(2 * a);
     }
   }
-  const n = mags.length;
   const dominant = Math.atan2(cy, cx) / 2;
   let total = 0;
   for (let k = 0; k < n; k++) {

@@ -217,6 +217,22 @@ export function trainNetwork(
   return net;
 }
 
+/** Each member's outputs (logits) for a picture's features; both readings below take them. */
+export function networkOutputs(
+  model: Standardisation,
+  members: readonly NetworkLayer[],
+  features: Float32Array,
+): Float32Array[] {
+  const x = standardise(model, features, new Float32Array(features.length));
+  return members.map((net) => {
+    const h = new Float32Array(net.hidden);
+    const logits = new Float32Array(net.b2.length);
+    hiddenOf(net, x, h);
+    logitsOf(net, h, logits);
+    return logits;
+  });
+}
+
 /**
  * The networks' probabilities for a picture's features (the geometric mean
  * of the members'), over the rocks `allowed` keeps.
@@ -226,15 +242,11 @@ export function networkProbabilities(
   members: readonly NetworkLayer[],
   features: Float32Array,
   allowed?: (c: number) => boolean,
+  outputs: Float32Array[] = networkOutputs(model, members, features),
 ): Float64Array {
   const C = model.rockIds.length;
-  const x = standardise(model, features, new Float32Array(features.length));
   const mean = new Float64Array(C);
-  for (const net of members) {
-    const logits = new Float32Array(net.b2.length);
-    const h = new Float32Array(net.hidden);
-    hiddenOf(net, x, h);
-    logitsOf(net, h, logits);
+  for (const logits of outputs) {
     // Log-softmax over the allowed rocks, averaged over the members.
     let max = Number.NEGATIVE_INFINITY;
     for (let c = 0; c < C; c++) if ((!allowed || allowed(c)) && logits[c] > max) max = logits[c];
@@ -261,23 +273,19 @@ export function networkNotRock(
   model: Standardisation,
   members: readonly NetworkLayer[],
   features: Float32Array,
+  outputs: Float32Array[] = networkOutputs(model, members, features),
 ): number {
   const C = model.rockIds.length;
-  const x = standardise(model, features, new Float32Array(features.length));
   let total = 0;
-  for (const net of members) {
-    if (net.b2.length <= C) return 0;
-    const h = new Float32Array(net.hidden);
-    const logits = new Float32Array(net.b2.length);
-    hiddenOf(net, x, h);
-    logitsOf(net, h, logits);
+  for (const logits of outputs) {
+    if (logits.length <= C) return 0;
     let max = Number.NEGATIVE_INFINITY;
     for (const v of logits) if (v > max) max = v;
     let sum = 0;
     for (const v of logits) sum += Math.exp(v - max);
     total += Math.exp(logits[C] - max) / sum;
   }
-  return total / members.length;
+  return total / outputs.length;
 }
 
 /**

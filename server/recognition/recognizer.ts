@@ -6,7 +6,7 @@
 // refuses gets no answer at all.
 import type { FeatureExtractor } from "./features";
 import { distances, type LinearModel, probabilities, softmaxProbabilities } from "./linear_model";
-import { blendProbabilities, networkNotRock, networkProbabilities } from "./network";
+import { blendProbabilities, networkNotRock, networkOutputs, networkProbabilities } from "./network";
 import { notRockProbability } from "./not_rock_gate";
 import { fusedProbabilities } from "./view_neighbours";
 
@@ -66,12 +66,13 @@ export class SpecimenRecognizer implements Recognizer {
     if (model.notRock && notRockProbability(model, model.notRock, features) > model.notRock.threshold)
       return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
     const net = model.network;
+    const outputs = net ? networkOutputs(model, net.members, features) : undefined;
     if (
       net?.notRockThreshold !== undefined &&
-      networkNotRock(model, net.members, features) > net.notRockThreshold
+      networkNotRock(model, net.members, features, outputs) > net.notRockThreshold
     )
       return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
-    const whole = rankingProbabilities(model, features, d2, ok);
+    const whole = rankingProbabilities(model, features, d2, ok, outputs);
     const p =
       closer && model.closerLook
         ? blendProbabilities(
@@ -97,13 +98,14 @@ export function rankingProbabilities(
   features: Float32Array,
   d2: Float32Array,
   ok?: (c: number) => boolean,
+  outputs?: Float32Array[],
 ): Float64Array {
   const linear = model.softmax
     ? softmaxProbabilities(model, model.softmax, features, ok)
     : probabilities(d2, model.temperature, ok);
   const base = model.network
     ? blendProbabilities(
-        networkProbabilities(model, model.network.members, features, ok),
+        networkProbabilities(model, model.network.members, features, ok, outputs),
         linear,
         model.network.blend,
       )

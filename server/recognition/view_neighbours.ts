@@ -44,16 +44,25 @@ export function viewDistances(nb: ViewNeighbours, z: Float32Array, rocks: number
   const q = new Float32Array(nb.dims);
   for (let t = 0; t < nb.dims; t++) q[t] = z[t] / nb.step[t];
   const n = nb.labels.length;
+  const dims = nb.dims;
   for (let v = 0; v < n; v++) {
-    const row = v * nb.dims;
+    const row = v * dims;
+    const base = nb.labels[v] * m;
+    // A view already farther than the rock's m-th nearest is left part-way:
+    // the sum only grows, and the distances kept are summed in full.
+    const worst = best[base + m - 1];
     let d = 0;
-    for (let t = 0; t < nb.dims; t++) {
-      const e = (q[t] - nb.codes[row + t]) * nb.step[t];
-      d += e * e;
+    let t = 0;
+    while (t < dims) {
+      const stop = Math.min(dims, t + 16);
+      for (; t < stop; t++) {
+        const e = (q[t] - nb.codes[row + t]) * nb.step[t];
+        d += e * e;
+      }
+      if (d >= worst) break;
     }
     // Keep the rock's m smallest, sorted (insertion into a short list).
-    const base = nb.labels[v] * m;
-    if (d >= best[base + m - 1]) continue;
+    if (d >= worst) continue;
     let k = m - 1;
     while (k > 0 && best[base + k - 1] > d) {
       best[base + k] = best[base + k - 1];
