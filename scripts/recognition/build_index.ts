@@ -9,7 +9,6 @@
 // generated features there and reuse them while the inputs are unchanged).
 import fs from "node:fs";
 import os from "node:os";
-import { Worker } from "node:worker_threads";
 import { loadSeedLibrary } from "../../server/library/seed";
 import { SpecimenFeatures } from "../../server/recognition/features";
 import { indexFingerprint, indexPath, writeIndex } from "../../server/recognition/index_file";
@@ -17,36 +16,28 @@ import {
   distances,
   type LabelledSample,
   type LinearModel,
-  probabilities,
-  project,
   softmaxProbabilities,
   trainLinearModel,
   trainSoftmax,
 } from "../../server/recognition/linear_model";
 import {
   blendProbabilities,
-  type NetworkLayer,
   type NetworkOptions,
   networkNotRock,
   networkProbabilities,
   onByteGrid,
 } from "../../server/recognition/network";
 import { notRockProbability, trainNotRockGate } from "../../server/recognition/not_rock_gate";
-import { rankingProbabilities } from "../../server/recognition/recognizer";
 import {
   defaultPlan,
   nonRockSamples,
   type TrainingPlan,
   validationNonRockSamples,
 } from "../../server/recognition/training_set";
-import {
-  encodeViews,
-  fuse,
-  type ViewNeighbours,
-  viewDistances,
-} from "../../server/recognition/view_neighbours";
+import { logLoss, pairedCloser, quantile, rank1, top1, tuneCloserLook, tuneViews } from "./build_tuning";
+import { type Generated, generate, trainNetworks } from "./build_workers";
 
-type Generated = Map<string, (Float32Array | null)[]>;
+type Features = (Float32Array | null)[];
 
 /** Pictures of no stone generated for the "not a rock" signal. */
 const notRockCount = { train: 1540, validation: 308 };
@@ -56,8 +47,6 @@ const notRockCount = { train: 1540, validation: 308 };
  * specimen is found included).
  */
 const refusalBudget = 0.025;
-/** Leading discriminant dimensions tried for the nearest-views re-ranking. */
-const viewDims = [50, 100];
 /** The closer look at the picture's centre, and the weights of the whole picture tried against it. */
 const closerZoom = 0.8;
 const closerWeights = [0.6, 0.7, 0.8];
@@ -78,78 +67,6 @@ const networkOptions: NetworkOptions = {
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
-}
-
-function generate(
-  rockIds: string[],
-  purpose: "train" | "validation",
-  plan: TrainingPlan,
-  workers: number,
-  zoom = 1,
-): Promise<Generated> {
-  const out: Generated = new Map();
-  const parts: string[][] = Array.from({ length: workers }, () => []);
-  rockIds.forEach((id, i) => {
-    parts[i % workers].push(id);
-  });
-  let done = 0;
-  return new Promise((resolve, reject) => {
-    for (const part of parts) {
-      // A worker runs TypeScript through tsx, as this script does.
-      const url = new URL("./index_worker.ts", import.meta.url).href;
-      const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(url)}); })`;
-      const w = new Worker(boot, { eval: true, workerData: { rockIds: part, purpose, plan, zoom } });
-      w.on(
-        "message",
-        (m: { rockId?: string; features?: (Float32Array | null)[]; done?: boolean; error?: string }) => {
-          if (m.error) reject(new Error(m.error));
-          else if (m.rockId && m.features) {
-            out.set(m.rockId, m.features);
-            if (out.size % 40 === 0)
-              process.stderr.write(`${purpose}: ${out.size}/${rockIds.length} rocks\n`);
-          } else if (m.done) {
-            w.terminate();
-            if (++done === workers) resolve(out);
-          }
-        },
-      );
-      w.on("error", reject);
-    }
-  });
-}
-
-/** Trains the ensemble's members side by side, one worker each. */
-function trainNetworks(
-  model: LinearModel,
-  samples: LabelledSample[],
-  nonRocks: Float32Array[],
-): Promise<NetworkLayer[]> {
-  const url = new URL("./network_worker.ts", import.meta.url).href;
-  const boot = `import("tsx/esm/api").then((m) => { m.register(); return import(${JSON.stringify(url)}); })`;
-  // The model's projection and views are not needed to train; its standardisation is.
-  const { rockIds, mean, scale } = model;
-  return Promise.all(
-    networkSeeds.map(
-      (seed) =>
-        new Promise<NetworkLayer>((resolve, reject) => {
-          const w = new Worker(boot, {
-            eval: true,
-            workerData: {
-              model: { rockIds, mean, scale },
-              samples,
-              nonRocks,
-              options: { ...networkOptions, seed },
-            },
-          });
-          w.on("message", (m: { net?: NetworkLayer; error?: string }) => {
-            w.terminate();
-            if (m.net) resolve(m.net);
-            else reject(new Error(m.error));
-          });
-          w.on("error", reject);
-        }),
-    ),
-  );
 }
 
 interface Stored {
@@ -174,86 +91,6 @@ function labelled(rockIds: string[], g: Generated): { samples: LabelledSample[];
     }
   });
   return { samples, missed };
-}
-
-function top1(model: LinearModel, val: LabelledSample[]): number {
-  let ok = 0;
-  for (const s of val) {
-    const d = distances(model, s.features);
-    let best = 0;
-    for (let c = 1; c < d.length; c++) if (d[c] < d[best]) best = c;
-    if (best === s.rock) ok++;
-  }
-  return ok / val.length;
-}
-
-function logLoss(model: LinearModel, val: LabelledSample[], t: number): number {
-  let loss = 0;
-  for (const s of val)
-    loss -= Math.log(Math.max(1e-12, probabilities(distances(model, s.features), t)[s.rock]));
-  return loss / val.length;
-}
-
-function quantile(values: number[], q: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-}
-
-type Features = (Float32Array | null)[];
-
-function rank1(p: ArrayLike<number>): number {
-  let best = 0;
-  for (let c = 1; c < p.length; c++) if (p[c] > p[best]) best = c;
-  return best;
-}
-
-function tuneViews(
-  model: LinearModel,
-  base: Float64Array[],
-  train: LabelledSample[],
-  val: LabelledSample[],
-  softmaxTop1: number,
-): ViewNeighbours | undefined {
-  const C = model.rockIds.length;
-  const zs = val.map((s) => project(model, s.features));
-  const views = train.map((s) => ({ rock: s.rock, z: project(model, s.features) }));
-  let best: { nb: ViewNeighbours; acc: number; d: Float64Array[] } | null = null;
-  for (const dims of viewDims.filter((d) => d <= model.dims)) {
-    const encoded = encodeViews(views, dims);
-    for (const nearest of [1, 3]) {
-      const nb: ViewNeighbours = { ...encoded, nearest, weight: 0, temperature: 1 };
-      const d = zs.map((z) => viewDistances(nb, z, C));
-      for (const weight of [0.05, 0.1, 0.15, 0.2]) {
-        let ok = 0;
-        val.forEach((s, n) => {
-          if (rank1(fuse({ weight, temperature: 1 }, base[n], d[n])) === s.rock) ok++;
-        });
-        const acc = ok / val.length;
-        if (!best || acc > best.acc) best = { nb: { ...nb, weight }, acc, d };
-      }
-    }
-  }
-  if (!best || best.acc <= softmaxTop1) {
-    console.log("nearest views: no better than the softmax alone");
-    return undefined;
-  }
-  const { nb, d } = best;
-  // Temperature: the one whose probabilities fit the validation set best.
-  let bestLoss = Number.POSITIVE_INFINITY;
-  for (let t = 0.25; t <= 8; t *= Math.SQRT2) {
-    let loss = 0;
-    val.forEach((s, n) => {
-      loss -= Math.log(Math.max(1e-12, fuse({ weight: nb.weight, temperature: t }, base[n], d[n])[s.rock]));
-    });
-    if (loss < bestLoss) {
-      bestLoss = loss;
-      nb.temperature = t;
-    }
-  }
-  console.log(
-    `nearest views: ${nb.dims} dimensions, ${nb.nearest} nearest, weight ${nb.weight}, temperature ${nb.temperature.toFixed(2)}: validation top-1 ${(100 * best.acc).toFixed(1)}%`,
-  );
-  return nb;
 }
 
 /** The pictures of no stone for the "not a rock" signal: from the samples file, else generated (and kept there). */
@@ -304,19 +141,6 @@ async function closerSamples(
     fs.writeFileSync(samplesFile, JSON.stringify(kept));
   }
   return closer;
-}
-
-/** Top-1 and top-5 of rankings against the samples' rocks. */
-function topRates(ps: Float64Array[], val: LabelledSample[]): { top1: number; top5: number } {
-  let top1 = 0;
-  let top5 = 0;
-  val.forEach((s, n) => {
-    let above = 0;
-    for (const v of ps[n]) if (v > ps[n][s.rock]) above++;
-    if (above === 0) top1++;
-    if (above < 5) top5++;
-  });
-  return { top1: top1 / val.length, top5: top5 / val.length };
 }
 
 async function main(): Promise<void> {
@@ -431,6 +255,8 @@ async function main(): Promise<void> {
         model,
         tr.samples,
         notRockTrain.filter((f): f is Float32Array => f !== null),
+        networkOptions,
+        networkSeeds,
       )
     ).map(onByteGrid);
     const netP = va.samples.map((s) => networkProbabilities(model, members, s.features));
@@ -455,38 +281,14 @@ async function main(): Promise<void> {
   // Re-ranking by the nearest training views, kept when it ranks the validation set better.
   if (model.softmax) model.views = tuneViews(model, base, tr.samples, va.samples, baseTop1);
   // The closer look, kept at the weight that ranks the validation set best (top-1 and top-5 together).
-  {
-    const closerOf: (Float32Array | null)[] = [];
-    for (const id of rockIds) {
-      const near = closerValidation.get(id) ?? [];
-      (validation.get(id) ?? []).forEach((f, i) => {
-        if (f) closerOf.push(near[i] ?? null);
-      });
-    }
-    const whole = va.samples.map((s) =>
-      rankingProbabilities(model, s.features, distances(model, s.features)),
-    );
-    const near = closerOf.map((f) => (f ? rankingProbabilities(model, f, distances(model, f)) : null));
-    const alone = topRates(whole, va.samples);
-    let best = { weight: 1, score: alone.top1 + alone.top5, ...alone };
-    for (const weight of closerWeights) {
-      const r = topRates(
-        whole.map((p, n) => {
-          const q = near[n];
-          return q ? blendProbabilities(p, q, weight) : p;
-        }),
-        va.samples,
-      );
-      console.log(
-        `closer look at ${closerZoom}, whole picture weighing ${weight}: validation top-1 ${(100 * r.top1).toFixed(1)}%, top-5 ${(100 * r.top5).toFixed(1)}%`,
-      );
-      if (r.top1 + r.top5 > best.score) best = { weight, score: r.top1 + r.top5, ...r };
-    }
-    console.log(
-      `without a closer look: validation top-1 ${(100 * alone.top1).toFixed(1)}%, top-5 ${(100 * alone.top5).toFixed(1)}%; ${best.weight < 1 ? `kept at ${best.weight}` : "not kept"}`,
-    );
-    if (best.weight < 1) model.closerLook = { zoom: closerZoom, weight: best.weight };
-  }
+  const closerWeight = tuneCloserLook(
+    model,
+    va.samples,
+    pairedCloser(rockIds, validation, closerValidation),
+    closerZoom,
+    closerWeights,
+  );
+  if (closerWeight < 1) model.closerLook = { zoom: closerZoom, weight: closerWeight };
   // "No rock": beyond a distance to the nearest rock, or when the learned
   // signal says so. Both are set on the validation set: as many pictures of
   // no stone refused as possible while validation rock pictures refused

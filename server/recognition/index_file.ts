@@ -33,6 +33,8 @@ const inputs = [
   "server/recognition/training_set.ts",
   "server/recognition/synthetic",
   "scripts/recognition/build_index.ts",
+  "scripts/recognition/build_tuning.ts",
+  "scripts/recognition/build_workers.ts",
   "scripts/recognition/index_worker.ts",
   "scripts/recognition/network_worker.ts",
 ];
