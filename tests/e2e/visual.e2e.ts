@@ -205,7 +205,9 @@ describe("screens look as stored", () => {
       // The camera's bottom bar flies into the result sheet: every frame
       // notes the sheet's top edge and whether the bar is still in view.
       await page.evaluate(() => {
-        const w = window as unknown as { sheetTops: { top: number; barShown: boolean }[] };
+        const w = window as unknown as {
+          sheetTops: { top: number; barShown: boolean; flying: boolean }[];
+        };
         w.sheetTops = [];
         const frame = () => {
           const sheet = document.querySelector(
@@ -216,6 +218,8 @@ describe("screens look as stored", () => {
             w.sheetTops.push({
               top: Math.round(sheet.getBoundingClientRect().top),
               barShown: !!bar && getComputedStyle(bar).visibility !== "hidden",
+              // The sheet's own flight; its top also moves when the results arrive and it grows.
+              flying: sheet.getAnimations().some((a) => a.playState === "running"),
             });
           if (w.sheetTops.length < 120) requestAnimationFrame(frame);
         };
@@ -240,13 +244,17 @@ describe("screens look as stored", () => {
         );
       };
       const tops = await page.evaluate(
-        () => (window as unknown as { sheetTops: { top: number; barShown: boolean }[] }).sheetTops,
+        () =>
+          (window as unknown as { sheetTops: { top: number; barShown: boolean; flying: boolean }[] })
+            .sheetTops,
       );
       const restTop = tops.at(-1)!.top;
       // It rises from the bar's top edge, passing between the two, and the bar stays in view meanwhile.
       expect(tops[0].top).toBeGreaterThan(restTop);
       expect(tops.some((t) => t.top < barTop - 10 && t.top > restTop + 10)).toBe(true);
-      expect(tops.filter((t) => t.top > restTop + 10).every((t) => t.barShown)).toBe(true);
+      const flying = tops.filter((t) => t.flying);
+      expect(flying.length).toBeGreaterThan(3);
+      expect(flying.every((t) => t.barShown)).toBe(true);
       const runnersUp = (await boxes('[data-testid="scan-result-list-item"]')).slice(1);
       const strength = await boxes('[data-testid="scan-result-strength"]');
       await shoot("results", { mask: [...runnersUp, ...strength] });
