@@ -5,7 +5,9 @@
 // Every picture goes through the app's upload form (centre square, 500 px,
 // JPEG quality 50) and the recognizer the service uses, from the index file.
 //
-// Options: --rocks N (every k-th rock, for a quick look), --json FILE.
+// Options: --rocks N (every k-th rock, for a quick look), --json FILE,
+// --fresh N (a new draw of the same kinds: other seeds, renders and library
+// pictures; for a figure on pictures no one has looked at while building).
 import fs from "node:fs";
 import { pictureKindOf } from "../../server/library/picture_kind";
 import { loadSeedLibrary } from "../../server/library/seed";
@@ -49,6 +51,8 @@ async function main(): Promise<void> {
     Math.floor(library.rocks.length / Number(arg("--rocks") ?? library.rocks.length)),
   );
   const rocks = library.rocks.filter((_, i) => i % every === 0);
+  const fresh = Number(arg("--fresh") ?? 0);
+  const seeds = fresh > 0 ? `evaluation-${fresh}` : "evaluation";
   const recognizer = await loadRecognizer();
   const byKind = new Map<string, Tally>();
   const byGroup = new Map<RockGroup, Tally>();
@@ -70,7 +74,7 @@ async function main(): Promise<void> {
     const kinds: [string, () => Promise<Buffer>][] = [
       [
         "library_picture",
-        () => photoOfLibraryPicture(rock, kind, ri, rngOf(`evaluation:${rock.id}:library`), photoSize),
+        () => photoOfLibraryPicture(rock, kind, ri + fresh, rngOf(`${seeds}:${rock.id}:library`), photoSize),
       ],
       ...evaluationBackgrounds.map((family: BackgroundFamily, k): [string, () => Promise<Buffer>] => [
         family,
@@ -79,15 +83,15 @@ async function main(): Promise<void> {
             rock,
             kind,
             "evaluation",
-            k,
+            k + evaluationBackgrounds.length * fresh,
             family,
-            rngOf(`evaluation:${rock.id}:${family}`),
+            rngOf(`${seeds}:${rock.id}:${family}`),
             photoSize,
           ),
       ]),
       [
         "unused_backdrop",
-        () => photoOnUnusedBackdrop(rock, kind, rngOf(`evaluation:${rock.id}:backdrop`), photoSize),
+        () => photoOnUnusedBackdrop(rock, kind, rngOf(`${seeds}:${rock.id}:backdrop`), photoSize),
       ],
     ];
     for (const [name, make] of kinds) {
@@ -117,7 +121,7 @@ async function main(): Promise<void> {
     const t = tally();
     nonRocks.set(kind, t);
     for (let k = 0; k < nonRocksPerKind; k++) {
-      const rng = rngOf(`evaluation:none:${kind}:${k}`);
+      const rng = rngOf(`${seeds}:none:${kind}:${k}`);
       const picture = await shoot(drawNonRock(kind, rng, photoSize), randomLook(rng, 0.5), rng);
       const predictions = await judge(picture);
       for (const x of [t, allNonRocks]) {
@@ -130,7 +134,7 @@ async function main(): Promise<void> {
   const line = (name: string, t: Tally) =>
     `${name.padEnd(18)} ${String(t.n).padStart(5)}  ${pct(t.top1, t.n)}  ${pct(t.top5, t.n)}  ${pct(t.refused, t.n)}`;
   console.log(
-    `held-out evaluation: ${rocks.length} rocks, pictures as the app uploads them (500 px, JPEG 50)`,
+    `held-out evaluation${fresh > 0 ? ` (fresh draw ${fresh})` : ""}: ${rocks.length} rocks, pictures as the app uploads them (500 px, JPEG 50)`,
   );
   console.log(`${"kind".padEnd(18)}     n   top-1   top-5  no rock`);
   for (const [name, t] of byKind) console.log(line(name, t));
