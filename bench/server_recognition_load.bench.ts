@@ -105,9 +105,15 @@ export default async function (): Promise<void> {
     let answered = 0;
     let loadMs = 0;
     const loaded = await probe(loadSeconds, async () => {
-      // Waves of 64 for the probe's whole window.
+      // A steady load for the probe's whole window: 64 scans waiting or under way at every moment.
       const started = performance.now();
-      while (performance.now() - started < loadSeconds * 1000) answered += (await submit(64)).length;
+      const lane = async () => {
+        while (performance.now() - started < loadSeconds * 1000) {
+          await submit(1);
+          answered++;
+        }
+      };
+      await Promise.all(Array.from({ length: 64 }, lane));
       loadMs = performance.now() - started;
     });
     const rate = (answered / loadMs) * 1000;

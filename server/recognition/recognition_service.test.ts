@@ -8,9 +8,14 @@ import {
   TransientError,
 } from "./recognition_service";
 import type { Recognition, Recognizer } from "./recognizer";
+import { RecognizerPool } from "./recognizer_pool";
 
 /** A scans collection in memory whose picture reads fail as told. */
-function fakeSource(pictureFailures: number, kind: "transient" | "missing") {
+function fakeSource(
+  pictureFailures: number,
+  kind: "transient" | "missing",
+  pictureOf: (id: string) => Uint8Array = () => new Uint8Array([1, 2, 3]),
+) {
   const docs = new Map<string, PendingScan["data"]>();
   const written: { id: string; result: { predictions: string[]; scores: number[] } }[] = [];
   let reads = 0;
@@ -24,13 +29,13 @@ function fakeSource(pictureFailures: number, kind: "transient" | "missing") {
       const data = docs.get(id);
       return data ? { id, data } : null;
     },
-    async readPicture() {
+    async readPicture(_c, scan) {
       reads++;
       if (reads <= pictureFailures) {
         if (kind === "transient") throw new TransientError("the backend cannot be reached");
         return null;
       }
-      return new Uint8Array([1, 2, 3]);
+      return pictureOf(scan.id);
     },
     async writeResult(_c, id, result) {
       written.push({ id, result });
@@ -108,6 +113,40 @@ describe("RecognitionService", () => {
       fake.add("s2");
       await eventually(async () => (fake.written.length > 0 ? true : undefined), 5000);
       expect(fake.written[0].result.predictions).toEqual(["quartz", "calcite"]);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it("answers a scan whose recognizer worker hangs or crashes with empty lists and a log line, and serves the rest", async () => {
+    const fake = fakeSource(0, "transient", (id) => new TextEncoder().encode(id));
+    const logs: string[] = [];
+    const service = new RecognitionService(fake.source, (l) => logs.push(l), {
+      load: () =>
+        RecognizerPool.start({
+          size: 2,
+          log: (l) => logs.push(l),
+          timeoutMs: 300,
+          workerUrl: new URL("./recognizer_pool_test_worker.ts", import.meta.url),
+        }),
+      concurrency: 4,
+    });
+    service.start();
+    const ids = ["a", "hang", "b", "crash", "c", "d"];
+    try {
+      for (const id of ids) fake.add(id);
+      await eventually(async () => (fake.written.length === ids.length ? true : undefined), 10_000);
+      const byId = new Map(fake.written.map((w) => [w.id, w.result]));
+      for (const id of ids)
+        expect(byId.get(id)).toEqual(
+          id === "hang" || id === "crash"
+            ? { predictions: [], scores: [] }
+            : { predictions: [id], scores: [1] },
+        );
+      for (const id of ["hang", "crash"])
+        expect(logs.some((l) => l.includes(`user_scans/${id}`) && l.includes("recognizer failed"))).toBe(
+          true,
+        );
     } finally {
       await service.stop();
     }

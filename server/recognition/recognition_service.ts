@@ -4,8 +4,8 @@
 // update that touches no other field. Bad input never stops the service: an
 // undecodable or missing picture, or one that shows no rock, gets empty
 // lists and a log line.
-import { loadRecognizer } from "./model/index_file";
 import type { Recognition, Recognizer } from "./recognizer";
+import { RecognizerPool, recognitionWorkerCount, WorkerFailure } from "./recognizer_pool";
 
 export const scanCollections = ["user_scans", "staging_user_scans"];
 export const predictionCount = 5;
@@ -34,15 +34,31 @@ export interface RecognitionSource {
   libraryRockIds(): Promise<Set<string>>;
 }
 
+export interface ServiceOptions {
+  /** The recognizer; by default a pool of worker threads (`LUMORA_RECOGNITION_WORKERS`) on the committed index. */
+  load?: () => Promise<Recognizer>;
+  /** First retry's delay; it doubles with every try. */
+  retryBaseMs?: number;
+  /** Scans worked on at once (default twice the pool's workers; 1 with a recognizer handed in). */
+  concurrency?: number;
+}
+
+interface Job {
+  collection: string;
+  id: string;
+  attempts: number;
+}
+
 const maxAttempts = 5;
 /** How long the library's rock ids are trusted before they are read again. */
 const libraryRefreshMs = 60_000;
 
 export class RecognitionService {
-  private readonly queue: { collection: string; id: string; attempts: number }[] = [];
+  private readonly queue: Job[] = [];
   private readonly queued = new Set<string>();
   private readonly stops: (() => void)[] = [];
-  private running: Promise<void> | null = null;
+  /** Scans being worked on now, at most `concurrency`. */
+  private readonly running = new Set<Promise<void>>();
   private stopped = false;
   private recognizer: Promise<Recognizer> | null = null;
   private library: { ids: Set<string>; at: number } | null = null;
@@ -52,14 +68,18 @@ export class RecognitionService {
 
   private readonly load: () => Promise<Recognizer>;
   private readonly retryBaseMs: number;
+  private readonly concurrency: number;
 
   constructor(
     private readonly source: RecognitionSource,
     private readonly log: (line: string) => void,
-    options: { load?: () => Promise<Recognizer>; retryBaseMs?: number } = {},
+    options: ServiceOptions = {},
   ) {
-    this.load = options.load ?? (() => loadRecognizer());
+    const workers = options.load ? 1 : recognitionWorkerCount();
+    this.load = options.load ?? (() => RecognizerPool.start({ size: workers, log }));
     this.retryBaseMs = options.retryBaseMs ?? 500;
+    // Twice the workers: while one scan is recognized the next one's reads are under way.
+    this.concurrency = options.concurrency ?? 2 * workers;
   }
 
   start(): void {
@@ -81,12 +101,14 @@ export class RecognitionService {
     for (const s of this.stops) s();
     for (const t of this.timers) clearTimeout(t);
     this.queue.length = 0;
-    await this.running?.catch(() => {});
+    await Promise.all(this.running);
+    const loaded = await this.recognizer?.catch(() => null);
+    await loaded?.close?.();
   }
 
   /** Resolves once nothing is queued or running. */
   async idle(): Promise<void> {
-    while (this.running) await this.running;
+    while (this.running.size > 0) await Promise.all(this.running);
   }
 
   /** The recognizer of the index file, loaded once (again after a failed load). */
@@ -114,27 +136,32 @@ export class RecognitionService {
     if (this.stopped || this.queued.has(key)) return;
     this.queued.add(key);
     this.queue.push({ collection, id, attempts });
-    if (!this.running) {
-      this.running = this.drain().finally(() => {
-        this.running = null;
-      });
+    this.pump();
+  }
+
+  /** Starts queued scans while fewer than `concurrency` are under way. */
+  private pump(): void {
+    while (this.running.size < this.concurrency && this.queue.length > 0 && !this.stopped) {
+      const job = this.queue.shift() as Job;
+      const run: Promise<void> = this.process(job.collection, job.id)
+        .then(
+          () => {
+            this.queued.delete(`${job.collection}/${job.id}`);
+          },
+          (e: Error) => {
+            this.queued.delete(`${job.collection}/${job.id}`);
+            this.retry(job, e);
+          },
+        )
+        .finally(() => {
+          this.running.delete(run);
+          this.pump();
+        });
+      this.running.add(run);
     }
   }
 
-  private async drain(): Promise<void> {
-    while (this.queue.length > 0 && !this.stopped) {
-      const job = this.queue.shift()!;
-      try {
-        await this.process(job.collection, job.id);
-        this.queued.delete(`${job.collection}/${job.id}`);
-      } catch (e) {
-        this.queued.delete(`${job.collection}/${job.id}`);
-        this.retry(job, e as Error);
-      }
-    }
-  }
-
-  private retry(job: { collection: string; id: string; attempts: number }, error: Error): void {
+  private retry(job: Job, error: Error): void {
     const attempts = job.attempts + 1;
     if (attempts >= maxAttempts || !(error instanceof TransientError)) {
       this.log(`recognition: scan ${job.collection}/${job.id} failed: ${error.message}`);
@@ -169,7 +196,9 @@ export class RecognitionService {
           this.log(`recognition: scan ${collection}/${id}: no rock (${result.reason ?? "no match"})`);
       } catch (e) {
         this.log(
-          `recognition: the picture of scan ${collection}/${id} cannot be decoded: ${(e as Error).message}`,
+          e instanceof WorkerFailure
+            ? `recognition: the recognizer failed on the picture of scan ${collection}/${id}: ${e.message}; no predictions`
+            : `recognition: the picture of scan ${collection}/${id} cannot be decoded: ${(e as Error).message}`,
         );
       }
     }
