@@ -31,8 +31,10 @@ import { GatewayStore } from "./kestrel/gateway_store";
 import { libraryRoutes } from "./library/library_routes";
 import { ServerLibrary } from "./library/library_startup";
 import { type Limits, readLimits } from "./limits/limits";
+import { claimRoutes } from "./recognition/claim_routes";
 import { startInProcessRecognition } from "./recognition/in_process";
 import type { RecognitionService } from "./recognition/recognition_service";
+import { ScanClaims } from "./recognition/scan_claims";
 import { appFiles } from "./static/app_files";
 
 export interface ServerOptions {
@@ -89,6 +91,8 @@ export interface RunningServer {
   hub: LiveQueryHub;
   files: FileStore;
   recognition: RecognitionService | null;
+  /** The recognizers' claims on waiting scans. */
+  claims: ScanClaims;
   /** The certificate file when serving over TLS. */
   certificatePath: string | null;
   close(): Promise<void>;
@@ -130,6 +134,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serviceToken: tokenSetting(options.serviceToken ?? process.env.LUMORA_SERVICE_TOKEN),
   });
   const library = new ServerLibrary(db, documents, cacheDir);
+  const claims = new ScanClaims(db, documents);
   let origin = "";
   const host = options.host ?? "127.0.0.1";
   const hosts = knownHosts(
@@ -175,6 +180,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     adjust: (req, text) => addresses.rewriteJson(text, addresses.originOf(req.headers.host)),
   });
   app.register(fileRoutes, { prefix: "/v1/files", files, origin: () => origin, callers });
+  app.register(claimRoutes, { prefix: "/v1/recognition", claims, callers, files });
   app.register(gatewayRoutes, {
     prefix: "/kestrel",
     store: gateway,
@@ -225,7 +231,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const recognition =
     (options.recognizer ?? true)
-      ? await startInProcessRecognition({ documents, hub, files, catalog: library.catalog, log })
+      ? await startInProcessRecognition({ documents, hub, files, claims, catalog: library.catalog, log })
       : null;
 
   let closed = false;
@@ -241,6 +247,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hub,
     files,
     recognition,
+    claims,
     certificatePath: tls?.certPath ?? null,
     async close() {
       if (closed) return;

@@ -37,9 +37,13 @@ function fakeSource(
       }
       return pictureOf(scan.id);
     },
+    async claim() {
+      return { claimed: true, until: Date.now() + 60_000 } as const;
+    },
     async writeResult(_c, id, result) {
       written.push({ id, result });
       docs.set(id, { ...docs.get(id), ...result });
+      return true;
     },
     async libraryRockIds() {
       return new Set(["quartz", "calcite"]);

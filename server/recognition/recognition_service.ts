@@ -4,8 +4,11 @@
 // update that touches no other field. Bad input never stops the service: an
 // undecodable or missing picture, or one that shows no rock, gets empty
 // lists and a log line.
+import crypto from "node:crypto";
+import os from "node:os";
 import type { Recognition, Recognizer } from "./recognizer";
 import { RecognizerPool, recognitionWorkerCount, WorkerFailure } from "./recognizer_pool";
+import type { ClaimVerdict } from "./scan_claims";
 
 export const scanCollections = ["user_scans", "staging_user_scans"];
 export const predictionCount = 5;
@@ -24,12 +27,20 @@ export interface RecognitionSource {
   readScan(collection: string, id: string): Promise<PendingScan | null>;
   /** The scan's picture; null when there is none to read. */
   readPicture(collection: string, scan: PendingScan): Promise<Uint8Array | null>;
-  /** Writes `predictions` and `scores` in one update. */
+  /**
+   * Claims the waiting scan for `holder` for `leaseMs`, so that other
+   * recognizers leave it alone meanwhile (see scan_claims.ts).
+   */
+  claim(collection: string, id: string, holder: string, leaseMs: number): Promise<ClaimVerdict>;
+  /**
+   * Writes `predictions` and `scores` in one update, only while the scan has
+   * no answer; false when it had one (or is gone) and nothing was written.
+   */
   writeResult(
     collection: string,
     id: string,
     result: { predictions: string[]; scores: number[] },
-  ): Promise<void>;
+  ): Promise<boolean>;
   /** Ids of the rocks in the library now: only those are answered. */
   libraryRockIds(): Promise<Set<string>>;
 }
@@ -41,6 +52,23 @@ export interface ServiceOptions {
   retryBaseMs?: number;
   /** Scans worked on at once (default twice the pool's workers; 1 with a recognizer handed in). */
   concurrency?: number;
+  /** How long a claim keeps other recognizers off a scan (default `LUMORA_RECOGNITION_LEASE_SECONDS`, else 60 s). */
+  leaseMs?: number;
+  /** This recognizer's name in its claims (default: machine, process and a random part). */
+  holder?: string;
+}
+
+/** The setting of the claims' lease. */
+export const leaseSetting = "LUMORA_RECOGNITION_LEASE_SECONDS";
+
+/** The lease from the setting (seconds, above 0), else a minute: far above one scan's time, the pool's limit included. */
+export function leaseMsOf(env: NodeJS.ProcessEnv = process.env): number {
+  const text = env[leaseSetting]?.trim();
+  if (!text) return 60_000;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0)
+    throw new Error(`${leaseSetting} must be a number of seconds above 0, not "${text}"`);
+  return Math.round(n * 1000);
 }
 
 interface Job {
@@ -50,12 +78,16 @@ interface Job {
 }
 
 const maxAttempts = 5;
+/** The longest pause between tries. */
+const maxRetryMs = 30_000;
 /** How long the library's rock ids are trusted before they are read again. */
 const libraryRefreshMs = 60_000;
 
 export class RecognitionService {
   private readonly queue: Job[] = [];
   private readonly queued = new Set<string>();
+  /** Scans another recognizer holds, to look at again when its lease ends. */
+  private readonly deferred = new Set<string>();
   private readonly stops: (() => void)[] = [];
   /** Scans being worked on now, at most `concurrency`. */
   private readonly running = new Set<Promise<void>>();
@@ -69,6 +101,9 @@ export class RecognitionService {
   private readonly load: () => Promise<Recognizer>;
   private readonly retryBaseMs: number;
   private readonly concurrency: number;
+  private readonly leaseMs: number;
+  /** This recognizer's name in its claims. */
+  readonly holder: string;
 
   constructor(
     private readonly source: RecognitionSource,
@@ -78,6 +113,9 @@ export class RecognitionService {
     const workers = options.load ? 1 : recognitionWorkerCount();
     this.load = options.load ?? (() => RecognizerPool.start({ size: workers, log }));
     this.retryBaseMs = options.retryBaseMs ?? 500;
+    this.leaseMs = options.leaseMs ?? leaseMsOf();
+    this.holder =
+      options.holder ?? `${os.hostname()}:${process.pid}:${crypto.randomBytes(4).toString("hex")}`;
     // Twice the workers: while one scan is recognized the next one's reads are under way.
     this.concurrency = options.concurrency ?? 2 * workers;
   }
@@ -131,9 +169,25 @@ export class RecognitionService {
     return this.library.ids;
   }
 
+  /** Looks at a scan again after `ms` (and a little more, so that recognizers waiting on one lease spread out). */
+  private defer(collection: string, id: string, ms: number): void {
+    const key = `${collection}/${id}`;
+    if (this.stopped || this.deferred.has(key)) return;
+    const t = setTimeout(
+      () => {
+        this.timers.delete(t);
+        this.deferred.delete(key);
+        this.enqueue(collection, id, 0);
+      },
+      Math.max(0, ms) + 20 + Math.random() * 200,
+    );
+    this.timers.add(t);
+    this.deferred.add(key);
+  }
+
   private enqueue(collection: string, id: string, attempts: number): void {
     const key = `${collection}/${id}`;
-    if (this.stopped || this.queued.has(key)) return;
+    if (this.stopped || this.queued.has(key) || this.deferred.has(key)) return;
     this.queued.add(key);
     this.queue.push({ collection, id, attempts });
     this.pump();
@@ -166,15 +220,25 @@ export class RecognitionService {
     if (attempts >= maxAttempts || !(error instanceof TransientError)) {
       this.log(`recognition: scan ${job.collection}/${job.id} failed: ${error.message}`);
       if (!(error instanceof TransientError)) return;
-      this.source.writeResult(job.collection, job.id, { predictions: [], scores: [] }).catch(() => {});
+      this.source.writeResult(job.collection, job.id, { predictions: [], scores: [] }).catch((e) => {
+        // The backend itself is out of reach: keep trying at the longest pause, for the
+        // listen will not bring the scan again while it is unchanged.
+        if (e instanceof TransientError) this.retryLater(job.collection, job.id, maxAttempts - 1);
+      });
       return;
     }
+    this.retryLater(job.collection, job.id, attempts);
+  }
+
+  /** Tries the scan again after a pause that doubles with every attempt (at most `maxRetryMs`). */
+  private retryLater(collection: string, id: string, attempts: number): void {
+    if (this.stopped) return;
     const t = setTimeout(
       () => {
         this.timers.delete(t);
-        this.enqueue(job.collection, job.id, attempts);
+        this.enqueue(collection, id, attempts);
       },
-      this.retryBaseMs * 2 ** attempts,
+      Math.min(maxRetryMs, this.retryBaseMs * 2 ** attempts),
     );
     this.timers.add(t);
   }
@@ -183,6 +247,12 @@ export class RecognitionService {
     // The listen may lag behind: only a document still waiting is answered.
     const scan = await this.source.readScan(collection, id);
     if (!scan || scan.data.predictions !== null) return;
+    const claim = await this.source.claim(collection, id, this.holder, this.leaseMs);
+    if (!claim.claimed) {
+      // Another recognizer has it: look again when its lease ends, in case it never answers.
+      if (claim.reason === "held") this.defer(collection, id, claim.until - Date.now());
+      return;
+    }
     const picture = await this.source.readPicture(collection, scan);
     let result: Recognition = { predictions: [], scores: [] };
     if (!picture) {
@@ -202,7 +272,10 @@ export class RecognitionService {
         );
       }
     }
-    await this.source.writeResult(collection, id, { predictions: result.predictions, scores: result.scores });
-    this.processed++;
+    const written = await this.source.writeResult(collection, id, {
+      predictions: result.predictions,
+      scores: result.scores,
+    });
+    if (written) this.processed++;
   }
 }
