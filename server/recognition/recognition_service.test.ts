@@ -155,4 +155,68 @@ describe("RecognitionService", () => {
       await service.stop();
     }
   });
+
+  it.each<[string, { downFor: number; lostReplies: number }]>([
+    ["is out of reach for a while (beyond the tries of one round)", { downFor: 14, lostReplies: 0 }],
+    ["loses the reply to a written answer", { downFor: 0, lostReplies: 1 }],
+    ["does both", { downFor: 3, lostReplies: 2 }],
+  ])("answers a scan once when the backend %s", async (_, plan) => {
+    // A backend whose every call fails while it is down, and whose answers are kept only while the scan has none.
+    let calls = 0;
+    let lost = 0;
+    let applied = 0;
+    const doc: PendingScan["data"] = { id: "s", predictions: null };
+    const reach = () => {
+      if (++calls <= plan.downFor) throw new TransientError("the backend cannot be reached");
+    };
+    const listeners: ((scans: PendingScan[]) => void)[] = [];
+    const source: RecognitionSource = {
+      listenPending(collection, onScans) {
+        if (collection === "user_scans") listeners.push(onScans);
+        return () => {};
+      },
+      async readScan() {
+        reach();
+        return { id: "s", data: { ...doc } };
+      },
+      async readPicture() {
+        reach();
+        return new Uint8Array([1]);
+      },
+      async claim() {
+        reach();
+        return doc.predictions === null
+          ? ({ claimed: true, until: Date.now() + 60_000 } as const)
+          : ({ claimed: false, reason: "answered" } as const);
+      },
+      async writeResult(_c, _id, result) {
+        reach();
+        if (doc.predictions !== null) return false;
+        Object.assign(doc, result);
+        applied++;
+        if (lost++ < plan.lostReplies) throw new TransientError("the reply was lost");
+        return true;
+      },
+      async libraryRockIds() {
+        reach();
+        return new Set(["quartz", "calcite"]);
+      },
+    };
+    const logs: string[] = [];
+    const service = new RecognitionService(source, (l) => logs.push(l), {
+      load: async () => recognizer,
+      retryBaseMs: 1,
+    });
+    service.start();
+    try {
+      for (const l of listeners) l([{ id: "s", data: { ...doc } }]);
+      await eventually(async () => (doc.predictions !== null ? true : undefined), 10_000);
+      await service.idle();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(doc).toEqual({ id: "s", predictions: ["quartz", "calcite"], scores: [0.8, 0.1] });
+      expect(applied).toBe(1);
+    } finally {
+      await service.stop();
+    }
+  });
 });

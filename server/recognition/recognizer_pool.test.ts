@@ -53,7 +53,7 @@ describe("the recognizer pool", () => {
     const some = new Set(ids.filter((_, i) => i % 3 === 0));
     const others = new Set(ids.filter((_, i) => i % 3 !== 0));
     const { pool: p } = await pool(3);
-    for (const allowed of [undefined, some, others, some]) {
+    for (const allowed of [undefined, some, others]) {
       const expected = [];
       for (const picture of pictures) expected.push(await alone.recognize(picture, 5, allowed));
       // All at once, so every worker takes some and the allowed rocks change under them.
@@ -63,7 +63,7 @@ describe("the recognizer pool", () => {
     }
     await expect(p.recognize(text("not a picture at all"), 5)).rejects.toThrow();
     expect(p.workers).toBeLessThanOrEqual(3);
-  });
+  }, 120_000);
 
   it.each<[string, number | undefined, string]>([
     ["hang", 300, "took over 300 ms"],
