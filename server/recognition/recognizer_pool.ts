@@ -73,6 +73,8 @@ interface Slot {
 }
 
 const defaultTimeoutMs = 20_000;
+/** How far below the server's thread the workers run (a niceness, where the system has one per thread). */
+export const workerNiceness = 10;
 const defaultWorkerUrl = new URL("./recognizer_worker.ts", import.meta.url);
 
 /** A worker thread running a TypeScript module through tsx, as the server itself runs. */
