@@ -120,6 +120,9 @@ export default async function (): Promise<void> {
     console.log(
       `throughput under a steady load: ${rate.toFixed(0)} scans/s (${answered} in ${(loadMs / 1000).toFixed(1)} s; goal >= 8 x the single queue's 34, 272)`,
     );
+    console.log(
+      `server process memory with ${server.recognition?.workers ?? 0} recognizer workers: ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MB resident`,
+    );
     const idleP95 = percentile(idle, 95);
     const loadedP95 = percentile(loaded, 95);
     console.log(

@@ -93,6 +93,7 @@ export class RecognitionService {
   private readonly running = new Set<Promise<void>>();
   private stopped = false;
   private recognizer: Promise<Recognizer> | null = null;
+  private loaded: Recognizer | null = null;
   private library: { ids: Set<string>; at: number } | null = null;
   private readonly timers = new Set<NodeJS.Timeout>();
   /** Scans answered since start (for tests and the bench). */
@@ -149,11 +150,22 @@ export class RecognitionService {
     while (this.running.size > 0) await Promise.all(this.running);
   }
 
+  /** Worker threads recognizing now (for the bench); 0 before the first scan or without a pool. */
+  get workers(): number {
+    return this.loaded instanceof RecognizerPool ? this.loaded.workers : 0;
+  }
+
   /** The recognizer of the index file, loaded once (again after a failed load). */
   ensureRecognizer(): Promise<Recognizer> {
     if (!this.recognizer) {
       const loading = this.load();
       this.recognizer = loading;
+      loading.then(
+        (r) => {
+          this.loaded = r;
+        },
+        () => {},
+      );
       loading.catch(() => {
         if (this.recognizer === loading) this.recognizer = null;
       });
