@@ -73,6 +73,7 @@ interface Slot {
 }
 
 const defaultTimeoutMs = 20_000;
+const maxStartFailures = 3;
 /** How far below the server's thread the workers run (a niceness, where the system has one per thread). */
 export const workerNiceness = 10;
 const defaultWorkerUrl = new URL("./recognizer_worker.ts", import.meta.url);
@@ -92,6 +93,7 @@ export class RecognizerPool implements Recognizer {
   private closed = false;
   /** Set when a worker could not load the index: no more are started. */
   private loadError: string | null = null;
+  private startFailures = 0;
   /** Allowed sets are numbered as they change, so each worker is sent one set once. */
   private allowedSets = new WeakMap<ReadonlySet<string>, number>();
   private allowedCount = 0;
@@ -160,6 +162,7 @@ export class RecognizerPool implements Recognizer {
   private onMessage(slot: Slot, m: FromWorker): void {
     if ("ready" in m) {
       slot.ready = true;
+      this.startFailures = 0;
     } else if ("loadError" in m) {
       this.options.log(`recognition: a recognizer worker cannot load the index: ${m.loadError}`);
       this.loadError = m.loadError;
@@ -177,7 +180,9 @@ export class RecognizerPool implements Recognizer {
   /** The worker is gone (crashed, exited or ended): its picture fails, and another takes its place. */
   private onGone(slot: Slot, how: string): void {
     if (!this.slots.delete(slot)) return;
-    if (!slot.ready) this.loadError ??= `a recognizer worker ${how} while starting`;
+    // A worker lost while starting may be bad luck; three in a row are not.
+    if (!slot.ready && ++this.startFailures >= maxStartFailures)
+      this.loadError ??= `recognizer workers ${how} while starting`;
     const job = slot.job;
     this.settle(slot);
     if (job) {
