@@ -3,7 +3,10 @@
 // rock ids) and `scores` (their confidences, 0 to 1, same order) in one
 // update that touches no other field. Bad input never stops the service: an
 // undecodable or missing picture, or one that shows no rock, gets empty
-// lists and a log line.
+// lists and a log line. Pictures are recognized in a pool of worker threads
+// (recognizer_pool.ts), several scans at once; any number of services may
+// watch one backend, each claiming a scan before it works on it
+// (scan_claims.ts), so none is done twice.
 import crypto from "node:crypto";
 import os from "node:os";
 import type { Recognition, Recognizer } from "./recognizer";
