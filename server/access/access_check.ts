@@ -9,7 +9,7 @@ import { type CollectionRule, collectionRules, type FieldRule, fileRules, type O
 
 export const forbidden = (message: string) => new ApiError(403, "permission-denied", message);
 
-const signInFirst = () =>
+export const signInFirst = () =>
   unauthenticated(
     'This request needs an account: send "Authorization: Bearer <token>" from POST /v1/accounts',
   );

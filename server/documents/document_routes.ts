@@ -79,7 +79,8 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     schemaErrorFormatter: readRefusals,
   };
   const write = {
-    preValidation: callers.identify,
+    // No body is parsed for a caller without an account: a stranger's large or deeply nested body costs nothing.
+    onRequest: callers.signedIn,
     schema: writeSchema,
     schemaErrorFormatter: writeRefusals,
     bodyLimit: documentBodyLimit,
