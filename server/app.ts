@@ -17,7 +17,7 @@ import { documentRoutes } from "./documents/document_routes";
 import { DocumentStore } from "./documents/document_store";
 import { listenSocket, type SnapshotText } from "./documents/listen_socket";
 import { LiveQueryHub } from "./documents/live_queries";
-import { type BackendKeys, defaultDataDir, projectRoot, readKeys } from "./env";
+import { type BackendKeys, defaultDataDir, projectRoot, readKeys, signingKeyList } from "./env";
 import { fileRoutes } from "./files/file_routes";
 import { FileStore } from "./files/file_store";
 import { scanNames } from "./files/named_uploads";
@@ -126,6 +126,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.onLog?.(line);
   };
   const keys = { ...readKeys(), ...options.keys };
+  // Without a list the gateway checks the build's own key (which an option may have given).
+  keys.gatewaySigningKeys = options.keys?.gatewaySigningKeys ??
+    signingKeyList(process.env.LUMORA_GATEWAY_SIGNING_KEYS) ?? [keys.kestrelSigningKey];
   const limits: Limits = { ...readLimits(), ...options.limits };
   // The cache is named by content, so servers on other data directories (tests) share the default one.
   const cacheDir = path.resolve(
@@ -225,7 +228,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.register(gatewayRoutes, {
     prefix: "/kestrel",
     store: gateway,
-    keys: { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey },
+    keys: { apiKey: keys.kestrelApiKey, signingKeys: keys.gatewaySigningKeys },
     callers,
   });
   app.register(configRoutes, {
