@@ -1,6 +1,6 @@
 // Accounts: POST /v1/accounts registers (or renews) the token of a user id;
 // DELETE /v1/accounts/{userId}/data removes what the backend keeps of that
-// user (scans, uploaded pictures, analytics user records).
+// user (scans, uploaded pictures, analytics user records and events).
 import type { FastifyPluginAsync } from "fastify";
 import { forbidden } from "../access/access_check";
 import type { Callers } from "../access/callers";
@@ -119,7 +119,7 @@ export function deleteUserData(
   documents: DocumentStore,
   files: FileStore,
   gateway: GatewayStore,
-): { scans: number; files: number; userRecords: number } {
+): { scans: number; files: number; userRecords: number; events: number } {
   let scans = 0;
   for (const [collection, rule] of Object.entries(collectionRules)) {
     if (rule.kind !== "owned") continue;
@@ -128,5 +128,5 @@ export function deleteUserData(
       if (data[rule.ownerField] === userId && documents.delete(collection, row.id)) scans++;
     }
   }
-  return { scans, files: files.deleteUploadsOf(userId), userRecords: gateway.deleteUserRecords(userId) };
+  return { scans, files: files.deleteUploadsOf(userId), ...gateway.deleteUserRecords(userId) };
 }
