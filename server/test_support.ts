@@ -134,7 +134,7 @@ export async function newAccount(url: string, userId: string): Promise<string> {
 }
 
 /** A few bytes that pass for a JPEG picture; `n` makes them differ. */
-export const testJpeg = (n: number, size = 8): Uint8Array => {
+export const testJpeg = (n: number, size = 8): Uint8Array<ArrayBuffer> => {
   const bytes = new Uint8Array(Math.max(size, 5));
   bytes.set([0xff, 0xd8, 0xff, 0xe0, n & 0xff]);
   return bytes;
@@ -145,7 +145,7 @@ export async function putPicture(
   url: string,
   token: string | null,
   path: string,
-  bytes: Uint8Array = testJpeg(1),
+  bytes: Uint8Array<ArrayBuffer> = testJpeg(1),
 ): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
   const headers: Record<string, string> = { "content-type": "image/png" };
   if (token !== null) headers.authorization = `Bearer ${token}`;
