@@ -156,6 +156,18 @@ describe("files", () => {
   });
 });
 
+describe("identical live queries", () => {
+  it("each get every result, though the server sends one frame for them all", async () => {
+    const q = { collection: "shared_q", where: { field: "k", value: "v" } };
+    const [c1, c2, c3] = [collect(), collect(), collect()];
+    const stops = [c1, c2, c3].map((c) => cloud.documents.listen(q, c.onNext, c.onError));
+    for (const c of [c1, c2, c3]) expect(await c.ids(1)).toEqual([]);
+    await cloud.documents.setDocument("shared_q", "d", { k: "v" });
+    for (const c of [c1, c2, c3]) expect(await c.ids(2)).toEqual(["d"]);
+    for (const stop of stops) stop();
+  });
+});
+
 describe("reconnection", () => {
   it("keeps a live query going across a server restart", async () => {
     const dataDir = tempDir();
