@@ -117,6 +117,8 @@ interface Group {
   stop: () => void;
   /** The result's text as last sent (adjusted for the connection), for a tag that joins later. */
   text: string | null;
+  /** The frame's text before the documents, made again only when the tags change. */
+  head: string | null;
 }
 
 /** Whose listens count together: an account; the operator and the service are not bounded. */
@@ -177,6 +179,7 @@ export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts
       const group = groups.get(key);
       if (!group) return;
       group.tags.delete(tag);
+      group.head = null;
       if (group.tags.size > 0) return;
       group.stop();
       groups.delete(key);
@@ -209,10 +212,10 @@ export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts
     };
     const sendError = (tag: string | null, code: string, message: string) =>
       send(JSON.stringify({ type: "error", tag, code, message }));
-    const snapshotFrame = (tags: string[], documents: string) =>
+    const frameHead = (tags: string[]) =>
       tags.length === 1
-        ? `{"type":"snapshot","tag":${JSON.stringify(tags[0])},"documents":${documents}}`
-        : `{"type":"snapshot","tag":${JSON.stringify(tags[0])},"tags":${JSON.stringify(tags)},"documents":${documents}}`;
+        ? `{"type":"snapshot","tag":${JSON.stringify(tags[0])},"documents":`
+        : `{"type":"snapshot","tag":${JSON.stringify(tags[0])},"tags":${JSON.stringify(tags)},"documents":`;
 
     // A connection that has not named its caller in time holds nothing more.
     const authTimer =
@@ -263,15 +266,17 @@ export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts
       const existing = groups.get(key);
       if (existing) {
         existing.tags.add(tag);
+        existing.head = null;
         // The shared result as it stands; later changes come in the group's frames.
-        if (existing.text !== null) send(snapshotFrame([tag], existing.text));
+        if (existing.text !== null) send(`${frameHead([tag])}${existing.text}}`);
         return;
       }
-      const group: Group = { tags: new Set([tag]), stop: () => {}, text: null };
+      const group: Group = { tags: new Set([tag]), stop: () => {}, text: null, head: null };
       groups.set(key, group);
       group.stop = hub.subscribe(spec, (result) => {
         group.text = adjust(req, result.json);
-        send(snapshotFrame([...group.tags], group.text));
+        group.head ??= frameHead([...group.tags]);
+        send(`${group.head}${group.text}}`);
       });
     };
 
