@@ -170,7 +170,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serviceToken: tokenSetting(options.serviceToken ?? process.env.LUMORA_SERVICE_TOKEN),
   });
   const library = new ServerLibrary(db, documents, cacheDir);
-  const claims = new ScanClaims(db, documents);
+  const claims = new ScanClaims(documents);
   let origin = "";
   const host = options.host ?? "127.0.0.1";
   const hosts = knownHosts(

@@ -62,13 +62,6 @@ CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS recognition_claims (
-  collection TEXT NOT NULL,
-  id TEXT NOT NULL,
-  holder TEXT NOT NULL,
-  until INTEGER NOT NULL,
-  PRIMARY KEY (collection, id)
-) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS library_entries (
   kind TEXT NOT NULL,
   id TEXT NOT NULL,

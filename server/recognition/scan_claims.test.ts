@@ -11,7 +11,7 @@ let claims: ScanClaims;
 
 beforeAll(async () => {
   server = await startTestServer({ serviceToken });
-  claims = new ScanClaims(server.db, server.documents, () => clock);
+  claims = new ScanClaims(server.documents, () => clock);
   const res = await json(`${server.url}/v1/accounts`, "POST", { userId: "u1" }, null);
   userToken = res.body.token as string;
 });

@@ -4,10 +4,11 @@
 // picture; while the lease runs, other recognizers are refused and told when
 // it ends, and when it has ended (the holder crashed or stalled) the next one
 // may claim. The answer is written only while the scan has none, so however
-// claims and retries fall, a scan is answered once. Claims live beside the
-// documents, not in them: the app never sees them. Each check and change is
-// one synchronous step on the database, so no other request comes between.
-import type { Db } from "../db/database";
+// claims and retries fall, a scan is answered once. Claims live in the
+// server's memory, not in the documents: the app never sees them, and they
+// cost no disk write. A restart forgets them, which at worst has a scan in
+// work recognized twice (and still answered once). Each check and change is
+// one synchronous step, so no other request comes between.
 import type { DocumentStore } from "../documents/document_store";
 import type { DocumentData } from "../documents/json_value";
 
@@ -25,44 +26,30 @@ export const maxLeaseMs = 10 * 60 * 1000;
 const staleAfterMs = 60 * 60 * 1000;
 
 export class ScanClaims {
-  private readonly select;
-  private readonly upsert;
-  private readonly remove;
-  private readonly sweep;
+  /** "collection/id" to its holder and the end of its lease. */
+  private readonly held = new Map<string, { holder: string; until: number }>();
   private lastSweep = 0;
 
   constructor(
-    db: Db,
     private readonly documents: DocumentStore,
     private readonly now: () => number = Date.now,
-  ) {
-    this.select = db.prepare<[string, string], { holder: string; until: number }>(
-      "SELECT holder, until FROM recognition_claims WHERE collection = ? AND id = ?",
-    );
-    this.upsert = db.prepare<[string, string, string, number]>(
-      "INSERT INTO recognition_claims (collection, id, holder, until) VALUES (?, ?, ?, ?) " +
-        "ON CONFLICT (collection, id) DO UPDATE SET holder = excluded.holder, until = excluded.until",
-    );
-    this.remove = db.prepare<[string, string]>(
-      "DELETE FROM recognition_claims WHERE collection = ? AND id = ?",
-    );
-    this.sweep = db.prepare<[number]>("DELETE FROM recognition_claims WHERE until < ?");
-  }
+  ) {}
 
   /** Claims the scan for `holder` for `leaseMs` (again, when it holds it already). */
   claim(collection: string, id: string, holder: string, leaseMs: number): ClaimVerdict {
     const now = this.now();
     this.sweepNow(now);
+    const key = `${collection}/${id}`;
     const waiting = this.waiting(collection, id);
     if (waiting !== true) {
-      this.remove.run(collection, id);
+      this.held.delete(key);
       return { claimed: false, reason: waiting };
     }
-    const held = this.select.get(collection, id);
+    const held = this.held.get(key);
     if (held && held.holder !== holder && held.until > now)
       return { claimed: false, reason: "held", until: held.until };
     const until = now + Math.min(Math.max(1, Math.round(leaseMs)), maxLeaseMs);
-    this.upsert.run(collection, id, holder, until);
+    this.held.set(key, { holder, until });
     return { claimed: true, until };
   }
 
@@ -74,7 +61,7 @@ export class ScanClaims {
    */
   answer(collection: string, id: string, fields: DocumentData): AnswerVerdict {
     const waiting = this.waiting(collection, id);
-    this.remove.run(collection, id);
+    this.held.delete(`${collection}/${id}`);
     if (waiting !== true) return { written: false, reason: waiting };
     this.documents.update(collection, id, fields);
     return { written: true };
@@ -87,7 +74,7 @@ export class ScanClaims {
 
   /** The claim on a scan, if one is in force (for tests and the operator). */
   holderOf(collection: string, id: string): { holder: string; until: number } | null {
-    const held = this.select.get(collection, id);
+    const held = this.held.get(`${collection}/${id}`);
     return held && held.until > this.now() ? held : null;
   }
 
@@ -100,6 +87,6 @@ export class ScanClaims {
   private sweepNow(now: number): void {
     if (now - this.lastSweep < staleAfterMs / 10) return;
     this.lastSweep = now;
-    this.sweep.run(now - staleAfterMs);
+    for (const [key, held] of this.held) if (held.until < now - staleAfterMs) this.held.delete(key);
   }
 }
