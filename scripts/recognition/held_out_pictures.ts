@@ -3,13 +3,19 @@
 // the evaluation's own surfaces, seeds and light, plus one on an unused
 // backdrop, all as the app uploads them. `fresh` draws a new set of the same
 // kinds. Shared by the recognition and the narrowing evaluations, so both
-// measure the very same pictures.
+// measure the very same pictures. Beside them, pictures of the validation
+// set's seeds, lights and (training) surfaces, for tuning what follows
+// recognition without ever looking at the held-out pictures.
 
 import type { LibraryRock } from "../../server/library/library_types";
 import { pictureKindOf } from "../../server/library/picture_kind";
 import type { SeedLibrary } from "../../server/library/seed";
 import { groupOf, type RockGroup } from "../../server/recognition/library_groups";
-import { type BackgroundFamily, evaluationBackgrounds } from "../../server/recognition/synthetic/backgrounds";
+import {
+  type BackgroundFamily,
+  evaluationBackgrounds,
+  trainingBackgrounds,
+} from "../../server/recognition/synthetic/backgrounds";
 import { rngOf } from "../../server/recognition/synthetic/raster";
 import {
   photoOfLibraryPicture,
@@ -75,6 +81,39 @@ export function* heldOutPictures(
     ];
     for (const [name, make] of kinds) {
       yield { rock, rockIndex: ri, rockCount: rocks.length, kind: name, group, make };
+    }
+  }
+}
+
+/** Photos like the held-out ones, from the validation set's seeds and lights on the training surfaces. */
+export function* validationPictures(library: SeedLibrary, rocks: LibraryRock[]): Generator<HeldOutPicture> {
+  const byId = new Map(library.categories.map((c) => [c.id, c]));
+  for (const [ri, rock] of rocks.entries()) {
+    const kind = pictureKindOf(rock.categoryId, byId);
+    const group = groupOf(rock.categoryId, byId);
+    const base = { rock, rockIndex: ri, rockCount: rocks.length, group };
+    yield {
+      ...base,
+      kind: "library_picture",
+      make: () =>
+        photoOfLibraryPicture(rock, kind, ri + 1, rngOf(`validation-photo:${rock.id}:library`), photoSize),
+    };
+    for (let k = 0; k < 4; k++) {
+      const family = trainingBackgrounds[(ri + k) % trainingBackgrounds.length] as BackgroundFamily;
+      yield {
+        ...base,
+        kind: "validation_render",
+        make: () =>
+          photoOfNewRender(
+            rock,
+            kind,
+            "validation",
+            k,
+            family,
+            rngOf(`validation-photo:${rock.id}:${k}`),
+            photoSize,
+          ),
+      };
     }
   }
 }
