@@ -1,3 +1,5 @@
+import { type FieldTestAnswers, type FieldTests, fieldTestAnswersOf } from "../logic/narrowing/field_tests";
+import { rankCandidates } from "../logic/narrowing/narrowing";
 import { RockManager } from "../managers/rock_manager";
 import type { DocumentSnapshot, JsonValue } from "../platform/cloud/cloud";
 import { RockModel } from "./rock_model/rock_model";
@@ -13,6 +15,19 @@ export interface ScanFields {
   correctionRockId: string | null;
   /** The service's confidence in each prediction, same order; absent from older answers. */
   scores?: number[] | null;
+  /** Up to twenty rock ids, best first, the predictions first; absent from older answers. */
+  candidates?: string[] | null;
+  /** Confidences of `candidates`, same order. */
+  candidateScores?: number[] | null;
+  /** The user's answers to the field tests. */
+  fieldTestAnswers?: FieldTestAnswers;
+}
+
+/** One candidate of a scan as the field tests weigh it. */
+export interface WeightedRock {
+  rock: RockModel;
+  /** Share of the weight, 0 to 1. */
+  weight: number;
 }
 
 let placeholder: RockModel | undefined;
@@ -28,6 +43,12 @@ function asTimestamp(value: JsonValue): number {
     throw new TypeError(`"timestamp": expected an integer, got ${value === null ? "null" : typeof value}`);
   }
   return value;
+}
+
+/** The service's candidates: a list of texts, else none (an older answer, or one not to trust). */
+function candidatesOf(value: JsonValue | undefined): string[] | null {
+  if (!Array.isArray(value) || !value.every((v) => typeof v === "string")) return null;
+  return value as string[];
 }
 
 /**
@@ -53,6 +74,12 @@ export class ScanModel {
   readonly correctionRockId: string | null;
   /** Confidences (0 to 1) of `predictions`, same order; null when the service wrote none. */
   readonly scores: readonly number[] | null;
+  /** The candidates the field tests re-rank, best first; null in older answers. */
+  readonly candidates: readonly string[] | null;
+  /** Confidences of `candidates`; null when they are missing or do not pair up. */
+  readonly candidateScores: readonly number[] | null;
+  /** The field tests the user answered on this scan. */
+  readonly fieldTestAnswers: Readonly<FieldTestAnswers>;
 
   constructor(fields: ScanFields) {
     this.id = fields.id;
@@ -62,6 +89,9 @@ export class ScanModel {
     this.predictions = fields.predictions ? Object.freeze([...fields.predictions]) : null;
     this.correctionRockId = fields.correctionRockId;
     this.scores = fields.scores ? Object.freeze([...fields.scores]) : null;
+    this.candidates = fields.candidates ? Object.freeze([...fields.candidates]) : null;
+    this.candidateScores = fields.candidateScores ? Object.freeze([...fields.candidateScores]) : null;
+    this.fieldTestAnswers = Object.freeze({ ...(fields.fieldTestAnswers ?? {}) });
   }
 
   /** Reads a scan document; "userId", "imageUrl" and "timestamp" are required. */
@@ -79,7 +109,69 @@ export class ScanModel {
       predictions,
       correctionRockId: optionalTextOf(snapshot, "correctionRockId"),
       scores: scoresOf(snapshot.has("scores") ? snapshot.get("scores") : null, predictions.length),
+      ...ScanModel.candidateFields(snapshot),
+      fieldTestAnswers: fieldTestAnswersOf(
+        snapshot.has("fieldTestAnswers") ? snapshot.get("fieldTestAnswers") : null,
+      ),
     });
+  }
+
+  private static candidateFields(
+    snapshot: DocumentSnapshot,
+  ): Pick<ScanFields, "candidates" | "candidateScores"> {
+    const candidates = candidatesOf(snapshot.has("candidates") ? snapshot.get("candidates") : null);
+    if (!candidates) return { candidates: null, candidateScores: null };
+    const raw = snapshot.has("candidateScores") ? snapshot.get("candidateScores") : null;
+    return { candidates, candidateScores: scoresOf(raw, candidates.length) };
+  }
+
+  /** The same scan with other answers (the ones on screen, before the document has them). */
+  withFieldTestAnswers(answers: FieldTestAnswers): ScanModel {
+    return new ScanModel({ ...this.fields(), fieldTestAnswers: answers });
+  }
+
+  private fields(): ScanFields {
+    return {
+      id: this.id,
+      userId: this.userId,
+      imageUrl: this.imageUrl,
+      timestamp: this.timestamp,
+      predictions: this.predictions ? [...this.predictions] : null,
+      correctionRockId: this.correctionRockId,
+      scores: this.scores ? [...this.scores] : null,
+      candidates: this.candidates ? [...this.candidates] : null,
+      candidateScores: this.candidateScores ? [...this.candidateScores] : null,
+      fieldTestAnswers: { ...this.fieldTestAnswers },
+    };
+  }
+
+  /** Whether any field test has been answered. */
+  get isNarrowed(): boolean {
+    return Object.keys(this.fieldTestAnswers).length > 0;
+  }
+
+  /**
+   * The candidates that are in the local library, weighed by the answers:
+   * the service's candidates with their scores; for an older answer its
+   * predictions with their scores, or with equal weights when it has none.
+   */
+  weightedCandidates(answers: FieldTestAnswers = this.fieldTestAnswers): WeightedRock[] {
+    const ids = this.candidates ?? this.predictions ?? [];
+    const scores = this.candidates ? this.candidateScores : this.scores;
+    const hive = storeLookup();
+    const rocks = new Map<string, RockModel>();
+    const facts: Record<string, FieldTests> = {};
+    for (const id of ids) {
+      const rock = hive.optionalRock(id);
+      if (!rock || rocks.has(id)) continue;
+      rocks.set(id, rock);
+      facts[id] = rock.fieldTestFacts;
+    }
+    const candidates = ids.map((id, i) => ({ id, score: scores ? scores[i] : 1 }));
+    return rankCandidates(candidates, facts, answers).map((c) => ({
+      rock: rocks.get(c.id) as RockModel,
+      weight: c.weight,
+    }));
   }
 
   /** The confidence the service gave the rock with this id (its first prediction), or null. */
@@ -100,17 +192,33 @@ export class ScanModel {
     };
   }
 
-  /** The stored rocks of the predictions in rank order; null while there are no predictions. */
+  /**
+   * The stored rocks of the predictions in rank order; null while there are
+   * no predictions. Once field tests are answered, as many of the re-ranked
+   * candidates instead (the new best first).
+   */
   get results(): RockModel[] | null {
     if (this.predictions === null || this.predictions.length === 0) return null;
+    if (this.isNarrowed)
+      return this.weightedCandidates()
+        .slice(0, this.predictions.length)
+        .map((c) => c.rock);
     return RockManager.filterRocks(this.predictions, storeLookup().allRocks);
   }
 
-  /** The rock that stands for this scan: the stored correction, else the first prediction, else a placeholder. */
+  /**
+   * The rock that stands for this scan: the stored correction, else the
+   * first prediction (the best after the field tests, when answered), else a
+   * placeholder.
+   */
   get rock(): RockModel {
     const hive = storeLookup();
     const corrected = hive.optionalRock(this.correctionRockId ?? "");
     if (this.correctionRockId !== null && corrected !== null) return corrected;
+    if (this.isNarrowed && this.predictions && this.predictions.length > 0) {
+      const best = this.weightedCandidates()[0];
+      if (best) return best.rock;
+    }
     const first = this.predictions?.[0];
     if (first !== undefined && first !== null) return hive.rock(first);
     return identifyingPlaceholder();

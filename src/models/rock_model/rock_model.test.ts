@@ -152,6 +152,45 @@ describe("stored form", () => {
     expect([category.parentId, category.imageUrl]).toEqual(["p", null]);
   });
 
+  it("keeps the field-test facts, and reads a rock stored without them as one without facts", async () => {
+    const facts = {
+      scratchesGlass: "yes",
+      fingernailScratches: "no",
+      whiteStreak: "yes",
+      metallic: "no",
+      fizzesInVinegar: "no",
+      magnetic: "varies",
+      heavy: "no",
+    };
+    const rock = RockModel.fromSnapshot(doc("quartz", { ...full(), fieldTests: facts }));
+    // A record as the store held it before the facts existed: index 7 is absent.
+    const older = new RockModel({ id: "older", properties: rock.properties });
+    await t.hive.rockBox.addAll([rock, older]);
+    const [back, olderBack] = (await t.restart()).allRocks;
+    expect(back.fieldTests).toEqual(facts);
+    expect(back.fieldTestFacts).toEqual(facts);
+    expect(olderBack.fieldTests).toBeNull();
+    // Without stored facts, the property texts settle five and leave vinegar and magnet open.
+    expect(olderBack.fieldTestFacts).toEqual({
+      scratchesGlass: "yes",
+      fingernailScratches: "no",
+      whiteStreak: "yes",
+      metallic: "no",
+      fizzesInVinegar: "varies",
+      magnetic: "varies",
+      heavy: "no",
+    });
+  });
+
+  it("reads a broken facts map leniently: unknown values are open", () => {
+    const rock = RockModel.fromSnapshot(
+      doc("q", { ...full(), fieldTests: { scratchesGlass: "yes", heavy: 3 } }),
+    );
+    expect(rock.fieldTests?.scratchesGlass).toBe("yes");
+    expect(rock.fieldTests?.heavy).toBe("varies");
+    expect(RockModel.fromSnapshot(doc("q", { ...full(), fieldTests: "yes" })).fieldTests).toBeNull();
+  });
+
   it("links a rock to its stored category, or null", async () => {
     await t.hive.categoryBox.add(new CategoryModel({ id: "quartz_family", name: "Quartz" }));
     expect(new RockModel({ id: "a", categoryId: "quartz_family" }).category?.name).toBe("Quartz");

@@ -1,8 +1,11 @@
+import type { ReactNode } from "react";
 import { matchStrength } from "../../../models/match_strength";
 import type { ScanModel } from "../../../models/scan_model";
-import { palette } from "../../../platform/ui/palette";
+import { palette, violetBlueGradient } from "../../../platform/ui/palette";
 import { fill, safeAreaBottom } from "../../../platform/ui/styles";
 import { h, kPadding, w } from "../../../platform/ui/units";
+import { Bouncing } from "../camera/bouncing";
+import { narrowItDownTexts } from "./narrow_it_down_sheet";
 import { ScanPhoto } from "./scan_photo";
 import { ScanResultBottomButton } from "./scan_result_bottom_button";
 import { ScanResultCloseButton } from "./scan_result_close_button";
@@ -16,11 +19,32 @@ interface Props {
   onSelect: (index: number) => void;
   onRetake: () => void;
   onCorrect: () => void;
+  /** Opens the field tests; the "Narrow It Down" button shows only with it. */
+  onNarrow?: () => void;
+  /** Drawn over the page (the field tests' sheet). */
+  overlay?: ReactNode;
 }
 
-/** The candidates, best first, with retake and correction below. */
-export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetake, onCorrect }: Props) {
+/**
+ * The candidates, best first, with the field tests, retake and correction
+ * below. A scan whose field tests are answered lists its re-ranked
+ * candidates, and the first one's strength follows its new weight.
+ */
+export function ScanResultLoadedWidget({
+  scan,
+  image,
+  onClose,
+  onSelect,
+  onRetake,
+  onCorrect,
+  onNarrow,
+  overlay,
+}: Props) {
   const rocks = scan.results ?? [];
+  const firstStrength =
+    rocks.length === 0
+      ? null
+      : matchStrength(scan.isNarrowed ? scan.weightedCandidates()[0]?.weight : scan.scoreOf(rocks[0].id));
   return (
     <div data-testid="scan-result-loaded" style={fill}>
       <ScanPhoto
@@ -48,10 +72,15 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
                 rock={rock}
                 index={index}
                 onTap={() => onSelect(index)}
-                strength={index === 0 ? matchStrength(scan.scoreOf(rock.id)) : null}
+                strength={index === 0 ? firstStrength : null}
               />
             ))}
           </div>
+          {onNarrow && (
+            <div style={{ display: "flex", justifyContent: "center", marginTop: h(24) }}>
+              <NarrowItDownButton onPress={onNarrow} />
+            </div>
+          )}
           <div
             style={{
               marginTop: h(28),
@@ -70,6 +99,34 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
         </div>
       </ScanResultSheet>
       <ScanResultCloseButton onPress={onClose} />
+      {overlay}
     </div>
+  );
+}
+
+/** The accent pill that opens the field tests. */
+function NarrowItDownButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Bouncing label={narrowItDownTexts.title} onPress={onPress}>
+      <div
+        data-testid="narrow-it-down-button-open"
+        style={{
+          height: h(46),
+          padding: `0 ${w(26)}`,
+          borderRadius: 9999,
+          background: violetBlueGradient,
+          color: palette.white,
+          fontSize: 16,
+          fontWeight: 600,
+          display: "flex",
+          alignItems: "center",
+          gap: w(8),
+          whiteSpace: "nowrap",
+          boxShadow: "0 4px 14px rgba(47, 0, 180, 0.35)",
+        }}
+      >
+        {narrowItDownTexts.title}
+      </div>
+    </Bouncing>
   );
 }
