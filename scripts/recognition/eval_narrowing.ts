@@ -13,7 +13,7 @@
 // instead: what any tuning of the narrowing looks at), --json FILE.
 import fs from "node:fs";
 import { loadSeedLibrary } from "../../server/library/seed";
-import { loadRecognizer } from "../../server/recognition/index_file";
+import { loadRecognizer } from "../../server/recognition/model/index_file";
 import { candidateCount, scanAnswer } from "../../server/recognition/recognition_service";
 import { asUploaded } from "../../server/recognition/synthetic/photo";
 import { rngOf } from "../../server/recognition/synthetic/raster";
