@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useRef } from "react";
 import { matchStrength } from "../../../models/match_strength";
 import type { ScanModel } from "../../../models/scan_model";
 import { palette, violetBlueGradient } from "../../../platform/ui/palette";
@@ -41,6 +41,14 @@ export function ScanResultLoadedWidget({
   overlay,
 }: Props) {
   const rocks = scan.results ?? [];
+  const scroll = useRef<HTMLDivElement>(null);
+  // The sheet covers the lower part: the list goes back to its top so the first results show above it.
+  const openNarrowing = onNarrow
+    ? () => {
+        scroll.current?.scrollTo({ top: 0, behavior: "smooth" });
+        onNarrow();
+      }
+    : undefined;
   const firstStrength =
     rocks.length === 0
       ? null
@@ -54,6 +62,7 @@ export function ScanResultLoadedWidget({
       />
       <ScanResultSheet top={200} style={{ display: "flex", flexDirection: "column", overflow: "hidden" }}>
         <div
+          ref={scroll}
           data-testid="scan-result-scroll"
           style={{
             flex: 1,
@@ -76,9 +85,9 @@ export function ScanResultLoadedWidget({
               />
             ))}
           </div>
-          {onNarrow && (
+          {openNarrowing && (
             <div style={{ display: "flex", justifyContent: "center", marginTop: h(24) }}>
-              <NarrowItDownButton onPress={onNarrow} />
+              <NarrowItDownButton onPress={openNarrowing} />
             </div>
           )}
           <div
