@@ -174,6 +174,15 @@ export class ScanModel {
     }));
   }
 
+  /**
+   * How strongly this candidate matches now: its share of the weight once
+   * field tests are answered, else the service's confidence; null when neither is known.
+   */
+  confidenceOf(rockId: string): number | null {
+    if (!this.isNarrowed) return this.scoreOf(rockId);
+    return this.weightedCandidates().find((c) => c.rock.id === rockId)?.weight ?? null;
+  }
+
   /** The confidence the service gave the rock with this id (its first prediction), or null. */
   scoreOf(rockId: string): number | null {
     const i = this.predictions?.indexOf(rockId) ?? -1;

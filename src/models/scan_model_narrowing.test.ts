@@ -91,5 +91,8 @@ describe("a scan's candidates and field-test answers", () => {
     expect(ids(narrowed)).toEqual(["calcite", "quartz"]);
     expect(ids(scan)).toEqual(["quartz", "calcite"]);
     expect(narrowed.weightedCandidates()[0].weight).toBeCloseTo((0.4 * 0.9) / (0.4 * 0.9 + 0.6 * 0.1), 6);
+    // The strength shown follows the new weight once answered, the service's score before.
+    expect(narrowed.confidenceOf("calcite")).toBeCloseTo(0.857, 3);
+    expect(scan.confidenceOf("calcite")).toBe(0.4);
   });
 });

@@ -189,6 +189,9 @@ describe("Narrow It Down", () => {
     await page.getByTestId("scan-result-detail-page").waitFor();
     await page.waitForTimeout(400);
     expect(await page.getByTestId("scan-result-detail-page").textContent()).toContain(rockName);
+    expect(await page.getByTestId("result-detail-strength").textContent()).toBe(
+      matchStrength(weights[0].weight),
+    );
     await page.getByTestId("scan-result-detail-close").tap();
     await page.getByTestId("scan-result-detail-page").waitFor({ state: "detached" });
 

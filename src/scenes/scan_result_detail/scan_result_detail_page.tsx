@@ -140,7 +140,7 @@ function ResultListTopFor({ bloc, state }: { bloc: ScanResultDetailBloc; state: 
         )
       }
       onImageTap={(image) => void navigator.pushNamed(RouteNames.imageDetail, new ImageDetailArgs(image))}
-      strength={matchStrength(selected ? bloc.scanModel.scoreOf(selected.id) : null)}
+      strength={matchStrength(selected ? bloc.scanModel.confidenceOf(selected.id) : null)}
     />
   );
 }

@@ -49,10 +49,7 @@ export function ScanResultLoadedWidget({
         onNarrow();
       }
     : undefined;
-  const firstStrength =
-    rocks.length === 0
-      ? null
-      : matchStrength(scan.isNarrowed ? scan.weightedCandidates()[0]?.weight : scan.scoreOf(rocks[0].id));
+  const firstStrength = rocks.length === 0 ? null : matchStrength(scan.confidenceOf(rocks[0].id));
   return (
     <div data-testid="scan-result-loaded" style={fill}>
       <ScanPhoto
