@@ -2,6 +2,7 @@
 // backend enforces it (access_check.ts) and the Firebase rules files
 // (firestore.rules, storage.rules) follow it; a test walks this table and
 // finds every rule in both files. Anything not declared here is refused.
+import { fieldTestKeys } from "../../src/logic/narrowing/field_tests";
 
 /** JSON value types as the rules name them. */
 export type ValueType = "string" | "integer" | "boolean" | "null" | "list" | "map";
@@ -68,19 +69,7 @@ const scanRule: OwnedRule = {
     correctionRockId: { types: ["string"], maxLength: 200 },
     isHappy: { types: ["boolean"] },
     // The field tests' answers: the test's key and "yes" or "no".
-    fieldTestAnswers: {
-      types: ["map"],
-      keys: [
-        "scratchesGlass",
-        "fingernailScratches",
-        "whiteStreak",
-        "metallic",
-        "fizzesInVinegar",
-        "magnetic",
-        "heavy",
-      ],
-      values: ["yes", "no"],
-    },
+    fieldTestAnswers: { types: ["map"], keys: fieldTestKeys, values: ["yes", "no"] },
   },
   serviceUpdate: {
     predictions: { types: ["list"], items: "string" },

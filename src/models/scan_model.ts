@@ -191,14 +191,8 @@ export class ScanModel {
 
   /** The document form, in the order the app writes it. */
   toJson(): { [key: string]: JsonValue } {
-    return {
-      id: this.id,
-      userId: this.userId,
-      imageUrl: this.imageUrl,
-      timestamp: this.timestamp,
-      predictions: this.predictions ? [...this.predictions] : null,
-      correctionRockId: this.correctionRockId,
-    };
+    const { id, userId, imageUrl, timestamp, predictions, correctionRockId } = this.fields();
+    return { id, userId, imageUrl, timestamp, predictions: predictions ?? null, correctionRockId };
   }
 
   /**
