@@ -141,6 +141,8 @@ describe("Narrow It Down", () => {
     expect(openBox.y).toBeGreaterThan(lastRow.y);
     expect(openBox.y).toBeLessThan(notSatisfied.y);
     await open.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await app.screenshot("narrow-it-down-button");
     await open.tap();
     const sheet = page.getByTestId("narrow-it-down");
     await sheet.getByTestId("narrow-it-down-question").waitFor();
