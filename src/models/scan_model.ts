@@ -1,5 +1,4 @@
-import { type FieldTestAnswers, type FieldTests, fieldTestAnswersOf } from "../logic/narrowing/field_tests";
-import { rankCandidates } from "../logic/narrowing/narrowing";
+import { type FieldTestAnswers, fieldTestAnswersOf } from "../logic/narrowing/field_tests";
 import { RockManager } from "../managers/rock_manager";
 import type { DocumentSnapshot, JsonValue } from "../platform/cloud/cloud";
 import { RockModel } from "./rock_model/rock_model";
@@ -28,6 +27,20 @@ export interface WeightedRock {
   rock: RockModel;
   /** Share of the weight, 0 to 1. */
   weight: number;
+}
+
+/** Weighs a scan's candidates by answers to the field tests. */
+export type ScanRanker = (scan: ScanModel, answers: FieldTestAnswers) => WeightedRock[];
+
+let ranker: ScanRanker | null = null;
+
+/**
+ * Installed by the field tests' code when it loads (with the start-up
+ * services, before the main tabs show), which keeps it out of the first
+ * download. Until then a scan lists its predictions as they are.
+ */
+export function setScanRanker(rank: ScanRanker): void {
+  ranker = rank;
 }
 
 let placeholder: RockModel | undefined;
@@ -125,62 +138,23 @@ export class ScanModel {
     return { candidates, candidateScores: scoresOf(raw, candidates.length) };
   }
 
-  /** The same scan with other answers (the ones on screen, before the document has them). */
-  withFieldTestAnswers(answers: FieldTestAnswers): ScanModel {
-    return new ScanModel({ ...this.fields(), fieldTestAnswers: answers });
-  }
-
-  private fields(): ScanFields {
-    return {
-      id: this.id,
-      userId: this.userId,
-      imageUrl: this.imageUrl,
-      timestamp: this.timestamp,
-      predictions: this.predictions ? [...this.predictions] : null,
-      correctionRockId: this.correctionRockId,
-      scores: this.scores ? [...this.scores] : null,
-      candidates: this.candidates ? [...this.candidates] : null,
-      candidateScores: this.candidateScores ? [...this.candidateScores] : null,
-      fieldTestAnswers: { ...this.fieldTestAnswers },
-    };
-  }
-
   /** Whether any field test has been answered. */
   get isNarrowed(): boolean {
     return Object.keys(this.fieldTestAnswers).length > 0;
   }
 
   /**
-   * The candidates that are in the local library, weighed by the answers:
-   * the service's candidates with their scores; for an older answer its
-   * predictions with their scores, or with equal weights when it has none.
+   * The candidates that are in the local library, weighed by the answers
+   * (the service's candidates, or an older answer's predictions); none until
+   * the field tests' code is here.
    */
   weightedCandidates(answers: FieldTestAnswers = this.fieldTestAnswers): WeightedRock[] {
-    const ids = this.candidates ?? this.predictions ?? [];
-    const scores = this.candidates ? this.candidateScores : this.scores;
-    const hive = storeLookup();
-    const rocks = new Map<string, RockModel>();
-    const facts: Record<string, FieldTests> = {};
-    for (const id of ids) {
-      const rock = hive.optionalRock(id);
-      if (!rock || rocks.has(id)) continue;
-      rocks.set(id, rock);
-      facts[id] = rock.fieldTestFacts;
-    }
-    const candidates = ids.map((id, i) => ({ id, score: scores ? scores[i] : 1 }));
-    return rankCandidates(candidates, facts, answers).map((c) => ({
-      rock: rocks.get(c.id) as RockModel,
-      weight: c.weight,
-    }));
+    return ranker ? ranker(this, answers) : [];
   }
 
-  /**
-   * How strongly this candidate matches now: its share of the weight once
-   * field tests are answered, else the service's confidence; null when neither is known.
-   */
-  confidenceOf(rockId: string): number | null {
-    if (!this.isNarrowed) return this.scoreOf(rockId);
-    return this.weightedCandidates().find((c) => c.rock.id === rockId)?.weight ?? null;
+  /** Whether the list follows the field tests: some are answered and their code is here. */
+  get narrowedNow(): boolean {
+    return ranker !== null && this.isNarrowed;
   }
 
   /** The confidence the service gave the rock with this id (its first prediction), or null. */
@@ -191,8 +165,14 @@ export class ScanModel {
 
   /** The document form, in the order the app writes it. */
   toJson(): { [key: string]: JsonValue } {
-    const { id, userId, imageUrl, timestamp, predictions, correctionRockId } = this.fields();
-    return { id, userId, imageUrl, timestamp, predictions: predictions ?? null, correctionRockId };
+    return {
+      id: this.id,
+      userId: this.userId,
+      imageUrl: this.imageUrl,
+      timestamp: this.timestamp,
+      predictions: this.predictions ? [...this.predictions] : null,
+      correctionRockId: this.correctionRockId,
+    };
   }
 
   /**
@@ -218,7 +198,7 @@ export class ScanModel {
     const hive = storeLookup();
     const corrected = hive.optionalRock(this.correctionRockId ?? "");
     if (this.correctionRockId !== null && corrected !== null) return corrected;
-    if (this.isNarrowed && this.predictions && this.predictions.length > 0) {
+    if (this.narrowedNow && this.predictions && this.predictions.length > 0) {
       const best = this.weightedCandidates()[0];
       if (best) return best.rock;
     }

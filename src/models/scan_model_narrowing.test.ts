@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+// Loading it installs the field tests' ranking, as the start-up services' code does in the app.
+import { confidenceOf, withFieldTestAnswers } from "../logic/narrowing/scan_ranker";
 import type { DocumentData } from "../platform/cloud/cloud";
 import { PlainDocumentSnapshot } from "../platform/cloud/snapshot";
 import { setUpFieldTestLibrary } from "../test_support/field_test_fixture";
@@ -87,12 +89,12 @@ describe("a scan's candidates and field-test answers", () => {
 
   it("takes other answers without changing the record it came from", () => {
     const scan = read({ scores: [0.6, 0.4] });
-    const narrowed = scan.withFieldTestAnswers({ scratchesGlass: "no" });
+    const narrowed = withFieldTestAnswers(scan, { scratchesGlass: "no" });
     expect(ids(narrowed)).toEqual(["calcite", "quartz"]);
     expect(ids(scan)).toEqual(["quartz", "calcite"]);
     expect(narrowed.weightedCandidates()[0].weight).toBeCloseTo((0.4 * 0.9) / (0.4 * 0.9 + 0.6 * 0.1), 6);
     // The strength shown follows the new weight once answered, the service's score before.
-    expect(narrowed.confidenceOf("calcite")).toBeCloseTo(0.857, 3);
-    expect(scan.confidenceOf("calcite")).toBe(0.4);
+    expect(confidenceOf(narrowed, "calcite")).toBeCloseTo(0.857, 3);
+    expect(confidenceOf(scan, "calcite")).toBe(0.4);
   });
 });

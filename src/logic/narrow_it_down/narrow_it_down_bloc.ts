@@ -11,6 +11,8 @@ import {
   fieldTestKeys,
 } from "../narrowing/field_tests";
 import { nextQuestion } from "../narrowing/narrowing";
+import { fieldTestFactsOf, withFieldTestAnswers } from "../narrowing/scan_ranker";
+
 import {
   AnswerFieldTest,
   CloseNarrowItDown,
@@ -121,13 +123,13 @@ export class NarrowItDownBloc extends Bloc<NarrowItDownEvent, NarrowItDownState>
 
   /** The scan as the list should show it now: the latest record with the answers given here. */
   get narrowedScan(): ScanModel {
-    return this.scan.withFieldTestAnswers(this.answers);
+    return withFieldTestAnswers(this.scan, this.answers);
   }
 
   private question(): FieldTestKey | null {
     const weighted = this.scan.weightedCandidates(this.answers);
     const facts: Record<string, FieldTests> = {};
-    for (const c of weighted) facts[c.rock.id] = c.rock.fieldTestFacts;
+    for (const c of weighted) facts[c.rock.id] = fieldTestFactsOf(c.rock);
     return nextQuestion(
       weighted.map((c) => ({ id: c.rock.id, weight: c.weight })),
       facts,

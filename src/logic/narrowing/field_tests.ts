@@ -33,11 +33,6 @@ export function isFieldTestFact(value: unknown): value is FieldTestFact {
   return value === "yes" || value === "no" || value === "varies";
 }
 
-/** Facts for a rock that states none: every test open. */
-export const unknownFieldTests: FieldTests = Object.freeze(
-  Object.fromEntries(fieldTestKeys.map((k) => [k, "varies"])) as Record<FieldTestKey, FieldTestFact>,
-);
-
 /**
  * A stored or sent map read leniently: known keys with a known fact are kept,
  * anything else is "varies" (open), never a wrong fact.

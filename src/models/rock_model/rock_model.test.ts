@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fieldTestFactsOf } from "../../logic/narrowing/scan_ranker";
 import type { DocumentData } from "../../platform/cloud/cloud";
 import { PlainDocumentSnapshot } from "../../platform/cloud/snapshot";
 import { captureDebug } from "../../platform/debug/debug_log";
@@ -168,10 +169,10 @@ describe("stored form", () => {
     await t.hive.rockBox.addAll([rock, older]);
     const [back, olderBack] = (await t.restart()).allRocks;
     expect(back.fieldTests).toEqual(facts);
-    expect(back.fieldTestFacts).toEqual(facts);
+    expect(fieldTestFactsOf(back)).toEqual(facts);
     expect(olderBack.fieldTests).toBeNull();
     // Without stored facts, the property texts settle five and leave vinegar and magnet open.
-    expect(olderBack.fieldTestFacts).toEqual({
+    expect(fieldTestFactsOf(olderBack)).toEqual({
       scratchesGlass: "yes",
       fingernailScratches: "no",
       whiteStreak: "yes",

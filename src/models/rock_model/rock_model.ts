@@ -1,4 +1,3 @@
-import { parsedFieldTests } from "../../logic/narrowing/field_test_parser";
 import { type FieldTests, fieldTestsOf } from "../../logic/narrowing/field_tests";
 import type { RockPresentationItemModel } from "../../logic/rock_detail/rock_detail_section";
 import { DataMappingManager } from "../../managers/data_mapping_manager";
@@ -71,25 +70,6 @@ export class RockModel {
       // Additive: a document without the map (or with a broken one) reads as one without facts.
       fieldTests: snapshot.has("fieldTests") ? fieldTestsOf(snapshot.get("fieldTests")) : null,
     });
-  }
-
-  /**
-   * The facts the field tests judge by: the library's own, else those the
-   * property texts settle, the vinegar and magnet tests open.
-   */
-  get fieldTestFacts(): FieldTests {
-    if (this.fieldTests) return this.fieldTests;
-    const p = this.properties;
-    return {
-      ...parsedFieldTests({
-        hardness: p?.hardness,
-        streak: p?.streak,
-        luster: p?.luster,
-        density: p?.density,
-      }),
-      fizzesInVinegar: "varies",
-      magnetic: "varies",
-    };
   }
 
   /** The detail sections of this rock. */

@@ -10,6 +10,7 @@ import {
   StartOverNarrowItDown,
   UpdateNarrowingScan,
 } from "../../logic/narrow_it_down/narrow_it_down_event";
+import { withFieldTestAnswers } from "../../logic/narrowing/scan_ranker";
 import { NewScanResultBloc } from "../../logic/new_scan_result/new_scan_result_bloc";
 import { CloseScanResult, RetryUpload } from "../../logic/new_scan_result/new_scan_result_event";
 import {
@@ -126,7 +127,7 @@ function NarrowableResults({
     }
   });
 
-  const shown = scan.withFieldTestAnswers(state.answers);
+  const shown = withFieldTestAnswers(scan, state.answers);
   const weighted = shown.weightedCandidates();
   return (
     <ScanResultLoadedWidget

@@ -1,4 +1,5 @@
 import { type ReactNode, useRef } from "react";
+import { confidenceOf } from "../../../logic/narrowing/scan_ranker";
 import { matchStrength } from "../../../models/match_strength";
 import type { ScanModel } from "../../../models/scan_model";
 import { palette, violetBlueGradient } from "../../../platform/ui/palette";
@@ -49,7 +50,7 @@ export function ScanResultLoadedWidget({
         onNarrow();
       }
     : undefined;
-  const firstStrength = rocks.length === 0 ? null : matchStrength(scan.confidenceOf(rocks[0].id));
+  const firstStrength = rocks.length === 0 ? null : matchStrength(confidenceOf(scan, rocks[0].id));
   return (
     <div data-testid="scan-result-loaded" style={fill}>
       <ScanPhoto
