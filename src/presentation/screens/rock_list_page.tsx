@@ -79,6 +79,9 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
   // own that a further keystroke may interrupt, so typing never waits for the
   // rows of thousands of rocks.
   const shown = useDeferredValue(state);
+  // The cursor is in the field when the page opens, so typing needs no second
+  // tap (the keyboard follows where the platform allows it).
+  useEffect(() => bloc.focusNode.requestFocus(), [bloc]);
   return (
     <PageScaffold
       data-testid="rock-list-page"
