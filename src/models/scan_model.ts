@@ -1,5 +1,6 @@
 import { RockManager } from "../managers/rock_manager";
 import type { DocumentSnapshot, JsonValue } from "../platform/cloud/cloud";
+import { RockImageModel } from "./rock_model/rock_image_model";
 import { RockModel } from "./rock_model/rock_model";
 import { asText, optionalTextOf, textForm } from "./snapshot_fields";
 import { storeLookup } from "./store_lookup";
@@ -17,10 +18,20 @@ export interface ScanFields {
 
 let placeholder: RockModel | undefined;
 
+/** Id of the record that stands for a scan still waiting for its answer. */
+export const identifyingRockId = "loading";
+/** Id of the record that stands for a scan the service answered with no rock. */
+export const noRockFoundId = "no_rock_found";
+
 /** Stands for a scan that has no answer yet; one constant record, made on first use. */
 function identifyingPlaceholder(): RockModel {
-  placeholder ??= new RockModel({ id: "loading", name: "Identifying..." });
+  placeholder ??= new RockModel({ id: identifyingRockId, name: "Identifying..." });
   return placeholder;
+}
+
+/** Whether a scan's representative rock is one of the stand-ins rather than a library rock. */
+export function isScanPlaceholder(rock: RockModel): boolean {
+  return rock.id === identifyingRockId || rock.id === noRockFoundId;
 }
 
 function asTimestamp(value: JsonValue): number {
@@ -67,8 +78,10 @@ export class ScanModel {
   /** Reads a scan document; "userId", "imageUrl" and "timestamp" are required. */
   static fromSnapshot(snapshot: DocumentSnapshot): ScanModel {
     const raw = snapshot.has("predictions") ? snapshot.get("predictions") : null;
-    let predictions: string[];
-    if (raw === null) predictions = [];
+    // Null: the service has not answered yet. An empty list is its answer that
+    // the photo shows no rock it knows.
+    let predictions: string[] | null;
+    if (raw === null) predictions = null;
     else if (Array.isArray(raw)) predictions = raw.map(textForm);
     else throw new TypeError(`"predictions": expected a list, got ${typeof raw}`);
     return new ScanModel({
@@ -78,7 +91,7 @@ export class ScanModel {
       timestamp: asTimestamp(snapshot.get("timestamp")),
       predictions,
       correctionRockId: optionalTextOf(snapshot, "correctionRockId"),
-      scores: scoresOf(snapshot.has("scores") ? snapshot.get("scores") : null, predictions.length),
+      scores: scoresOf(snapshot.has("scores") ? snapshot.get("scores") : null, predictions?.length ?? 0),
     });
   }
 
@@ -106,13 +119,29 @@ export class ScanModel {
     return RockManager.filterRocks(this.predictions, storeLookup().allRocks);
   }
 
-  /** The rock that stands for this scan: the stored correction, else the first prediction, else a placeholder. */
+  /** The service answered, and found no rock in the photo. */
+  get isNoRockFound(): boolean {
+    return this.predictions !== null && this.predictions.length === 0;
+  }
+
+  /**
+   * The rock that stands for this scan: the stored correction, else the first
+   * prediction; "No Rock Found" with the user's own photo when the service
+   * found none, "Identifying..." while it has not answered.
+   */
   get rock(): RockModel {
     const hive = storeLookup();
     const corrected = hive.optionalRock(this.correctionRockId ?? "");
     if (this.correctionRockId !== null && corrected !== null) return corrected;
     const first = this.predictions?.[0];
     if (first !== undefined && first !== null) return hive.rock(first);
+    if (this.isNoRockFound) {
+      return new RockModel({
+        id: noRockFoundId,
+        name: "No Rock Found",
+        images: [new RockImageModel({ imageUrl: this.imageUrl })],
+      });
+    }
     return identifyingPlaceholder();
   }
 
