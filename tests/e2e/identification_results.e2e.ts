@@ -99,13 +99,29 @@ describe("identification results", () => {
     await expect.poll(() => rows.count()).toBe(answered.predictions?.length);
     expect(await rows.first().getByTestId("scan-result-rank").textContent()).toBe("Result 1");
     expect(await rows.nth(1).getByTestId("scan-result-rank").textContent()).toBe("Result 2");
-    // The first result's strength in words, from the score written beside it; the other rows have none.
+    // Each result's strength in words, from the score written beside it, shown whole on every row
+    // (the category name beside it gives way instead).
     const scores = (answered as ScanDoc & { scores?: number[] }).scores;
     expect(scores?.length).toBe(answered.predictions?.length);
     const words = matchStrength(scores?.[0]);
     expect(words).not.toBeNull();
-    expect(await rows.first().getByTestId("scan-result-strength").textContent()).toBe(words);
-    expect(await page().getByTestId("scan-result-strength").count()).toBe(1);
+    const shown = await rows.evaluateAll((els) =>
+      els.map((row) => {
+        const el = row.querySelector<HTMLElement>('[data-testid="scan-result-strength"]');
+        const line = row.querySelector<HTMLElement>('[data-testid="scan-result-category-line"]');
+        if (!el || !line) return null;
+        const box = el.getBoundingClientRect();
+        const lineBox = line.getBoundingClientRect();
+        return {
+          text: el.textContent,
+          whole: el.scrollWidth <= el.clientWidth && box.right <= lineBox.right + 0.5 && box.width > 0,
+        };
+      }),
+    );
+    expect(shown).toEqual(
+      (scores ?? []).map((score) => ({ text: matchStrength(score), whole: true })).slice(0, shown.length),
+    );
+    expect(shown.length).toBe(answered.predictions?.length);
     await page().waitForTimeout(400);
     await app.screenshot("results-list");
     const events = await app.waitForEvents(["scan_result"]);

@@ -49,6 +49,7 @@ function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileL
             type="button"
             aria-label="Settings"
             data-testid="settings-button"
+            className="touch-target"
             onClick={() => void navigator.pushNamed(RouteNames.settings)}
           >
             <img

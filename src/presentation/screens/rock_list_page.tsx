@@ -164,7 +164,7 @@ function NoMatch() {
       <div style={{ width: w(150), height: w(150), opacity: 0.6 }}>
         <AssetImage name="assets/images/diamond-faded.png" />
       </div>
-      <div style={{ fontSize: 28, fontWeight: 700, color: "rgba(255, 255, 255, 0.24)", userSelect: "none" }}>
+      <div style={{ fontSize: 28, fontWeight: 700, color: "rgba(255, 255, 255, 0.4)", userSelect: "none" }}>
         No Results
       </div>
     </div>

@@ -48,7 +48,7 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
                 rock={rock}
                 index={index}
                 onTap={() => onSelect(index)}
-                strength={index === 0 ? matchStrength(scan.scoreOf(rock.id)) : null}
+                strength={matchStrength(scan.scoreOf(rock.id))}
               />
             ))}
           </div>
