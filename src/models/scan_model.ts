@@ -14,6 +14,8 @@ export interface ScanFields {
   correctionRockId: string | null;
   /** The service's confidence in each prediction, same order; absent from older answers. */
   scores?: number[] | null;
+  /** The user's answer to "Did you get the right result?"; null before one. */
+  isHappy?: boolean | null;
 }
 
 let placeholder: RockModel | undefined;
@@ -64,6 +66,8 @@ export class ScanModel {
   readonly correctionRockId: string | null;
   /** Confidences (0 to 1) of `predictions`, same order; null when the service wrote none. */
   readonly scores: readonly number[] | null;
+  /** The user's answer to "Did you get the right result?"; null before one. */
+  readonly isHappy: boolean | null;
 
   constructor(fields: ScanFields) {
     this.id = fields.id;
@@ -73,6 +77,7 @@ export class ScanModel {
     this.predictions = fields.predictions ? Object.freeze([...fields.predictions]) : null;
     this.correctionRockId = fields.correctionRockId;
     this.scores = fields.scores ? Object.freeze([...fields.scores]) : null;
+    this.isHappy = fields.isHappy ?? null;
   }
 
   /** Reads a scan document; "userId", "imageUrl" and "timestamp" are required. */
@@ -92,6 +97,10 @@ export class ScanModel {
       predictions,
       correctionRockId: optionalTextOf(snapshot, "correctionRockId"),
       scores: scoresOf(snapshot.has("scores") ? snapshot.get("scores") : null, predictions?.length ?? 0),
+      isHappy:
+        snapshot.has("isHappy") && typeof snapshot.get("isHappy") === "boolean"
+          ? (snapshot.get("isHappy") as boolean)
+          : null,
     });
   }
 

@@ -199,9 +199,18 @@ describe("identification results", () => {
     await page().waitForTimeout(300);
     await app.screenshot("results-detail-corrected");
 
-    // Closing the list asks for feedback; "Yes" writes it and returns to the tabs.
+    // Closing the list of a corrected scan asks nothing more: straight back to the tabs.
     await page().getByTestId("scan-result-detail-close").tap();
     await page().getByTestId("scan-result-detail-page").waitFor({ state: "detached" });
+    await page().getByTestId("scan-result-close").tap();
+    await expect.poll(stackNames).toEqual(["/bottom_navigation"]);
+    expect(await page().getByText("Did you get the right result?").count()).toBe(0);
+    expect(await scanDocument(scanId)).toMatchObject({ id: scanId, correctionRockId: "Thunder egg" });
+    expect((await scanDocument(scanId)).isHappy).toBeUndefined();
+
+    // A scan left as it was: closing its list asks for feedback; "Yes" writes it and returns to the tabs.
+    const second = await shoot(app);
+    await page().getByTestId("scan-result-list-item").first().waitFor({ timeout: 30000 });
     await page().getByTestId("scan-result-close").tap();
     await page().getByText("Did you get the right result?").waitFor();
     await page().waitForTimeout(300);
@@ -215,10 +224,10 @@ describe("identification results", () => {
     ).toBe(false);
     await app.screenshot("results-feedback");
     await page().getByRole("button", { name: "😊 Yes" }).tap();
-    await until("isHappy", async () => ((await scanDocument(scanId)).isHappy === true ? true : undefined));
+    await until("isHappy", async () => ((await scanDocument(second)).isHappy === true ? true : undefined));
     await expect.poll(stackNames).toEqual(["/bottom_navigation"]);
-    const doc = await scanDocument(scanId);
-    expect(doc).toMatchObject({ id: scanId, correctionRockId: "Thunder egg", isHappy: true });
+    const doc = await scanDocument(second);
+    expect(doc).toMatchObject({ id: second, correctionRockId: null, isHappy: true });
     expect(doc.predictions?.[0]).toBe(rockId);
 
     const names = (
@@ -232,7 +241,7 @@ describe("identification results", () => {
         "scan_result_feedback",
       ])
     ).map((e) => e.name);
-    expect(names.filter((n) => n === "scan_result")).toHaveLength(1);
+    expect(names.filter((n) => n === "scan_result")).toHaveLength(2);
   });
   it("corrects from the list with a library rock: the runner-up first, then that rock's detail", async () => {
     const app = await e2e.startApp({ fakeVideo: video });
