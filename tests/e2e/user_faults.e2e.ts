@@ -159,3 +159,34 @@ describe("rate and share give visible results", () => {
     expect(await page.locator('[data-testid="rock-detail-share"]').getAttribute("data-busy")).toBeNull();
   });
 });
+
+describe("favourites offline", () => {
+  it("the heart on a rock's page adds the favourite from the stored library when the cloud cannot be reached", async () => {
+    const app = await e2e.startApp();
+    const { page, context } = app;
+    await reachMainTabs(app);
+    const tile = page.locator('[data-testid="home-page"] [data-testid="rock-item"]').first();
+    const rockId = await tile.getAttribute("data-rock-id");
+    await tile.tap();
+    await page.locator('[data-testid="new-rock-detail-page"]').waitFor();
+    const heart = page.getByTestId("favorite-heart");
+    expect(await heart.getAttribute("data-favorite")).toBe("false");
+
+    await context.setOffline(true);
+    try {
+      await heart.tap();
+      await expect.poll(() => heart.getAttribute("data-favorite"), { timeout: 10000 }).toBe("true");
+      await page.getByTestId("rock-detail-close").tap();
+      await page.locator('[data-testid="new-rock-detail-page"]').waitFor({ state: "detached" });
+      await page.getByTestId("tab-button-profile").tap();
+      await page.getByTestId("segment-favorites").tap();
+      await page
+        .locator(`[data-testid="tab-profile"] [data-testid="rock-item"][data-rock-id="${rockId}"]`)
+        .waitFor();
+      await app.screenshot("favorite_offline");
+    } finally {
+      await context.setOffline(false);
+    }
+    expect(app.pageErrors).toEqual([]);
+  });
+});
