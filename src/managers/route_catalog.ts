@@ -121,7 +121,16 @@ const routes: { readonly [N in RouteName]: RouteEntry<AppRouteArgs[N]> } = {
   },
   [RouteNames.onboarding]: {
     kind: standard(),
-    page: controlled({ type: OnboardingBloc, create: () => new OnboardingBloc(), page: OnboardingPage }),
+    page: controlled({
+      type: OnboardingBloc,
+      create: (_, read) => {
+        // The app-wide controller's first use, which starts the library's
+        // download: while the pages are read rather than after "Continue".
+        read(UserBloc);
+        return new OnboardingBloc();
+      },
+      page: OnboardingPage,
+    }),
   },
   [RouteNames.bottomNavigation]: {
     kind: standard(),
