@@ -1,6 +1,7 @@
 import { type FieldTestAnswers, fieldTestAnswersOf } from "../logic/narrowing/field_tests";
 import { RockManager } from "../managers/rock_manager";
 import type { DocumentSnapshot, JsonValue } from "../platform/cloud/cloud";
+import { RockImageModel } from "./rock_model/rock_image_model";
 import { RockModel } from "./rock_model/rock_model";
 import { asText, optionalTextOf, textForm } from "./snapshot_fields";
 import { storeLookup } from "./store_lookup";
@@ -20,6 +21,8 @@ export interface ScanFields {
   candidateScores?: number[] | null;
   /** The user's answers to the field tests. */
   fieldTestAnswers?: FieldTestAnswers;
+  /** The user's answer to "Did you get the right result?"; null before one. */
+  isHappy?: boolean | null;
 }
 
 /** One candidate of a scan as the field tests weigh it. */
@@ -45,10 +48,20 @@ export function setScanRanker(rank: ScanRanker): void {
 
 let placeholder: RockModel | undefined;
 
+/** Id of the record that stands for a scan still waiting for its answer. */
+export const identifyingRockId = "loading";
+/** Id of the record that stands for a scan the service answered with no rock. */
+export const noRockFoundId = "no_rock_found";
+
 /** Stands for a scan that has no answer yet; one constant record, made on first use. */
 function identifyingPlaceholder(): RockModel {
-  placeholder ??= new RockModel({ id: "loading", name: "Identifying..." });
+  placeholder ??= new RockModel({ id: identifyingRockId, name: "Identifying..." });
   return placeholder;
+}
+
+/** Whether a scan's representative rock is one of the stand-ins rather than a library rock. */
+export function isScanPlaceholder(rock: RockModel): boolean {
+  return rock.id === identifyingRockId || rock.id === noRockFoundId;
 }
 
 function asTimestamp(value: JsonValue): number {
@@ -93,6 +106,8 @@ export class ScanModel {
   readonly candidateScores: readonly number[] | null;
   /** The field tests the user answered on this scan. */
   readonly fieldTestAnswers: Readonly<FieldTestAnswers>;
+  /** The user's answer to "Did you get the right result?"; null before one. */
+  readonly isHappy: boolean | null;
 
   constructor(fields: ScanFields) {
     this.id = fields.id;
@@ -105,13 +120,16 @@ export class ScanModel {
     this.candidates = fields.candidates ? Object.freeze([...fields.candidates]) : null;
     this.candidateScores = fields.candidateScores ? Object.freeze([...fields.candidateScores]) : null;
     this.fieldTestAnswers = Object.freeze({ ...(fields.fieldTestAnswers ?? {}) });
+    this.isHappy = fields.isHappy ?? null;
   }
 
   /** Reads a scan document; "userId", "imageUrl" and "timestamp" are required. */
   static fromSnapshot(snapshot: DocumentSnapshot): ScanModel {
     const raw = snapshot.has("predictions") ? snapshot.get("predictions") : null;
-    let predictions: string[];
-    if (raw === null) predictions = [];
+    // Null: the service has not answered yet. An empty list is its answer that
+    // the photo shows no rock it knows.
+    let predictions: string[] | null;
+    if (raw === null) predictions = null;
     else if (Array.isArray(raw)) predictions = raw.map(textForm);
     else throw new TypeError(`"predictions": expected a list, got ${typeof raw}`);
     return new ScanModel({
@@ -121,11 +139,15 @@ export class ScanModel {
       timestamp: asTimestamp(snapshot.get("timestamp")),
       predictions,
       correctionRockId: optionalTextOf(snapshot, "correctionRockId"),
-      scores: scoresOf(snapshot.has("scores") ? snapshot.get("scores") : null, predictions.length),
+      scores: scoresOf(snapshot.has("scores") ? snapshot.get("scores") : null, predictions?.length ?? 0),
       ...ScanModel.candidateFields(snapshot),
       fieldTestAnswers: fieldTestAnswersOf(
         snapshot.has("fieldTestAnswers") ? snapshot.get("fieldTestAnswers") : null,
       ),
+      isHappy:
+        snapshot.has("isHappy") && typeof snapshot.get("isHappy") === "boolean"
+          ? (snapshot.get("isHappy") as boolean)
+          : null,
     });
   }
 
@@ -189,10 +211,15 @@ export class ScanModel {
     return RockManager.filterRocks(this.predictions, storeLookup().allRocks);
   }
 
+  /** The service answered, and found no rock in the photo. */
+  get isNoRockFound(): boolean {
+    return this.predictions !== null && this.predictions.length === 0;
+  }
+
   /**
-   * The rock that stands for this scan: the stored correction, else the
-   * first prediction (the best after the field tests, when answered), else a
-   * placeholder.
+   * The rock that stands for this scan: the stored correction, else the first
+   * prediction (the best after the field tests, when answered); "No Rock Found" with the user's own photo when the service
+   * found none, "Identifying..." while it has not answered.
    */
   get rock(): RockModel {
     const hive = storeLookup();
@@ -204,6 +231,13 @@ export class ScanModel {
     }
     const first = this.predictions?.[0];
     if (first !== undefined && first !== null) return hive.rock(first);
+    if (this.isNoRockFound) {
+      return new RockModel({
+        id: noRockFoundId,
+        name: "No Rock Found",
+        images: [new RockImageModel({ imageUrl: this.imageUrl })],
+      });
+    }
     return identifyingPlaceholder();
   }
 

@@ -68,6 +68,11 @@ export function NewScanResultPage() {
           scan={scan}
           image={image}
           onClose={() => {
+            // A scan the user has corrected or already answered for is not asked about again.
+            if (!Helper.instance.shouldAskFeedback(scan)) {
+              toTabs();
+              return;
+            }
             void Helper.instance.showResultFeedbackPopup(context, bloc.scanId, () => {
               setTimeout(toTabs, feedbackReturnDelayMs);
             });

@@ -29,7 +29,7 @@ interface Props {
 /**
  * The candidates, best first, with the field tests, retake and correction
  * below. A scan whose field tests are answered lists its re-ranked
- * candidates, and the first one's strength follows its new weight.
+ * candidates, and every row's strength follows its new weight.
  */
 export function ScanResultLoadedWidget({
   scan,
@@ -50,7 +50,6 @@ export function ScanResultLoadedWidget({
         onNarrow();
       }
     : undefined;
-  const firstStrength = rocks.length === 0 ? null : matchStrength(confidenceOf(scan, rocks[0].id));
   return (
     <div data-testid="scan-result-loaded" style={fill}>
       <ScanPhoto
@@ -79,7 +78,7 @@ export function ScanResultLoadedWidget({
                 rock={rock}
                 index={index}
                 onTap={() => onSelect(index)}
-                strength={index === 0 ? firstStrength : null}
+                strength={matchStrength(confidenceOf(scan, rock.id))}
               />
             ))}
           </div>
