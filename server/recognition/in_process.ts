@@ -44,8 +44,8 @@ export function inProcessSource(parts: InProcessParts): RecognitionSource {
     async claim(collection, id, holder, leaseMs) {
       return claims.claim(collection, id, holder, leaseMs);
     },
-    async writeResult(collection, id, { predictions, scores }) {
-      return claims.answer(collection, id, { predictions, scores }).written;
+    async writeResult(collection, id, answer) {
+      return claims.answer(collection, id, { ...answer }).written;
     },
     async libraryRockIds() {
       return new Set(catalog.rocks.keys());

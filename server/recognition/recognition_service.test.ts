@@ -5,6 +5,7 @@ import {
   type PendingScan,
   RecognitionService,
   type RecognitionSource,
+  type ScanAnswer,
   TransientError,
 } from "./recognition_service";
 import type { Recognition, Recognizer } from "./recognizer";
@@ -17,7 +18,7 @@ function fakeSource(
   pictureOf: (id: string) => Uint8Array = () => new Uint8Array([1, 2, 3]),
 ) {
   const docs = new Map<string, PendingScan["data"]>();
-  const written: { id: string; result: { predictions: string[]; scores: number[] } }[] = [];
+  const written: { id: string; result: ScanAnswer }[] = [];
   let reads = 0;
   let notify: ((scans: PendingScan[]) => void) | null = null;
   const source: RecognitionSource = {
@@ -46,7 +47,7 @@ function fakeSource(
       return true;
     },
     async libraryRockIds() {
-      return new Set(["quartz", "calcite"]);
+      return new Set(["quartz", "calcite", ...manyRocks]);
     },
   };
   return {
@@ -60,6 +61,8 @@ function fakeSource(
   };
 }
 
+const manyRocks = Array.from({ length: 30 }, (_, i) => `rock-${String(i).padStart(2, "0")}`);
+
 const recognizer: Recognizer = {
   async recognize(_p, limit, allowed): Promise<Recognition> {
     const ids = ["quartz", "not-in-library", "calcite"].filter((id) => !allowed || allowed.has(id));
@@ -67,23 +70,48 @@ const recognizer: Recognizer = {
   },
 };
 
+/** Ranks thirty rocks, best first, with falling scores. */
+const broadRecognizer: Recognizer = {
+  async recognize(_p, limit): Promise<Recognition> {
+    const ids = manyRocks.slice(0, limit);
+    return { predictions: ids, scores: ids.map((_, i) => Math.round((0.5 / (i + 1)) * 1000) / 1000) };
+  },
+};
+
+const two: ScanAnswer = {
+  predictions: ["quartz", "calcite"],
+  scores: [0.8, 0.1],
+  candidates: ["quartz", "calcite"],
+  candidateScores: [0.8, 0.1],
+};
+const none: ScanAnswer = { predictions: [], scores: [], candidates: [], candidateScores: [] };
+const broad = await broadRecognizer.recognize(new Uint8Array(), 20);
+const twenty: ScanAnswer = {
+  predictions: broad.predictions.slice(0, 5),
+  scores: broad.scores.slice(0, 5),
+  candidates: broad.predictions,
+  candidateScores: broad.scores,
+};
+
 describe("RecognitionService", () => {
-  it.each<[string, number, "transient" | "missing", { predictions: string[]; scores: number[] }, number]>([
-    ["answers at once", 0, "transient", { predictions: ["quartz", "calcite"], scores: [0.8, 0.1] }, 1],
+  it.each<[string, number, "transient" | "missing", Recognizer, ScanAnswer, number]>([
+    ["answers at once", 0, "transient", recognizer, two, 1],
     [
-      "retries a picture it cannot fetch",
-      2,
+      "writes up to twenty candidates, the five predictions first",
+      0,
       "transient",
-      { predictions: ["quartz", "calcite"], scores: [0.8, 0.1] },
-      3,
+      broadRecognizer,
+      twenty,
+      1,
     ],
-    ["gives up after five attempts with empty lists", 99, "transient", { predictions: [], scores: [] }, 5],
-    ["answers a scan without a picture with empty lists", 1, "missing", { predictions: [], scores: [] }, 1],
-  ])("%s", async (_, failures, kind, expected, reads) => {
+    ["retries a picture it cannot fetch", 2, "transient", recognizer, two, 3],
+    ["gives up after five attempts with empty lists", 99, "transient", recognizer, none, 5],
+    ["answers a scan without a picture with empty lists", 1, "missing", recognizer, none, 1],
+  ])("%s", async (_, failures, kind, rankWith, expected, reads) => {
     const fake = fakeSource(failures, kind);
     const logs: string[] = [];
     const service = new RecognitionService(fake.source, (l) => logs.push(l), {
-      load: async () => recognizer,
+      load: async () => rankWith,
       retryBaseMs: 1,
     });
     service.start();
@@ -142,7 +170,7 @@ describe("RecognitionService", () => {
       await eventually(async () => (fake.written.length === ids.length ? true : undefined), 10_000);
       const byId = new Map(fake.written.map((w) => [w.id, w.result]));
       for (const id of ids)
-        expect(byId.get(id)).toEqual(
+        expect(byId.get(id)).toMatchObject(
           id === "hang" || id === "crash"
             ? { predictions: [], scores: [] }
             : { predictions: [id], scores: [1] },
@@ -213,7 +241,7 @@ describe("RecognitionService", () => {
       await eventually(async () => (doc.predictions !== null ? true : undefined), 10_000);
       await service.idle();
       await new Promise((r) => setTimeout(r, 100));
-      expect(doc).toEqual({ id: "s", predictions: ["quartz", "calcite"], scores: [0.8, 0.1] });
+      expect(doc).toMatchObject({ id: "s", predictions: ["quartz", "calcite"], scores: [0.8, 0.1] });
       expect(applied).toBe(1);
     } finally {
       await service.stop();

@@ -90,9 +90,9 @@ export function remoteSource(
     async claim(collection, id, holder, leaseMs) {
       return (await call("claims", { collection, id, holder, leaseMs })) as ClaimVerdict;
     },
-    async writeResult(collection, id, { predictions, scores }) {
+    async writeResult(collection, id, answer) {
       // Kept only while the scan has no answer: a retry after a lost reply writes nothing twice.
-      const verdict = (await call("answers", { collection, id, fields: { predictions, scores } })) as {
+      const verdict = (await call("answers", { collection, id, fields: { ...answer } })) as {
         written: boolean;
       };
       return verdict.written;
