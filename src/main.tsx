@@ -9,7 +9,6 @@ import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
 import { RouteNames } from "./managers/route_args";
 import { prefetchLikelyPages, RouteCatalog } from "./managers/route_catalog";
-import { recordAdapters } from "./models/record_adapters";
 import { bounded } from "./platform/async/bounded";
 import { Adjust } from "./platform/attribution";
 import { TrackingConsent } from "./platform/attribution/consent";
@@ -85,6 +84,9 @@ function lockPortrait(): void {
   orientation?.lock?.("portrait-primary").catch(() => {});
 }
 
+/** The stored record types' code, fetched with the store's: nothing reads the store before start-up opens it. */
+const recordTypes = () => import("./models/record_adapters");
+
 /** The native shell the app runs in; null on the web. */
 let nativeShell: NativeShell | null = null;
 
@@ -94,7 +96,9 @@ function main(): void {
   installReporting(settings, TrackingConsent.instance, platform === null);
   // The services' single instances, created here once for the whole app; the
   // start-up sequence's own services come with their code, after the first frame.
-  HiveService.instance = new HiveService(undefined, { adapters: recordAdapters() });
+  HiveService.instance = new HiveService(undefined, {
+    adapters: async () => (await recordTypes()).recordAdapters(),
+  });
   void Kestrel.instance;
   // Answered long before the first library picture is asked for, after the splash.
   void checkPictureFormats();
@@ -112,8 +116,9 @@ function main(): void {
       new Promise<void>((resolve) =>
         window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 50),
       );
-    // The store's code first: start-up opens the store after the splash's wait.
+    // The store's code and its record types first: start-up opens the store after the splash's wait.
     void loadRecordStore().catch(() => {});
+    void recordTypes().catch(() => {});
     void prefetchLikelyPages(idle);
   };
   if (platform === null) {

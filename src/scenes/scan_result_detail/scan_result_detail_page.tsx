@@ -18,6 +18,8 @@ import { ScanResultDetailBloc } from "./bloc/scan_result_detail_bloc";
 import { ChangeScanResultDetailIndex } from "./bloc/scan_result_detail_event";
 import { ScanResultDetailLoaded, type ScanResultDetailState } from "./bloc/scan_result_detail_state";
 import { ResultListTop } from "./result_list_top";
+// The section mapping behind `RockModel.sections`, which the candidates are shown by.
+import "../../managers/data_mapping_manager";
 
 /** Logs `scan_item_viewed` once for every distinct loaded state, the first one included. */
 function useItemViewedLog(bloc: ScanResultDetailBloc): void {
