@@ -11,11 +11,12 @@ import type { FileStore } from "../files/file_store";
 import { ApiError, badRequest } from "../http/api_error";
 import { exactValidator, refusals } from "../http/schemas";
 import type { GatewayStore } from "../kestrel/gateway_store";
+import { maxUserIdLength } from "../limits/fixed_limits";
 import type { AccountStore } from "./account_store";
 
 /** The app's user ids: device identifiers and UUIDs, printable without spaces. */
-const userIdSchema = { type: "string", pattern: "^[\\x21-\\x7e]{1,128}$" } as const;
-const badUserId = badRequest('"userId" is 1-128 printable characters without spaces');
+const userIdSchema = { type: "string", pattern: `^[\\x21-\\x7e]{1,${maxUserIdLength}}$` } as const;
+const badUserId = badRequest(`"userId" is 1-${maxUserIdLength} printable characters without spaces`);
 
 const registerSchema = {
   body: { type: "object", required: ["userId"], properties: { userId: userIdSchema } },

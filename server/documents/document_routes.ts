@@ -11,13 +11,10 @@ import type { Callers } from "../access/callers";
 import type { FileStore } from "../files/file_store";
 import { badRequest, notFound, tooLarge } from "../http/api_error";
 import { exactValidator, refusals } from "../http/schemas";
+import { documentBodyBytes, documentBytesText, maxDocumentBytes } from "../limits/fixed_limits";
 import type { DocumentStore } from "./document_store";
 import { checkDocumentData, type DocumentData, notAFieldMap } from "./json_value";
 import { collectionMessage, documentIdMessage, namePatternSource } from "./names";
-
-/** A document's JSON holds at most 1 MiB, as in the cloud store; the body limit leaves room for the envelope. */
-const documentBodyLimit = 1024 * 1024 + 4096;
-const maxDocumentBytes = 1024 * 1024;
 
 interface DocParams {
   collection: string;
@@ -54,7 +51,7 @@ const writeRefusals = refusals({
 function readData(body: { data: unknown }): DocumentData {
   const data = checkDocumentData(body.data);
   if (Buffer.byteLength(JSON.stringify(data)) > maxDocumentBytes) {
-    throw tooLarge("A document holds at most 1 MiB");
+    throw tooLarge(`A document holds at most ${documentBytesText}`);
   }
   return data;
 }
@@ -82,7 +79,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     preValidation: callers.identify,
     schema: writeSchema,
     schemaErrorFormatter: writeRefusals,
-    bodyLimit: documentBodyLimit,
+    bodyLimit: documentBodyBytes,
   };
 
   scope.get<{ Params: { collection: string } }>(

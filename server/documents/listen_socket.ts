@@ -12,12 +12,12 @@ import { checkListen } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import { nobody, type Principal } from "../access/principal";
 import { ApiError, exhausted } from "../http/api_error";
+import { listenMessageBytes, maxListenTagLength } from "../limits/fixed_limits";
 import { type Limits, SocketCounter } from "../limits/limits";
 import { isPlainObject, type JsonValue } from "./json_value";
 import type { LiveQueryHub, LiveQuerySpec } from "./live_queries";
 import { checkCollection, checkFieldPath } from "./names";
 
-const maxMessageBytes = 16 * 1024;
 const pingIntervalMs = 30_000;
 const maxExtraFilters = 4;
 
@@ -77,8 +77,12 @@ function parseListen(msg: Record<string, unknown>): LiveQuerySpec {
 }
 
 function checkTag(tag: unknown): string {
-  if (typeof tag !== "string" || tag.length === 0 || tag.length > 128) {
-    throw new ApiError(400, "invalid-argument", 'Every message needs a "tag" of 1-128 characters');
+  if (typeof tag !== "string" || tag.length === 0 || tag.length > maxListenTagLength) {
+    throw new ApiError(
+      400,
+      "invalid-argument",
+      `Every message needs a "tag" of 1-${maxListenTagLength} characters`,
+    );
   }
   return tag;
 }
@@ -163,7 +167,7 @@ export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts
       let tag: string | null = null;
       try {
         const text = isBinary ? null : raw.toString();
-        if (text === null || Buffer.byteLength(text) > maxMessageBytes) {
+        if (text === null || Buffer.byteLength(text) > listenMessageBytes) {
           throw new ApiError(400, "invalid-argument", "Messages are JSON text of at most 16 KiB");
         }
         let msg: unknown;

@@ -4,11 +4,11 @@ import { checkFilePut } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import type { Principal } from "../access/principal";
 import { ApiError, badRequest } from "../http/api_error";
+import { maxContentDispositionLength, maxFileBytes } from "../limits/fixed_limits";
 import { downloadUrl } from "./download_url";
 import { type FileStore, userOwner } from "./file_store";
 import { objectPathFromUrl } from "./object_path";
 
-export const maxFileBytes = 10 * 1024 * 1024;
 const mimePattern = /^[A-Za-z0-9!#$&^_.+-]{1,64}\/[A-Za-z0-9!#$&^_.+-]{1,64}(\s*;[\x20-\x7e]{0,200})?$/;
 
 /** The object path of a request under `prefix`, taken from the address as sent (still percent-encoded). */
@@ -54,8 +54,11 @@ export const fileRoutes: FastifyPluginAsync<FileParts> = async (scope, { files, 
     const contentType = headerText(req, "content-type") ?? "application/octet-stream";
     if (!mimePattern.test(contentType)) throw badRequest("Content-Type is not a media type");
     const contentDisposition = headerText(req, "content-disposition") ?? "";
-    if (contentDisposition.length > 512 || !/^[\x20-\x7e]*$/.test(contentDisposition)) {
-      throw badRequest("Content-Disposition is at most 512 printable characters");
+    if (
+      contentDisposition.length > maxContentDispositionLength ||
+      !/^[\x20-\x7e]*$/.test(contentDisposition)
+    ) {
+      throw badRequest(`Content-Disposition is at most ${maxContentDispositionLength} printable characters`);
     }
     const existing = files.existing(path, bytes);
     checkFilePut(caller, path, bytes, contentType, existing);

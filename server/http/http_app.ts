@@ -4,6 +4,7 @@
 // for the origin the client used.
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
+import { maxParamLength, requestBodyBytes, socketFrameBytes } from "../limits/fixed_limits";
 import type { AddressOrigins } from "./address_origin";
 import { ApiError, installErrorHandler, sendError } from "./api_error";
 import { registerCompression } from "./compression";
@@ -25,9 +26,9 @@ export async function createHttpApp(options: HttpAppOptions): Promise<FastifyIns
   const app = Fastify({
     logger: false,
     ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
-    bodyLimit: 64 * 1024,
+    bodyLimit: requestBodyBytes,
     forceCloseConnections: true,
-    routerOptions: { maxParamLength: 2048 },
+    routerOptions: { maxParamLength },
     // Requests Fastify cannot route (a malformed address) get the same JSON errors.
     frameworkErrors: (err, _req, reply) => {
       sendError(reply, new ApiError(400, "invalid-argument", err.message));
@@ -42,6 +43,6 @@ export async function createHttpApp(options: HttpAppOptions): Promise<FastifyIns
     if (typeof payload !== "string" || !req.url.startsWith("/v1/")) return payload;
     return addresses.rewriteJson(payload, addresses.originOf(req.headers.host));
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: socketFrameBytes } });
   return app;
 }

@@ -7,11 +7,11 @@ import type { Callers } from "../access/callers";
 import { isStorageFault } from "../db/storage_fault";
 import { ApiError, badRequest, notFound, sendError } from "../http/api_error";
 import { refusals } from "../http/schemas";
+import { gatewayBodyBytes } from "../limits/fixed_limits";
 import { checkEventBody, checkUserBody } from "./body_check";
 import { type GatewayStore, statusOf } from "./gateway_store";
 import { safeEqual, signRequest } from "./signature";
 
-export const gatewayBodyLimit = 64 * 1024;
 /** A request's "ts" may differ from the server's clock by at most this much, either way. */
 export const tsWindowMs = 15 * 60 * 1000;
 
@@ -84,7 +84,7 @@ export const gatewayRoutes: FastifyPluginAsync<GatewayParts> = async (scope, par
   const { store, keys, callers } = parts;
   const now = parts.now ?? Date.now;
   scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser("*", { parseAs: "string", bodyLimit: gatewayBodyLimit }, (_req, body, done) =>
+  scope.addContentTypeParser("*", { parseAs: "string", bodyLimit: gatewayBodyBytes }, (_req, body, done) =>
     done(null, body),
   );
   scope.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
@@ -105,7 +105,7 @@ export const gatewayRoutes: FastifyPluginAsync<GatewayParts> = async (scope, par
   scope.post<{ Params: { kind: "log" | "user"; platform: string } }>(
     "/:kind/:platform",
     {
-      bodyLimit: gatewayBodyLimit,
+      bodyLimit: gatewayBodyBytes,
       schema: gatewayPathSchema,
       schemaErrorFormatter: refusals({
         params: { "": notFound('Gateway paths are "/kestrel/log/{ios|android}" and "/kestrel/user/…"') },
