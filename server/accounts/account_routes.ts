@@ -1,7 +1,7 @@
 // Accounts: POST /v1/accounts registers (or renews) the token of a user id;
 // DELETE /v1/accounts/{userId}/data removes what the backend keeps of that
 // user (scans, uploaded pictures, analytics user records).
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import { forbidden } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import { bearerToken } from "../access/principal";
@@ -9,7 +9,7 @@ import { collectionRules } from "../access/rules";
 import type { DocumentStore } from "../documents/document_store";
 import type { FileStore } from "../files/file_store";
 import { ApiError, badRequest } from "../http/api_error";
-import { exactValidator, refusals } from "../http/schemas";
+import { answers, exactly, exactValidator, refusals } from "../http/schemas";
 import type { GatewayStore } from "../kestrel/gateway_store";
 import { maxUserIdLength } from "../limits/fixed_limits";
 import type { AccountStore } from "./account_store";
@@ -18,12 +18,23 @@ import type { AccountStore } from "./account_store";
 const userIdSchema = { type: "string", pattern: `^[\\x21-\\x7e]{1,${maxUserIdLength}}$` } as const;
 const badUserId = badRequest(`"userId" is 1-${maxUserIdLength} printable characters without spaces`);
 
+const text = { type: "string" } as const;
+const count = { type: "integer", minimum: 0 } as const;
+
 const registerSchema = {
+  // "token" (the id's current token, to renew it) may come in the body or as the bearer.
   body: { type: "object", required: ["userId"], properties: { userId: userIdSchema } },
+  response: answers({ 201: exactly({ userId: text, token: text }) }),
 } as const;
 
 const deleteSchema = {
   params: { type: "object", required: ["userId"], properties: { userId: userIdSchema } },
+  response: answers({
+    200: exactly({
+      userId: text,
+      deleted: exactly({ scans: count, files: count, userRecords: count }),
+    }),
+  }),
 } as const;
 
 export interface AccountParts {
@@ -35,11 +46,14 @@ export interface AccountParts {
 }
 
 /** Routes under /v1/accounts. */
-export const accountRoutes: FastifyPluginAsync<AccountParts> = async (scope, parts) => {
+export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountParts }> = async (
+  scope,
+  parts,
+) => {
   const { accounts, callers, documents, files, gateway } = parts;
   scope.setValidatorCompiler(exactValidator);
 
-  scope.post<{ Body: { userId: string; token?: unknown } }>(
+  scope.post(
     "",
     {
       schema: registerSchema,
@@ -63,7 +77,7 @@ export const accountRoutes: FastifyPluginAsync<AccountParts> = async (scope, par
     },
   );
 
-  scope.delete<{ Params: { userId: string } }>(
+  scope.delete(
     "/:userId/data",
     {
       preValidation: callers.identify,

@@ -1,5 +1,5 @@
 // HTTP routes of the document store.
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import {
   checkCollectionRead,
   checkDelete,
@@ -10,27 +10,39 @@ import {
 import type { Callers } from "../access/callers";
 import type { FileStore } from "../files/file_store";
 import { badRequest, notFound, tooLarge } from "../http/api_error";
-import { exactValidator, refusals } from "../http/schemas";
+import { answers, exactly, exactValidator, refusals } from "../http/schemas";
 import { documentBodyBytes, documentBytesText, maxDocumentBytes } from "../limits/fixed_limits";
 import type { DocumentStore } from "./document_store";
 import { checkDocumentData, type DocumentData, notAFieldMap } from "./json_value";
 import { collectionMessage, documentIdMessage, namePatternSource } from "./names";
 
-interface DocParams {
-  collection: string;
-  id: string;
-}
-
 const name = { type: "string", pattern: namePatternSource } as const;
+const fields = { type: "object" } as const;
+const text = { type: "string" } as const;
+const flag = { type: "boolean" } as const;
+/** A document as read or written: its id, whether it exists, its fields (null when it does not). */
+const documentAnswer = exactly({ id: text, exists: flag, data: { type: ["object", "null"] } });
+const documentParams = {
+  type: "object",
+  required: ["collection", "id"],
+  properties: { collection: name, id: name },
+} as const;
+
 const collectionSchema = {
   params: { type: "object", required: ["collection"], properties: { collection: name } },
+  response: answers({
+    200: exactly({ documents: { type: "array", items: exactly({ id: text, data: fields }) } }),
+  }),
 } as const;
-const documentSchema = {
-  params: { type: "object", required: ["collection", "id"], properties: { collection: name, id: name } },
+const readSchema = { params: documentParams, response: answers({ 200: documentAnswer }) } as const;
+const deleteSchema = {
+  params: documentParams,
+  response: answers({ 200: exactly({ id: text, deleted: flag }) }),
 } as const;
 const writeSchema = {
-  ...documentSchema,
-  body: { type: "object", required: ["data"], properties: { data: { type: "object" } } },
+  params: documentParams,
+  body: { type: "object", required: ["data"], properties: { data: fields } },
+  response: answers({ 200: documentAnswer }),
 } as const;
 
 const envelope = 'The body must be {"data": {…}}';
@@ -67,14 +79,18 @@ export interface DocumentParts {
  * the store; the check and the write run without an await between them, so
  * no other request can change the document in between.
  */
-export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, { store, callers, files }) => {
+export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: DocumentParts }> = async (
+  scope,
+  { store, callers, files },
+) => {
   const uploadOwner = (path: string, token: string) => files.uploaderWithToken(path, token);
   scope.setValidatorCompiler(exactValidator);
   const read = {
     preValidation: callers.identify,
-    schema: documentSchema,
+    schema: readSchema,
     schemaErrorFormatter: readRefusals,
   };
+  const remove = { ...read, schema: deleteSchema };
   const write = {
     preValidation: callers.identify,
     schema: writeSchema,
@@ -82,7 +98,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     bodyLimit: documentBodyBytes,
   };
 
-  scope.get<{ Params: { collection: string } }>(
+  scope.get(
     "/:collection",
     { preValidation: callers.identify, schema: collectionSchema, schemaErrorFormatter: readRefusals },
     async (req) => {
@@ -93,7 +109,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     },
   );
 
-  scope.get<{ Params: DocParams }>("/:collection/:id", read, async (req) => {
+  scope.get("/:collection/:id", read, async (req) => {
     const caller = callers.of(req);
     const { collection, id } = req.params;
     const data = store.get(collection, id);
@@ -101,7 +117,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     return { id, exists: data !== null, data };
   });
 
-  scope.put<{ Params: DocParams; Body: { data: unknown } }>("/:collection/:id", write, async (req) => {
+  scope.put("/:collection/:id", write, async (req) => {
     const caller = callers.of(req);
     const { collection, id } = req.params;
     const data = readData(req.body);
@@ -110,7 +126,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     return { id, exists: true, data };
   });
 
-  scope.patch<{ Params: DocParams; Body: { data: unknown } }>("/:collection/:id", write, async (req) => {
+  scope.patch("/:collection/:id", write, async (req) => {
     const caller = callers.of(req);
     const { collection, id } = req.params;
     const fields = readData(req.body);
@@ -125,7 +141,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     return { id, exists: true, data };
   });
 
-  scope.delete<{ Params: DocParams }>("/:collection/:id", read, async (req) => {
+  scope.delete("/:collection/:id", remove, async (req) => {
     const caller = callers.of(req);
     const { collection, id } = req.params;
     checkDelete(caller, collection, store.get(collection, id));

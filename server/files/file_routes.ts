@@ -1,9 +1,11 @@
 // HTTP routes of the file store: PUT raw bytes, GET them back with the token.
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyRequest } from "fastify";
 import { checkFilePut } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import type { Principal } from "../access/principal";
 import { ApiError, badRequest } from "../http/api_error";
+import { answers, exactly } from "../http/schemas";
 import { maxContentDispositionLength, maxFileBytes } from "../limits/fixed_limits";
 import { downloadUrl } from "./download_url";
 import { type FileStore, userOwner } from "./file_store";
@@ -25,6 +27,14 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
 
 export { downloadUrl };
 
+const text = { type: "string" } as const;
+const putSchema = { response: answers({ 200: exactly({ path: text, downloadUrl: text }) }) } as const;
+/** The stored bytes answer a download (never serialized); only its refusals are JSON. */
+const getSchema = {
+  querystring: { type: "object", properties: { token: {} } },
+  response: answers({ 200: {} }),
+} as const;
+
 /** Who an upload counts against: the account; for the operator, the client's address. */
 function uploaderOf(req: FastifyRequest, caller: Principal): string {
   return caller.kind === "user" ? userOwner(caller.userId) : `address:${req.ip}`;
@@ -38,7 +48,10 @@ export interface FileParts {
 }
 
 /** Routes under /v1/files. */
-export const fileRoutes: FastifyPluginAsync<FileParts> = async (scope, { files, origin, callers }) => {
+export const fileRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: FileParts }> = async (
+  scope,
+  { files, origin, callers },
+) => {
   const prefix = `${scope.prefix}/`;
   // Any content type is stored as it came; the body is never parsed.
   scope.removeAllContentTypeParsers();
@@ -46,7 +59,7 @@ export const fileRoutes: FastifyPluginAsync<FileParts> = async (scope, { files, 
     done(null, body),
   );
 
-  scope.put("/*", { bodyLimit: maxFileBytes }, async (req) => {
+  scope.put("/*", { bodyLimit: maxFileBytes, schema: putSchema }, async (req) => {
     const caller = callers.of(req);
     const path = pathOf(req, prefix);
     const bytes = req.body;
@@ -69,7 +82,7 @@ export const fileRoutes: FastifyPluginAsync<FileParts> = async (scope, { files, 
     return { path, downloadUrl: downloadUrl(origin(), path, token) };
   });
 
-  scope.get<{ Querystring: { token?: string } }>("/*", async (req, reply) => {
+  scope.get("/*", { schema: getSchema }, async (req, reply) => {
     const path = pathOf(req, prefix);
     const token = typeof req.query.token === "string" ? req.query.token : "";
     const found = files.getWithToken(path, token);

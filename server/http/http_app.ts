@@ -10,6 +10,7 @@ import { ApiError, installErrorHandler, sendError } from "./api_error";
 import { registerCompression } from "./compression";
 import { installCors } from "./cors";
 import { type HostOptions, installHostCheck } from "./hosts";
+import { checkedSerializer } from "./schemas";
 
 export interface HttpAppOptions {
   /** The key and certificate when serving over TLS. */
@@ -35,6 +36,7 @@ export async function createHttpApp(options: HttpAppOptions): Promise<FastifyIns
     },
   });
   installErrorHandler(app, options.log);
+  app.setSerializerCompiler(checkedSerializer);
   installHostCheck(app, options.hosts);
   installCors(app, options.corsOrigins);
   await registerCompression(app);
