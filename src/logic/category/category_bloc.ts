@@ -52,12 +52,12 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
       this.scrollController.dispose();
     });
 
-    const load = (_event: CategoryEvent, emit: Emitter<CategoryState>) => this.load(emit);
-    this.on(StartCategory, load);
-    this.on(UpdateCategoryUI, load);
+    // Starting and every change draw the same way.
+    this.on(StartCategory, this.load);
+    this.on(UpdateCategoryUI, this.load);
   }
 
-  private load(emit: Emitter<CategoryState>): void {
+  private load(_event: CategoryEvent, emit: Emitter<CategoryState>): void {
     const hive = this.services.store();
     const subcategories = hive.subCategories(this.category.id);
     if (subcategories) {

@@ -1,4 +1,4 @@
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import {
   CheckConnection,
@@ -61,33 +61,47 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     this.startedAt = timing.now();
     this.onClose(() => this.stopLaunchClock());
 
-    this.on(StartSplash, async (_event, emit) => {
-      await wait(this.timing.startDelayMs);
-      emit(new SplashStarted());
-      await this.initApp();
-    });
-    this.on(CheckConnection, async () => {
-      if ((await this.services.connectivity()) === "none") this.add(new ShowNetworkError());
-      else this.add(new StartSplash());
-    });
-    this.on(ShowNetworkError, (_event, emit) => {
-      this.errorCount += 1;
-      emit(new SplashNetworkNotFound(this.errorCount));
-    });
-    this.on(ShowTimeoutError, (_event, emit) => {
-      this.errorCount += 1;
-      emit(new TimeOutNetworkError(this.errorCount));
-    });
-    this.on(ShowUpdateDialog, (event, emit) => {
-      emit(new SplashUpdateAvailable(event.isForced));
-    });
-    this.on(CompleteInitialization, (_event, emit) => {
-      emit(new SplashLoaded());
-    });
-    this.on(CompleteSplash, (_event, emit) => {
-      emit(this.services.onboardingCompleted() ? new SplashRouteToHome() : new SplashRouteToOnboarding());
-      this.services.addAppOpenRating();
-    });
+    this.on(StartSplash, this.onStartSplash);
+    this.on(CheckConnection, this.onCheckConnection);
+    this.on(ShowNetworkError, this.onShowNetworkError);
+    this.on(ShowTimeoutError, this.onShowTimeoutError);
+    this.on(ShowUpdateDialog, this.onShowUpdateDialog);
+    this.on(CompleteInitialization, this.onCompleteInitialization);
+    this.on(CompleteSplash, this.onCompleteSplash);
+  }
+
+  private async onStartSplash(_event: StartSplash, emit: Emitter<SplashState>) {
+    await wait(this.timing.startDelayMs);
+    emit(new SplashStarted());
+    await this.initApp();
+  }
+
+  private async onCheckConnection() {
+    if ((await this.services.connectivity()) === "none") this.add(new ShowNetworkError());
+    else this.add(new StartSplash());
+  }
+
+  private onShowNetworkError(_event: ShowNetworkError, emit: Emitter<SplashState>) {
+    this.errorCount += 1;
+    emit(new SplashNetworkNotFound(this.errorCount));
+  }
+
+  private onShowTimeoutError(_event: ShowTimeoutError, emit: Emitter<SplashState>) {
+    this.errorCount += 1;
+    emit(new TimeOutNetworkError(this.errorCount));
+  }
+
+  private onShowUpdateDialog(event: ShowUpdateDialog, emit: Emitter<SplashState>) {
+    emit(new SplashUpdateAvailable(event.isForced));
+  }
+
+  private onCompleteInitialization(_event: CompleteInitialization, emit: Emitter<SplashState>) {
+    emit(new SplashLoaded());
+  }
+
+  private onCompleteSplash(_event: CompleteSplash, emit: Emitter<SplashState>) {
+    emit(this.services.onboardingCompleted() ? new SplashRouteToHome() : new SplashRouteToOnboarding());
+    this.services.addAppOpenRating();
   }
 
   /** The start-up sequence, one step after the other. Completes when it ends, early or not. */

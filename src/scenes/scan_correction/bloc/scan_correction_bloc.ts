@@ -1,6 +1,6 @@
 import type { RockModel } from "../../../models/rock_model/rock_model";
 import type { ScanModel } from "../../../models/scan_model";
-import { Bloc } from "../../../platform/bloc";
+import { Bloc, type Emitter } from "../../../platform/bloc";
 import { FocusNode } from "../../../platform/ui/focus_node";
 import { TextEditingController } from "../../../platform/ui/text_editing_controller";
 import { HiveService } from "../../../services/hive_service";
@@ -69,22 +69,32 @@ export class ScanCorrectionBloc extends Bloc<ScanCorrectionEvent, ScanCorrection
       this.focusNode.dispose();
     });
 
-    this.on(StartScanCorrection, (_e, emit) => {
-      const predictions = this.scanModel.predictions ?? [];
-      this.allRocks = moveTo(this.allRocks, predictions[1], 0);
-      // A repeated runner-up stays first rather than giving its place to an unranked rock.
-      if (predictions[2] !== predictions[1]) this.allRocks = moveTo(this.allRocks, predictions[2], 1);
-      emit(this.loaded());
-    });
-    this.on(UpdateScanCorrection, (_e, emit) => emit(this.loaded()));
-    this.on(SelectRock, (event, emit) => {
-      this.selectedRock = this.filteredRocks[event.index] ?? null;
-      emit(this.loaded());
-    });
-    this.on(CancelSearch, () => {
-      this.textController.clear();
-      this.focusNode.unfocus();
-    });
+    this.on(StartScanCorrection, this.onStartScanCorrection);
+    this.on(UpdateScanCorrection, this.onUpdateScanCorrection);
+    this.on(SelectRock, this.onSelectRock);
+    this.on(CancelSearch, this.onCancelSearch);
+  }
+
+  private onStartScanCorrection(_e: StartScanCorrection, emit: Emitter<ScanCorrectionState>) {
+    const predictions = this.scanModel.predictions ?? [];
+    this.allRocks = moveTo(this.allRocks, predictions[1], 0);
+    // A repeated runner-up stays first rather than giving its place to an unranked rock.
+    if (predictions[2] !== predictions[1]) this.allRocks = moveTo(this.allRocks, predictions[2], 1);
+    emit(this.loaded());
+  }
+
+  private onUpdateScanCorrection(_e: UpdateScanCorrection, emit: Emitter<ScanCorrectionState>) {
+    emit(this.loaded());
+  }
+
+  private onSelectRock(event: SelectRock, emit: Emitter<ScanCorrectionState>) {
+    this.selectedRock = this.filteredRocks[event.index] ?? null;
+    emit(this.loaded());
+  }
+
+  private onCancelSearch() {
+    this.textController.clear();
+    this.focusNode.unfocus();
   }
 
   /** Every rock while the search is empty, else those whose name contains it (any letter case). */
