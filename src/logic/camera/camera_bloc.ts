@@ -2,13 +2,9 @@ import { Bloc, type Emitter } from "../../platform/bloc";
 import { type CameraController, getCameraPlatform } from "../../platform/camera/camera";
 import { debugLog } from "../../platform/debug/debug_log";
 import {
-  type CameraEvent,
+  CameraEvent,
   CheckCameraPermission,
-  DisposeCameraController,
-  ShowCamera,
-  ShowPermissionDenied,
   StartScale,
-  StartTutorial,
   TakePicture,
   TapDown,
   UpdateFlashMode,
@@ -23,6 +19,15 @@ import {
   CameraPermissionDenied,
   type CameraState,
 } from "./camera_state";
+
+// Events this controller sends itself; no page sends them.
+class ShowPermissionDenied extends CameraEvent {}
+
+class StartTutorial extends CameraEvent {}
+
+class ShowCamera extends CameraEvent {}
+
+class DisposeCameraController extends CameraEvent {}
 
 /** What the camera controller needs from outside: replaceable in tests. */
 export interface CameraBlocDeps {

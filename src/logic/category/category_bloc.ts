@@ -4,13 +4,17 @@ import { ScrollController } from "../../platform/ui/scroll_controller";
 import { HiveService } from "../../services/hive_service";
 import type { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
-import { type CategoryEvent, StartCategory, UpdateCategoryUI } from "./category_event";
+import { CategoryEvent, StartCategory } from "./category_event";
 import {
   CategoryInitial,
   CategoryLoadedWithRocks,
   CategoryLoadedWithSubcategories,
   type CategoryState,
 } from "./category_state";
+
+// Events this controller sends itself; no page sends them.
+/** The scroll side or the favourites changed: draw again. */
+class UpdateCategoryUI extends CategoryEvent {}
 
 /** Scroll offset (logical pixels) past which the bar shows the category name. */
 export const categoryTitleOffset = 54;

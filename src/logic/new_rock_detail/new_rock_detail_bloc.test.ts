@@ -6,7 +6,7 @@ import { RockDetailSection } from "../rock_detail/rock_detail_section";
 import { UserBloc } from "../user/user_bloc";
 import { GetRocks, ToggleFavorite } from "../user/user_event";
 import { NewRockDetailBloc, opacityForOffset } from "./new_rock_detail_bloc";
-import { NewRockDetailChanged, NewRockDetailStarted } from "./new_rock_detail_event";
+import { NewRockDetailStarted } from "./new_rock_detail_event";
 import { NewRockDetailInitial, type NewRockDetailLoaded } from "./new_rock_detail_state";
 
 let lib: Library;
@@ -84,13 +84,18 @@ describe("NewRockDetailBloc", () => {
   it("moves the bar while a cloud read is in flight; the read lands with the current opacity", async () => {
     const bloc = new NewRockDetailBloc("quartz", user);
     await bloc.add(new NewRockDetailStarted());
+    await user.add(new ToggleFavorite("quartz"));
+    await flush();
+    await bloc.settle();
     let answer: (rock: RockModel) => void = () => {};
     vi.spyOn(RockRepository.prototype, "fetchRockDetail").mockReturnValue(
       new Promise<RockModel>((resolve) => {
         answer = resolve;
       }),
     );
-    bloc.add(new NewRockDetailChanged());
+    // A change of the user's records (the favourite taken back) makes the page read the rock again.
+    await user.add(new ToggleFavorite("quartz"));
+    await flush();
     bloc.scrollController.jumpTo(250);
     await flush();
     expect((bloc.state as NewRockDetailLoaded).opacity).toBe(0.5);

@@ -9,13 +9,15 @@ import type { RockPresentationItemModel } from "../rock_detail/rock_detail_secti
 import { buildSections } from "../rock_detail/rock_sections";
 import type { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
-import {
-  NewRockDetailChanged,
-  type NewRockDetailEvent,
-  NewRockDetailScrolled,
-  NewRockDetailStarted,
-} from "./new_rock_detail_event";
+import { NewRockDetailEvent, NewRockDetailStarted } from "./new_rock_detail_event";
 import { NewRockDetailInitial, NewRockDetailLoaded, type NewRockDetailState } from "./new_rock_detail_state";
+
+// Events this controller sends itself; no page sends them.
+/** The stored favourites or history changed: read the rock again. */
+class NewRockDetailChanged extends NewRockDetailEvent {}
+
+/** The list scrolled: only the navigation bar's opacity changes. */
+class NewRockDetailScrolled extends NewRockDetailEvent {}
 
 /** Navigation bar opacity at a scroll offset: 0 up to 200 px, 1 from 300 px on. */
 export function opacityForOffset(offset: number): number {

@@ -10,11 +10,8 @@ import { RatingManager } from "../../services/rating_manager";
 import { ScanSubmissions } from "../../services/scan_submissions";
 import {
   CloseScanResult,
-  type NewScanResultEvent,
+  NewScanResultEvent,
   RetryUpload,
-  ShowScanResultsNotFound,
-  ShowUploadFailed,
-  StartLoadingScanResults,
   StartScanLoadingAnimation,
 } from "./new_scan_result_event";
 import {
@@ -25,6 +22,21 @@ import {
   type NewScanResultState,
   NewScanResultUploadFailed,
 } from "./new_scan_result_state";
+
+// Events this controller sends itself; no page sends them.
+class StartLoadingScanResults extends NewScanResultEvent {
+  constructor(readonly scan: ScanModel) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.scan];
+  }
+}
+/** The wait is over without a result that can be shown. */
+class ShowScanResultsNotFound extends NewScanResultEvent {}
+/** The picture or the scan document could not be sent. */
+class ShowUploadFailed extends NewScanResultEvent {}
 
 export interface NewScanResultOptions {
   image: Uint8Array;

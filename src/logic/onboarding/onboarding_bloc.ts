@@ -2,8 +2,12 @@ import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { linearToEaseOut, PageController } from "../../platform/ui/page_controller";
 import { HiveService } from "../../services/hive_service";
-import { ChangePage, OnboardingCompleted, type OnboardingEvent, UpdateIndex } from "./onboarding_event";
+import { ChangePage, OnboardingCompleted, OnboardingEvent } from "./onboarding_event";
 import { OnboardingIndexUpdated, OnboardingInitialState, type OnboardingState } from "./onboarding_state";
+
+// Events this controller sends itself; no page sends them.
+/** The pager moved (every frame of a page change). */
+class UpdateIndex extends OnboardingEvent {}
 
 export const onboardingPageCount = 3;
 export const pageChangeMs = 300;

@@ -7,8 +7,11 @@ import { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
 import type { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
-import { ProfileChangeActiveIndex, type ProfileEvent, StartProfile, UpdateProfile } from "./profile_event";
+import { ProfileChangeActiveIndex, ProfileEvent, StartProfile } from "./profile_event";
 import { ProfileInitial, ProfileLoaded, type ProfileState } from "./profile_state";
+
+// Events this controller sends itself; no page sends them.
+class UpdateProfile extends ProfileEvent {}
 
 /** What the profile controller reads: the live scans and the stored favourites. */
 export interface ProfileServices {

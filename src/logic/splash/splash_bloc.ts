@@ -4,10 +4,7 @@ import {
   CheckConnection,
   CompleteInitialization,
   CompleteSplash,
-  ShowNetworkError,
-  ShowTimeoutError,
-  ShowUpdateDialog,
-  type SplashEvent,
+  SplashEvent,
   StartSplash,
 } from "./splash_event";
 import type { SplashServices } from "./splash_services";
@@ -23,6 +20,22 @@ import {
   TimeOutNetworkError,
 } from "./splash_state";
 import { compareVersions } from "./version_compare";
+
+// Events this controller sends itself; no page sends them.
+class ShowNetworkError extends SplashEvent {}
+
+/** A step of the sequence ran past its time-out. */
+class ShowTimeoutError extends SplashEvent {}
+
+class ShowUpdateDialog extends SplashEvent {
+  constructor(readonly isForced: boolean) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.isForced];
+  }
+}
 
 /** Version assumed for a minimum or latest version the configuration does not give. */
 export const fallbackVersion = "1.0.1";

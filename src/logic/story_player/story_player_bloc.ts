@@ -9,12 +9,15 @@ import {
   PauseStoryPlayer,
   ResumeStoryPlayer,
   StartStoryPlayer,
-  type StoryPlayerEvent,
+  StoryPlayerEvent,
   TapLeft,
   TapRight,
-  UpdateStoryIndex,
 } from "./story_player_event";
 import { StoryPlayerInitial, StoryPlayerLoaded, type StoryPlayerState } from "./story_player_state";
+
+// Events this controller sends itself; no page sends them.
+/** Raised by the progress animation. */
+class UpdateStoryIndex extends StoryPlayerEvent {}
 
 /** How long one story is shown. */
 export const storyDurationMs = 6000;

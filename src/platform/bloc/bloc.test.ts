@@ -37,6 +37,7 @@ class CounterBloc extends Bloc<CounterEvent, Count> {
       throw new Error("handler broke");
     });
   }
+
   private async onAdd(event: Add, emit: Emitter<Count>) {
     if (event.delayMs > 0) await new Promise((r) => setTimeout(r, event.delayMs));
     emit(new Count(this.state.value + event.by));

@@ -4,18 +4,16 @@ import { Bloc, type Emitter } from "../../../platform/bloc";
 import { FocusNode } from "../../../platform/ui/focus_node";
 import { TextEditingController } from "../../../platform/ui/text_editing_controller";
 import { HiveService } from "../../../services/hive_service";
-import {
-  CancelSearch,
-  type ScanCorrectionEvent,
-  SelectRock,
-  StartScanCorrection,
-  UpdateScanCorrection,
-} from "./scan_correction_event";
+import { CancelSearch, ScanCorrectionEvent, SelectRock, StartScanCorrection } from "./scan_correction_event";
 import {
   ScanCorrectionInitial,
   ScanCorrectionLoaded,
   type ScanCorrectionState,
 } from "./scan_correction_state";
+
+// Events this controller sends itself; no page sends them.
+/** The search text or its focus changed. */
+class UpdateScanCorrection extends ScanCorrectionEvent {}
 
 /** `rocks` with the rock of `id` (when listed) moved to `position`; every rock stays once. */
 function moveTo(rocks: RockModel[], id: string | undefined, position: number): RockModel[] {

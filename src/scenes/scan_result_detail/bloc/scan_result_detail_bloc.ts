@@ -10,16 +10,20 @@ import { ScanRepository } from "../../../repositories/scan_repository";
 import { HiveService } from "../../../services/hive_service";
 import {
   ChangeScanResultDetailIndex,
-  type ScanResultDetailEvent,
+  ScanResultDetailEvent,
   StartScanResultDetail,
-  SwitchRockFavorite,
-  UpdateNavBarOpacity,
 } from "./scan_result_detail_event";
 import {
   ScanResultDetailInitial,
   ScanResultDetailLoaded,
   type ScanResultDetailState,
 } from "./scan_result_detail_state";
+
+// Events this controller sends itself; no page sends them.
+class UpdateNavBarOpacity extends ScanResultDetailEvent {}
+
+/** Favourites or the scan document changed. */
+class SwitchRockFavorite extends ScanResultDetailEvent {}
 
 export const dotAnimationMs = 250;
 const easeIn = cubicBezier(0.42, 0, 1, 1);
