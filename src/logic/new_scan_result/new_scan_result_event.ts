@@ -1,4 +1,3 @@
-import type { ScanModel } from "../../models/scan_model";
 import { Equatable } from "../../platform/bloc";
 
 export abstract class NewScanResultEvent extends Equatable {
