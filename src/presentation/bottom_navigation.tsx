@@ -13,7 +13,7 @@ import { useBloc, useBlocState, withController } from "../platform/bloc";
 import { debugLog } from "../platform/debug/debug_log";
 import { type BuildContext, useBuildContext } from "../platform/navigation";
 import { assetUrl } from "../platform/ui/network_image";
-import { palette, violetBlueGradient } from "../platform/ui/palette";
+import { blackAlpha, palette, violetBlueGradient, withAlpha } from "../platform/ui/palette";
 import { safeAreaBottom } from "../platform/ui/styles";
 import { h, w } from "../platform/ui/units";
 import { HomePage } from "./screens/home_page";
@@ -133,7 +133,7 @@ function Bar({
         background: palette.surface,
         borderTopLeftRadius: w(24),
         borderTopRightRadius: w(24),
-        boxShadow: "0 -4px 20px rgba(0, 0, 0, 0.25)",
+        boxShadow: `0 -4px 20px ${blackAlpha(0.25)}`,
         display: "flex",
         alignItems: "stretch",
       }}
@@ -178,7 +178,7 @@ function Bar({
           borderRadius: "50%",
           background: violetBlueGradient,
           padding: 13,
-          boxShadow: "0 6px 16px rgba(47, 0, 180, 0.35)",
+          boxShadow: `0 6px 16px ${withAlpha(palette.accent3, 0.35)}`,
           boxSizing: "content-box",
         }}
       >

@@ -1,6 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { getRootNavigator, pageRoute } from "../navigation";
-import { palette } from "../ui/palette";
+import { blackAlpha, palette, whiteAlpha } from "../ui/palette";
 import { type CropView, clampView, cropRect, initialView, zoomAt } from "./crop_math";
 
 export interface CropSettings {
@@ -14,7 +14,7 @@ export interface CropSettings {
 const defaultSettings: CropSettings = {
   title: "Cropper",
   toolbarColor: palette.surface,
-  controlColor: "#FFFFFF",
+  controlColor: palette.white,
   quality: 90,
 };
 
@@ -184,7 +184,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
       getRootNavigator().pop(new CropFailedError("no canvas"));
       return;
     }
-    ctx.fillStyle = "#ffffff";
+    ctx.fillStyle = palette.white;
     ctx.fillRect(0, 0, side, side);
     ctx.drawImage(source, sx, sy, size, size, 0, 0, side, side);
     const blob = await new Promise<Blob | null>((resolve) =>
@@ -207,7 +207,13 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
 
   return (
     <div
-      style={{ position: "absolute", inset: 0, background: "#000", display: "flex", flexDirection: "column" }}
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: `${palette.black}`,
+        display: "flex",
+        flexDirection: "column",
+      }}
       data-testid="cropper"
       data-source-size={`${source.width}x${source.height}`}
     >
@@ -248,8 +254,8 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
             aspectRatio: "1 / 1",
             position: "relative",
             touchAction: "none",
-            outline: "2px solid rgba(255,255,255,0.9)",
-            boxShadow: "0 0 0 100vmax rgba(0,0,0,0.6)",
+            outline: `2px solid ${whiteAlpha(0.9)}`,
+            boxShadow: `0 0 0 100vmax ${blackAlpha(0.6)}`,
           }}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
@@ -313,7 +319,7 @@ function FrameGuides() {
       d="M0 22V0h22"
       transform={`translate(${left} ${top}) rotate(${rotate})`}
       fill="none"
-      stroke="#ffffff"
+      stroke={palette.white}
       strokeWidth="4"
       strokeLinecap="square"
     />
@@ -327,7 +333,7 @@ function FrameGuides() {
       style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "visible" }}
     >
       {[1, 2].map((i) => (
-        <g key={i} stroke="rgba(255, 255, 255, 0.45)" strokeWidth="1">
+        <g key={i} stroke={whiteAlpha(0.45)} strokeWidth="1">
           <line x1={`${(i * 100) / 3}%`} y1="0" x2={`${(i * 100) / 3}%`} y2="100%" />
           <line x1="0" y1={`${(i * 100) / 3}%`} x2="100%" y2={`${(i * 100) / 3}%`} />
         </g>

@@ -8,6 +8,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { blackAlpha } from "../ui/palette";
 import { GhostTapGuard } from "./ghost_tap_guard";
 import { flyHeroes } from "./hero";
 import type { NavigatorController, StackEntry } from "./navigator";
@@ -215,7 +216,7 @@ function RouteLayer({
         // page (a z-index) can draw over a route above it, popups included.
         isolation: "isolate",
         visibility: hidden ? "hidden" : "visible",
-        background: barrier ? "rgba(0, 0, 0, 0.5)" : undefined,
+        background: barrier ? `${blackAlpha(0.5)}` : undefined,
         pointerEvents: gone ? "none" : undefined,
       }}
     >

@@ -1,5 +1,5 @@
 import { getRootNavigator, Route } from "../navigation";
-import { palette } from "./palette";
+import { palette, whiteAlpha, withAlpha } from "./palette";
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -30,7 +30,7 @@ function ConfirmDialog({
   const button = {
     background: "none",
     border: "none",
-    color: options.ios ? "#0A84FF" : palette.accent1,
+    color: options.ios ? `${palette.systemBlue}` : palette.accent1,
     fontSize: 16,
     fontWeight: 600,
     padding: "10px 16px",
@@ -51,7 +51,7 @@ function ConfirmDialog({
       <div
         style={{
           width: options.ios ? 270 : 300,
-          background: options.ios ? "rgba(40, 34, 56, 0.96)" : palette.surface,
+          background: options.ios ? `${withAlpha(palette.surface, 0.96)}` : palette.surface,
           color: palette.white,
           borderRadius: options.ios ? 14 : 4,
           padding: options.ios ? "18px 0 0" : "22px 12px 8px 22px",
@@ -71,7 +71,7 @@ function ConfirmDialog({
           style={{
             display: "flex",
             justifyContent: options.ios ? "stretch" : "flex-end",
-            borderTop: options.ios ? "0.5px solid rgba(255,255,255,0.2)" : undefined,
+            borderTop: options.ios ? `0.5px solid ${whiteAlpha(0.2)}` : undefined,
           }}
         >
           <button

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cachedImage, loadImage, type ProgressListener, stopListening } from "./image_cache";
+import { palette } from "./palette";
 import { pictureVariantUrl, preferredPictureFormat } from "./picture_variant";
 
 type Phase =
@@ -144,8 +145,8 @@ export function NetworkImage({
  * Give it as `imageStyle`; the middle of the picture stays fully opaque.
  */
 export const softEdges: CSSProperties = {
-  maskImage: "radial-gradient(circle closest-side, #000 86%, transparent 100%)",
-  WebkitMaskImage: "radial-gradient(circle closest-side, #000 86%, transparent 100%)",
+  maskImage: `radial-gradient(circle closest-side, ${palette.black} 86%, transparent 100%)`,
+  WebkitMaskImage: `radial-gradient(circle closest-side, ${palette.black} 86%, transparent 100%)`,
 };
 
 /**
@@ -154,8 +155,8 @@ export const softEdges: CSSProperties = {
  * the stone, so no square or disc of it shows.
  */
 export const stoneOnly: CSSProperties = {
-  maskImage: "radial-gradient(circle closest-side, #000 64%, transparent 94%)",
-  WebkitMaskImage: "radial-gradient(circle closest-side, #000 64%, transparent 94%)",
+  maskImage: `radial-gradient(circle closest-side, ${palette.black} 64%, transparent 94%)`,
+  WebkitMaskImage: `radial-gradient(circle closest-side, ${palette.black} 64%, transparent 94%)`,
 };
 
 /** A local asset picture that fills its box (failure pictures and icons). */

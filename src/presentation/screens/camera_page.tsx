@@ -27,7 +27,7 @@ import { AppLifecycle } from "../../platform/device/lifecycle";
 import { Hero, type Route, useBuildContext, withName } from "../../platform/navigation";
 import { LottiePlayer } from "../../platform/ui/lottie_player";
 import { AssetImage } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, blackAlpha, palette } from "../../platform/ui/palette";
 import { fill } from "../../platform/ui/styles";
 import { h, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
@@ -229,7 +229,7 @@ export function CameraPage() {
         inset: 0,
         background: previewBehind(bloc, view) ? "transparent" : palette.background,
         overflow: "hidden",
-        color: "#fff",
+        color: palette.white,
       }}
     >
       <div
@@ -260,7 +260,7 @@ export function CameraPage() {
             style={{
               position: "absolute",
               inset: 0,
-              background: tutorial ? "rgba(0,0,0,0.5)" : "rgba(0,0,0,0)",
+              background: tutorial ? `${blackAlpha(0.5)}` : `${blackAlpha(0)}`,
               transition: "background-color 1s linear",
               display: "flex",
               flexDirection: "column",
@@ -305,7 +305,7 @@ export function CameraPage() {
           alignItems: "flex-end",
           justifyContent: "space-between",
           padding: `0 ${w(20)} ${h(16)}`,
-          background: "linear-gradient(rgba(26,21,39,0.85), rgba(26,21,39,0))",
+          background: `linear-gradient(${backgroundAlpha(0.85)}, ${backgroundAlpha(0)})`,
         }}
       >
         <Bouncing onPress={() => bloc.add(new UpdateFlashMode())} label="Flash">

@@ -12,7 +12,7 @@ import { debugLog } from "../../platform/debug/debug_log";
 import { type NavigatorController, useNavigator } from "../../platform/navigation";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
@@ -58,7 +58,7 @@ export function CategoryPage() {
             margin: 0,
             fontSize: 19,
             fontWeight: 700,
-            color: "rgba(255, 255, 255, 0.9)",
+            color: whiteAlpha(0.9),
             textAlign: "left",
           }}
         >
@@ -130,7 +130,7 @@ function CategoryTop({ bloc }: { bloc: CategoryBloc }) {
       <div style={{ height: h(12) }} />
       {parent && (
         <div data-testid="category-parent" style={{ fontSize: 17, lineHeight: 1.3 }}>
-          <span style={{ color: "rgba(255, 255, 255, 0.4)", whiteSpace: "pre" }}>Member Of </span>
+          <span style={{ color: whiteAlpha(0.4), whiteSpace: "pre" }}>Member Of </span>
           <span
             role="link"
             tabIndex={0}
@@ -152,14 +152,14 @@ function CategoryTop({ bloc }: { bloc: CategoryBloc }) {
           margin: 0,
           fontSize: 16,
           lineHeight: 1.45,
-          color: "rgba(255, 255, 255, 0.4)",
+          color: whiteAlpha(0.4),
           whiteSpace: "pre-line",
         }}
       >
         {(category.description ?? "").replaceAll("\\n", "\n")}
       </p>
       <div style={{ height: h(25) }} />
-      <div style={{ height: h(1), background: "rgba(255, 255, 255, 0.1)" }} />
+      <div style={{ height: h(1), background: whiteAlpha(0.1) }} />
     </div>
   );
 }

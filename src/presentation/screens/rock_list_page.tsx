@@ -16,6 +16,7 @@ import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
 import { AssetImage } from "../../platform/ui/network_image";
+import { whiteAlpha } from "../../platform/ui/palette";
 import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
@@ -161,7 +162,7 @@ function NoMatch() {
       <div style={{ width: w(150), height: w(150), opacity: 0.6 }}>
         <AssetImage name="assets/images/diamond-faded.png" />
       </div>
-      <div style={{ fontSize: 28, fontWeight: 700, color: "rgba(255, 255, 255, 0.24)", userSelect: "none" }}>
+      <div style={{ fontSize: 28, fontWeight: 700, color: whiteAlpha(0.24), userSelect: "none" }}>
         No Results
       </div>
     </div>

@@ -36,6 +36,7 @@ import {
 } from "../../platform/navigation";
 import { appWasUpdated, onAppUpdate } from "../../platform/pwa/app_update";
 import { assetUrl } from "../../platform/ui/network_image";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { h, kPadding } from "../../platform/ui/units";
 import { AlertPopup } from "../widgets/alert_popup";
 
@@ -65,7 +66,7 @@ export function SplashPage() {
       style={{
         position: "absolute",
         inset: 0,
-        background: "linear-gradient(160deg, #2E2448 0%, #1A1527 55%, #120E1D 100%)",
+        background: `linear-gradient(160deg, ${palette.splashTop} 0%, ${palette.background} 55%, ${palette.splashBottom} 100%)`,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -85,12 +86,12 @@ export function SplashPage() {
         }}
       />
       <div style={{ height: kPadding }} />
-      <div style={{ fontSize: 32, fontWeight: 700, color: "rgba(255, 255, 255, 0.9)" }}>{appName}</div>
+      <div style={{ fontSize: 32, fontWeight: 700, color: whiteAlpha(0.9) }}>{appName}</div>
       {updated && (
         <div
           data-testid="app-updated"
           role="status"
-          style={{ position: "absolute", bottom: h(60), fontSize: 14, color: "rgba(255, 255, 255, 0.7)" }}
+          style={{ position: "absolute", bottom: h(60), fontSize: 14, color: whiteAlpha(0.7) }}
         >
           Updated to the newest version
         </div>

@@ -22,6 +22,7 @@ import { debugLog } from "../../platform/debug/debug_log";
 import { useNavigator } from "../../platform/navigation";
 import { AnimationController } from "../../platform/ui/animation_controller";
 import { assetUrl } from "../../platform/ui/network_image";
+import { blackAlpha, palette } from "../../platform/ui/palette";
 import { safeAreaTop } from "../../platform/ui/styles";
 import { h, kPadding, kPaddingUnits, w } from "../../platform/ui/units";
 import { StoryIndicator } from "../widgets/animated_line";
@@ -68,7 +69,7 @@ export function StoryPlayerPage() {
     return (
       <div
         data-testid="story-player-initial"
-        style={{ position: "absolute", inset: 0, background: "#FFC107" }}
+        style={{ position: "absolute", inset: 0, background: palette.amber }}
       />
     );
   }
@@ -139,7 +140,7 @@ function StoryBackground() {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: "linear-gradient(to bottom, #3B2470, #0B0912)",
+        background: `linear-gradient(to bottom, ${palette.storyTop}, ${palette.storyBottom})`,
       }}
     >
       <div style={{ flex: 200 }} />
@@ -150,7 +151,7 @@ function StoryBackground() {
           backgroundImage: `url(${assetUrl("assets/images/story_bg.png")})`,
           backgroundSize: "cover",
           backgroundPosition: "center",
-          boxShadow: "0 0 60px rgba(0, 0, 0, 0.35)",
+          boxShadow: `0 0 60px ${blackAlpha(0.35)}`,
         }}
       />
     </div>

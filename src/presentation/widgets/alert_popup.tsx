@@ -16,7 +16,7 @@ import { type BuildContext, popupDurationMs, Route, useNavigator, useRoute } fro
 import { curves } from "../../platform/navigation/transitions";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette, violetBlueGradient } from "../../platform/ui/palette";
+import { blackAlpha, palette, violetBlueGradient } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
 import { h, kPadding, kPaddingUnits } from "../../platform/ui/units";
 
@@ -120,7 +120,7 @@ function AlertPopupView({
     width: "100%",
     background: palette.background,
     borderRadius: 25,
-    boxShadow: "0 1px 3px rgba(0, 0, 0, 0.3), 0 1px 2px rgba(0, 0, 0, 0.2)",
+    boxShadow: `0 1px 3px ${blackAlpha(0.3)}, 0 1px 2px ${blackAlpha(0.2)}`,
     backdropFilter: "blur(20px)",
     WebkitBackdropFilter: "blur(20px)",
     padding: kPadding,

@@ -1,4 +1,4 @@
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, palette } from "../../platform/ui/palette";
 import { h, w } from "../../platform/ui/units";
 
 interface Props {
@@ -14,8 +14,7 @@ export function ExpandableButton({ title, onTap }: Props) {
       style={{
         width: "var(--frame-w, 375px)",
         height: h(130),
-        background:
-          "linear-gradient(to bottom, rgba(26, 21, 39, 0) 0%, rgba(26, 21, 39, 0.42) 9%, rgba(26, 21, 39, 0.78) 22%, rgba(26, 21, 39, 1) 36%)",
+        background: `linear-gradient(to bottom, ${backgroundAlpha(0)} 0%, ${backgroundAlpha(0.42)} 9%, ${backgroundAlpha(0.78)} 22%, ${backgroundAlpha(1)} 36%)`,
         display: "flex",
         flexDirection: "column",
       }}

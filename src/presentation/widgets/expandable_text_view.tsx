@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
-import { palette } from "../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { h, kPadding } from "../../platform/ui/units";
 import { ExpandableButton } from "./expandable_button";
 
@@ -28,7 +28,7 @@ export function ExpandableTextView({ title, text, buttonTitle }: Props) {
             margin: 0,
             fontSize: 16,
             lineHeight: 1.5,
-            color: "rgba(255, 255, 255, 0.7)",
+            color: whiteAlpha(0.7),
             whiteSpace: "pre-line",
             display: "-webkit-box",
             WebkitBoxOrient: "vertical",

@@ -1,6 +1,6 @@
 import type { FeaturedPresentationModel } from "../../models/featured_presentation_model";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, blackAlpha, palette } from "../../platform/ui/palette";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "./camera/bouncing";
 
@@ -38,7 +38,7 @@ export function Featured({ item, onTap }: { item: FeaturedPresentationModel; onT
             right: 0,
             bottom: 0,
             height: "55%",
-            background: "linear-gradient(to bottom, rgba(26, 21, 39, 0), rgba(26, 21, 39, 0.85))",
+            background: `linear-gradient(to bottom, ${backgroundAlpha(0)}, ${backgroundAlpha(0.85)})`,
           }}
         />
         <div
@@ -50,7 +50,7 @@ export function Featured({ item, onTap }: { item: FeaturedPresentationModel; onT
             color: palette.white,
             fontWeight: 600,
             fontSize: 15,
-            textShadow: "0 1px 4px rgba(0, 0, 0, 0.5)",
+            textShadow: `0 1px 4px ${blackAlpha(0.5)}`,
           }}
         >
           {item.title}

@@ -3,7 +3,7 @@ import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { debugLog } from "../../platform/debug/debug_log";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { ExpandableButton } from "./expandable_button";
 import { headingStyle } from "./expandable_text_view";
@@ -71,7 +71,7 @@ function Property({ label, value }: { label: string; value: string }) {
           marginLeft: w(18),
           marginTop: h(4),
           fontSize: 15,
-          color: "rgba(255, 255, 255, 0.6)",
+          color: whiteAlpha(0.6),
           whiteSpace: "pre-line",
         }}
       >

@@ -18,7 +18,7 @@ import { useBuildContext } from "../../platform/navigation";
 import { HapticFeedback } from "../../platform/share/haptics";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl, NetworkImage } from "../../platform/ui/network_image";
-import { accentGradient, palette } from "../../platform/ui/palette";
+import { accentGradient, palette, whiteAlpha } from "../../platform/ui/palette";
 import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
@@ -84,7 +84,7 @@ function renderSection(item: RockPresentationItemModel, onFavoriteTapped: () => 
 function Divider() {
   return (
     <div style={{ padding: `${kPadding} 0` }}>
-      <div style={{ height: 1, background: "rgba(255, 255, 255, 0.1)" }} />
+      <div style={{ height: 1, background: whiteAlpha(0.1) }} />
     </div>
   );
 }
@@ -114,7 +114,7 @@ function TitleRow({ info, onFavoriteTapped }: { info: RockTitleInfoModel; onFavo
               gap: w(6),
               fontSize: 15,
               lineHeight: "18px",
-              color: "rgba(255,255,255,0.6)",
+              color: whiteAlpha(0.6),
             }}
           >
             {category && (

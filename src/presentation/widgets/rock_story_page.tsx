@@ -2,7 +2,7 @@ import { RockDetailArgs, RouteNames } from "../../managers/route_args";
 import type { RockStoryPage } from "../../models/story_page";
 import { useNavigator } from "../../platform/navigation";
 import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
-import { violetBlueGradient } from "../../platform/ui/palette";
+import { palette, violetBlueGradient, whiteAlpha } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
 import { h, kPadding, kPaddingUnits, w } from "../../platform/ui/units";
 import { StoryColumn, StoryTextBox } from "./story_page_parts";
@@ -23,7 +23,7 @@ export function RockStoryPageView({ page }: { page: RockStoryPage }) {
         errorWidget={() => <AssetImage name="assets/images/wrong_result_diamond.png" />}
       />
       <StoryTextBox text={rock.name ?? ""} height={h(40)} fontSize={28} minFontSize={14} fontWeight={700} />
-      <div style={{ textAlign: "center", fontSize: 17, color: "rgba(255, 255, 255, 0.6)", flexShrink: 0 }}>
+      <div style={{ textAlign: "center", fontSize: 17, color: whiteAlpha(0.6), flexShrink: 0 }}>
         Mineral Gemstone
       </div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: kPadding, flexShrink: 0 }}>
@@ -41,7 +41,7 @@ export function RockStoryPageView({ page }: { page: RockStoryPage }) {
             height: h(56),
             borderRadius: 999,
             background: violetBlueGradient,
-            color: "#FFFFFF",
+            color: palette.white,
             fontSize: 17,
             fontWeight: 600,
           }}

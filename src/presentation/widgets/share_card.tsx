@@ -10,7 +10,7 @@ import { copiedMessage } from "../../platform/share/share_sheet";
 import { ViewCapture } from "../../platform/share/view_capture";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, palette, whiteAlpha } from "../../platform/ui/palette";
 import { showToast } from "../../platform/ui/toast";
 import { getFrame, h, kPadding, w } from "../../platform/ui/units";
 import { AlertPopup, AlertPopupResult } from "./alert_popup";
@@ -73,8 +73,8 @@ export function ShareCard({ imageUrl, title, text }: Props) {
             height: h(200),
             flexShrink: 0,
             borderRadius: 24,
-            border: "1px solid rgba(255, 255, 255, 0.2)",
-            background: "rgba(26, 21, 39, 0.92)",
+            border: `1px solid ${whiteAlpha(0.2)}`,
+            background: backgroundAlpha(0.92),
             padding: kPadding,
             display: "flex",
             flexDirection: "column",
@@ -99,7 +99,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
               fontSize={16}
               maxFontSize={20}
               maxLines={1}
-              color="rgba(255, 255, 255, 0.6)"
+              color={whiteAlpha(0.6)}
             />
           </div>
           <div style={{ height: h(14), flexShrink: 0 }} />

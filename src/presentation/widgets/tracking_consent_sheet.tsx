@@ -3,7 +3,7 @@
 // Until it is answered nothing identifying is sent; the app works meanwhile.
 import { useSyncExternalStore } from "react";
 import { TrackingConsent } from "../../platform/attribution/consent";
-import { palette, violetBlueGradient } from "../../platform/ui/palette";
+import { blackAlpha, palette, violetBlueGradient } from "../../platform/ui/palette";
 import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding } from "../../platform/ui/units";
 
@@ -34,7 +34,7 @@ export function TrackingConsentSheet({ consent = TrackingConsent.instance }: { c
         zIndex: 1000,
         background: palette.surface,
         borderRadius: 25,
-        boxShadow: "0 4px 16px rgba(0, 0, 0, 0.45)",
+        boxShadow: `0 4px 16px ${blackAlpha(0.45)}`,
         padding: kPadding,
         display: "flex",
         flexDirection: "column",

@@ -1,9 +1,10 @@
 import { Hero } from "../../platform/navigation";
 import type { FocusNode } from "../../platform/ui/focus_node";
+import { whiteAlpha } from "../../platform/ui/palette";
 import type { TextEditingController } from "../../platform/ui/text_editing_controller";
 import { SearchField } from "../../presentation/widgets/search/search_field";
 
-const hintStyle = ".correction-search-input::placeholder { color: rgba(255, 255, 255, 0.4); opacity: 1; }";
+const hintStyle = `.correction-search-input::placeholder { color: ${whiteAlpha(0.4)}; opacity: 1; }`;
 
 const testIds = {
   bar: "correction-search-bar",

@@ -4,7 +4,7 @@ import { Helper } from "../../managers/helper";
 import { EnterCorrectionArgs, RouteNames } from "../../managers/route_args";
 import { useBuildContext } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, blackAlpha, palette, whiteAlpha, withAlpha } from "../../platform/ui/palette";
 import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
@@ -44,7 +44,7 @@ export function ScanCorrectionLoadedWidget({
           style={{
             fontSize: 28,
             fontWeight: 700,
-            color: "rgba(255, 255, 255, 0.24)",
+            color: whiteAlpha(0.24),
             textAlign: "center",
             userSelect: "none",
             marginBottom: h(40),
@@ -108,7 +108,7 @@ export function ScanCorrectionLoadedWidget({
           right: 0,
           bottom: 0,
           height: `calc(${h(30)} + ${w(71)} + ${h(24)} + ${keyboard}px + ${safeAreaBottom})`,
-          background: `linear-gradient(to bottom, rgba(26, 21, 39, 0), ${palette.background} ${h(24)})`,
+          background: `linear-gradient(to bottom, ${backgroundAlpha(0)}, ${palette.background} ${h(24)})`,
           pointerEvents: "none",
           transition: "height 300ms ease-out",
         }}
@@ -146,12 +146,12 @@ export function ScanCorrectionLoadedWidget({
               height: w(71),
               borderRadius: 36,
               // Disabled: a faint outline of the button, so it plainly cannot be pressed yet.
-              background: enabled ? "#706AC0" : "rgba(112, 106, 192, 0.18)",
-              border: enabled ? "none" : "2px solid rgba(112, 106, 192, 0.45)",
+              background: enabled ? palette.violet : `${withAlpha(palette.violet, 0.18)}`,
+              border: enabled ? "none" : `2px solid ${withAlpha(palette.violet, 0.45)}`,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              boxShadow: enabled ? "0 6px 18px rgba(0, 0, 0, 0.35)" : "none",
+              boxShadow: enabled ? `0 6px 18px ${blackAlpha(0.35)}` : "none",
               opacity: enabled ? 1 : 0.7,
               transition: "background 150ms, opacity 150ms",
             }}

@@ -1,7 +1,7 @@
 import { RockImageModel } from "../../models/rock_model/rock_image_model";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import type { PageController } from "../../platform/ui/page_controller";
-import { palette } from "../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { h, w } from "../../platform/ui/units";
 import { strengthColour } from "../../presentation/widgets/scan_result/scan_result_list_item";
 import { ResultNavigationDot } from "./result_navigation_dot";
@@ -55,7 +55,7 @@ export function ResultListTop({
             gap: w(8),
             fontSize: 12,
             fontWeight: 600,
-            color: "rgba(255, 255, 255, 0.6)",
+            color: whiteAlpha(0.6),
             marginBottom: h(8),
           }}
         >

@@ -1,4 +1,4 @@
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, palette, whiteAlpha } from "../../platform/ui/palette";
 import { w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
 
@@ -21,8 +21,8 @@ export function ResultNavigationDot({
           width: w(40),
           height: w(40),
           borderRadius: "50%",
-          background: selected ? palette.background : "rgba(26, 21, 39, 0.3)",
-          color: selected ? palette.white : "rgba(255, 255, 255, 0.15)",
+          background: selected ? palette.background : backgroundAlpha(0.3),
+          color: selected ? palette.white : whiteAlpha(0.15),
           fontSize: 17,
           fontWeight: 800,
           display: "flex",

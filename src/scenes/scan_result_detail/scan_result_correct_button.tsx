@@ -1,4 +1,5 @@
 import { assetUrl } from "../../platform/ui/network_image";
+import { palette } from "../../platform/ui/palette";
 import { h, w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
 
@@ -18,8 +19,8 @@ export function ScanResultCorrectButton({ isCorrected, onTap }: { isCorrected: b
           width: w(isCorrected ? 114 : 100),
           height: h(40),
           borderRadius: 9999,
-          background: "#FFFFFF",
-          color: "#1A1527",
+          background: palette.white,
+          color: palette.background,
           fontSize: 14,
           fontWeight: 600,
           display: "flex",

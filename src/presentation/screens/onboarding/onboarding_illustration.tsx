@@ -1,4 +1,5 @@
 import { assetUrl } from "../../../platform/ui/network_image";
+import { palette } from "../../../platform/ui/palette";
 import { onboardingLayers } from "./onboarding_layers";
 
 /** The six layers, bottom to top, each 70 % of the screen high and cover-fitted. */
@@ -24,8 +25,8 @@ export function OnboardingIllustration({ x }: { x: number }) {
             opacity: layer.opacity,
             pointerEvents: "none",
             // The drawing's lower edge fades into the page instead of ending in a seam.
-            maskImage: "linear-gradient(to bottom, #000 78%, transparent 100%)",
-            WebkitMaskImage: "linear-gradient(to bottom, #000 78%, transparent 100%)",
+            maskImage: `linear-gradient(to bottom, ${palette.black} 78%, transparent 100%)`,
+            WebkitMaskImage: `linear-gradient(to bottom, ${palette.black} 78%, transparent 100%)`,
           }}
         />
       ))}

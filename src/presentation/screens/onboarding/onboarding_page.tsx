@@ -38,7 +38,7 @@ export function OnboardingPage() {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        background: `linear-gradient(135deg, #261E3A 0%, ${palette.background} 60%, #120E1D 100%)`,
+        background: `linear-gradient(135deg, ${palette.onboardingTop} 0%, ${palette.background} 60%, ${palette.splashBottom} 100%)`,
         overflow: "hidden",
       }}
     >

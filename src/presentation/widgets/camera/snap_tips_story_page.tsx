@@ -1,4 +1,5 @@
 import type { SnapTipsStoryPage } from "../../../models/story_page";
+import { whiteAlpha } from "../../../platform/ui/palette";
 import { h, kPadding, kPaddingUnits, w } from "../../../platform/ui/units";
 import { StoryColumn, StoryPicture, StoryTextBox } from "../story_page_parts";
 
@@ -19,7 +20,7 @@ export function SnapTipsStoryPageView({ page }: { page: SnapTipsStoryPage }) {
         height={h(60)}
         fontSize={16}
         minFontSize={14}
-        color="rgba(255, 255, 255, 0.6)"
+        color={whiteAlpha(0.6)}
         style={{ margin: `${h(8)} ${w(25)} ${h(25)}` }}
       />
       <StoryPicture image={page.image} margin={`0 0 ${h(2 * kPaddingUnits)}`} />

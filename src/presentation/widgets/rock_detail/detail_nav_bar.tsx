@@ -1,6 +1,6 @@
 import { AutoSizeText } from "../../../platform/ui/auto_size_text";
 import { assetUrl } from "../../../platform/ui/network_image";
-import { palette } from "../../../platform/ui/palette";
+import { backgroundAlpha, palette } from "../../../platform/ui/palette";
 import { safeAreaTop } from "../../../platform/ui/styles";
 import { h, w } from "../../../platform/ui/units";
 
@@ -35,7 +35,7 @@ export function DetailNavBar({ testId, opacity, title, titleSize, titleWeight, o
         right: 0,
         height: `calc(${h(100)} + ${safeAreaTop})`,
         paddingTop: safeAreaTop,
-        background: `rgba(26, 21, 39, ${alpha / 255})`,
+        background: backgroundAlpha(alpha / 255),
         display: "flex",
         flexDirection: "column",
         // While the bar is see-through, touches between its buttons reach the page below.

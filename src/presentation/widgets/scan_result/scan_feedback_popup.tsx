@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { type BuildContext, Route, useNavigator, useRoute } from "../../../platform/navigation";
 import { curves } from "../../../platform/navigation/transitions";
-import { palette } from "../../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../../platform/ui/palette";
 import { h, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 
@@ -79,12 +79,12 @@ export function ScanFeedbackPopup({ onAnswer }: { onAnswer: (isHappy: boolean) =
         <div style={{ fontSize: 24, fontWeight: 700, color: palette.white }}>
           Did you get the right result?
         </div>
-        <div style={{ fontSize: 17, color: "rgba(255, 255, 255, 0.6)", marginTop: h(10) }}>
+        <div style={{ fontSize: 17, color: whiteAlpha(0.6), marginTop: h(10) }}>
           We need your feedback to improve our app.
         </div>
         <div style={{ display: "flex", gap: w(30), marginTop: h(30) }}>
-          <HappinessButton title="😡 No" color="#FF5722" onPress={() => answer(false)} />
-          <HappinessButton title="😊 Yes" color="#4CAF50" onPress={() => answer(true)} />
+          <HappinessButton title="😡 No" color={palette.no} onPress={() => answer(false)} />
+          <HappinessButton title="😊 Yes" color={palette.yes} onPress={() => answer(true)} />
         </div>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { palette } from "../../../platform/ui/palette";
 import { h, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 
@@ -19,8 +20,8 @@ export function ScanResultBottomButton({
         style={{
           height: h(54),
           borderRadius: 9999,
-          background: "#EDE7F6",
-          color: "#41346B",
+          background: palette.lightButton,
+          color: palette.lightButtonText,
           fontSize: 15,
           fontWeight: 600,
           display: "flex",

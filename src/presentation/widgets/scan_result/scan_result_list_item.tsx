@@ -1,6 +1,6 @@
 import type { RockModel } from "../../../models/rock_model/rock_model";
 import { assetUrl, NetworkImage } from "../../../platform/ui/network_image";
-import { palette } from "../../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../../platform/ui/progress_indicator";
 import { h, w } from "../../../platform/ui/units";
 import { HiveService } from "../../../services/hive_service";
@@ -9,9 +9,9 @@ import { categoryIcon } from "../rock_content_sheet";
 
 /** Strong matches in the accent's light tint, weaker ones quieter. */
 export function strengthColour(strength: string): string {
-  if (strength === "Strong match") return "#B9A8F0";
-  if (strength === "Possible match") return "rgba(255, 255, 255, 0.8)";
-  return "rgba(255, 255, 255, 0.55)";
+  if (strength === "Strong match") return palette.strongMatch;
+  if (strength === "Possible match") return whiteAlpha(0.8);
+  return whiteAlpha(0.55);
 }
 
 /** One candidate of the result list: picture tile, name, category and its rank. */
@@ -35,7 +35,7 @@ export function ScanResultListItem({
       <div
         data-testid="scan-result-list-item"
         data-rock-id={rock.id}
-        style={{ borderBottom: "1px solid rgba(255, 255, 255, 0.1)", paddingBottom: h(15) }}
+        style={{ borderBottom: `1px solid ${whiteAlpha(0.1)}`, paddingBottom: h(15) }}
       >
         <div style={{ display: "flex", alignItems: "center", gap: w(14) }}>
           <div
@@ -85,7 +85,7 @@ export function ScanResultListItem({
                 <span
                   style={{
                     fontSize: 15,
-                    color: "rgba(255, 255, 255, 0.6)",
+                    color: whiteAlpha(0.6),
                     overflow: "hidden",
                     textOverflow: "ellipsis",
                     whiteSpace: "nowrap",
@@ -102,7 +102,7 @@ export function ScanResultListItem({
                   width: w(80),
                   height: h(26),
                   borderRadius: 13,
-                  background: "rgba(255, 255, 255, 0.1)",
+                  background: whiteAlpha(0.1),
                   color: palette.white,
                   fontSize: 14,
                   fontWeight: 400,

@@ -1,6 +1,6 @@
 import { matchStrength } from "../../../models/match_strength";
 import type { ScanModel } from "../../../models/scan_model";
-import { palette } from "../../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../../platform/ui/palette";
 import { fill, safeAreaBottom } from "../../../platform/ui/styles";
 import { h, kPadding, w } from "../../../platform/ui/units";
 import { ScanPhoto } from "./scan_photo";
@@ -57,7 +57,7 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
               marginTop: h(28),
               fontSize: 17,
               fontWeight: 500,
-              color: "rgba(255, 255, 255, 0.6)",
+              color: whiteAlpha(0.6),
               textAlign: "center",
             }}
           >

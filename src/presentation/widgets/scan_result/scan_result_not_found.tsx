@@ -1,5 +1,5 @@
 import { assetUrl } from "../../../platform/ui/network_image";
-import { palette } from "../../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../../platform/ui/palette";
 import { fill, safeAreaBottom } from "../../../platform/ui/styles";
 import { h, kPadding, w } from "../../../platform/ui/units";
 import { ScanPhoto } from "./scan_photo";
@@ -42,7 +42,7 @@ export function ScanResultNotFound({
         <div style={{ fontSize: 24, fontWeight: 700, color: palette.white, marginBottom: h(12) }}>
           No Results Found
         </div>
-        <div style={{ fontSize: 17, lineHeight: 1.4, color: "rgba(255, 255, 255, 0.6)", maxWidth: w(320) }}>
+        <div style={{ fontSize: 17, lineHeight: 1.4, color: whiteAlpha(0.6), maxWidth: w(320) }}>
           We couldn't identify a rock in this photo. Try again with the stone filling the frame, in good
           light.
         </div>

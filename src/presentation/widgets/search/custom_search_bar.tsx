@@ -1,4 +1,5 @@
 import type { FocusNode } from "../../../platform/ui/focus_node";
+import { blackAlpha } from "../../../platform/ui/palette";
 import type { TextEditingController } from "../../../platform/ui/text_editing_controller";
 import { w } from "../../../platform/ui/units";
 import { SearchField } from "./search_field";
@@ -28,7 +29,7 @@ export function CustomSearchBar({ controller, focusNode, onChanged, onCleared }:
       inputClassName="custom-search-input"
       fontSize={16}
       clearFadeMs={200}
-      style={{ width: w(270), borderRadius: 9999, boxShadow: "0 4px 14px rgba(0, 0, 0, 0.25)" }}
+      style={{ width: w(270), borderRadius: 9999, boxShadow: `0 4px 14px ${blackAlpha(0.25)}` }}
     />
   );
 }
