@@ -14,7 +14,7 @@ import { debugLog } from "../platform/debug/debug_log";
 import { type BuildContext, useBuildContext } from "../platform/navigation";
 import { assetUrl } from "../platform/ui/network_image";
 import { blackAlpha, palette, violetBlueGradient, withAlpha } from "../platform/ui/palette";
-import { safeAreaBottom } from "../platform/ui/styles";
+import { fill, safeAreaBottom } from "../platform/ui/styles";
 import { h, w } from "../platform/ui/units";
 import { HomePage } from "./screens/home_page";
 import { ProfilePage } from "./screens/profile_page";
@@ -70,10 +70,7 @@ export function BottomNavigation() {
   const ready = state instanceof BottomIndexChanged;
   const index = ready ? state.index : -1;
   return (
-    <div
-      data-testid="bottom-navigation"
-      style={{ position: "absolute", inset: 0, background: palette.background }}
-    >
+    <div data-testid="bottom-navigation" style={{ ...fill, background: palette.background }}>
       {ready && (
         <>
           {[<HomeRoute key="home" />, <ProfileRoute key="profile" />].map((tab, i) => (
@@ -82,8 +79,7 @@ export function BottomNavigation() {
               data-testid={`tab-${tabPages[i]}`}
               aria-hidden={i === index ? undefined : true}
               style={{
-                position: "absolute",
-                inset: 0,
+                ...fill,
                 // Hidden, not removed: each tab keeps its scroll position and controller.
                 visibility: i === index ? "visible" : "hidden",
                 pointerEvents: i === index ? undefined : "none",

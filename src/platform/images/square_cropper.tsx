@@ -1,6 +1,7 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { getRootNavigator, pageRoute } from "../navigation";
 import { blackAlpha, palette, whiteAlpha } from "../ui/palette";
+import { fill } from "../ui/styles";
 import { type CropView, clampView, cropRect, initialView, zoomAt } from "./crop_math";
 
 export interface CropSettings {
@@ -208,9 +209,8 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
   return (
     <div
       style={{
-        position: "absolute",
-        inset: 0,
-        background: `${palette.black}`,
+        ...fill,
+        background: palette.black,
         display: "flex",
         flexDirection: "column",
       }}
@@ -330,7 +330,7 @@ function FrameGuides() {
       aria-hidden="true"
       width="100%"
       height="100%"
-      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "visible" }}
+      style={{ ...fill, pointerEvents: "none", overflow: "visible" }}
     >
       {[1, 2].map((i) => (
         <g key={i} stroke={whiteAlpha(0.45)} strokeWidth="1">

@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { blackAlpha } from "../ui/palette";
+import { fill } from "../ui/styles";
 import { GhostTapGuard } from "./ghost_tap_guard";
 import { flyHeroes } from "./hero";
 import type { NavigatorController, StackEntry } from "./navigator";
@@ -130,7 +131,7 @@ export function NavigatorView({ controller, root = false }: Props) {
 
   const content = (
     <NavigatorContext.Provider value={controller}>
-      <div className="navigator" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div className="navigator" style={{ ...fill, overflow: "hidden" }}>
         {entries.map((entry, i) => (
           <RouteLayer
             key={entry.route.id}
@@ -210,8 +211,7 @@ function RouteLayer({
       data-route={route.name ?? ""}
       aria-hidden={hidden || gone ? true : undefined}
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         // Each route paints in its own stacking context, so nothing inside a
         // page (a z-index) can draw over a route above it, popups included.
         isolation: "isolate",

@@ -1,5 +1,6 @@
 import { getRootNavigator, Route } from "../navigation";
 import { palette, whiteAlpha, withAlpha } from "./palette";
+import { centeredOverlay } from "./styles";
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -41,11 +42,7 @@ function ConfirmDialog({
       role="alertdialog"
       aria-label={options.title}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...centeredOverlay,
       }}
     >
       <div

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef,
 import { cachedImage, loadImage, type ProgressListener, stopListening } from "./image_cache";
 import { palette } from "./palette";
 import { pictureVariantUrl, preferredPictureFormat } from "./picture_variant";
+import { centeredOverlay, fill } from "./styles";
 
 type Phase =
   | { kind: "loading"; progress: number | null }
@@ -108,7 +109,6 @@ export function NetworkImage({
     };
   }, [source, visible]);
 
-  const fill: CSSProperties = { position: "absolute", inset: 0 };
   return (
     <div
       ref={box}
@@ -119,9 +119,7 @@ export function NetworkImage({
       style={{ position: "relative", overflow: "hidden", ...style }}
     >
       {phase.kind === "loading" && placeholder && (
-        <div style={{ ...fill, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          {placeholder(phase.progress)}
-        </div>
+        <div style={centeredOverlay}>{placeholder(phase.progress)}</div>
       )}
       {phase.kind === "failed" && errorWidget && <div style={fill}>{errorWidget()}</div>}
       {phase.kind === "loaded" && (

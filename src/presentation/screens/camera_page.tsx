@@ -73,7 +73,7 @@ export function Preview({ bloc, view }: { bloc: Pick<CameraBloc, "controller">; 
       muted
       playsInline
       autoPlay
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+      style={{ ...fill, width: "100%", height: "100%", objectFit: "cover" }}
     />
   );
 }
@@ -225,18 +225,13 @@ export function CameraPage() {
       data-view={view}
       data-hint-ticks={bloc.hintTicks}
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         background: previewBehind(bloc, view) ? "transparent" : palette.background,
         overflow: "hidden",
         color: palette.white,
       }}
     >
-      <div
-        {...gestures}
-        data-testid="camera-area"
-        style={{ position: "absolute", inset: 0, touchAction: "none" }}
-      >
+      <div {...gestures} data-testid="camera-area" style={{ ...fill, touchAction: "none" }}>
         <Preview bloc={bloc} view={view} />
         {live && (
           <img
@@ -258,8 +253,7 @@ export function CameraPage() {
           <div
             data-testid="camera-overlay"
             style={{
-              position: "absolute",
-              inset: 0,
+              ...fill,
               background: tutorial ? `${blackAlpha(0.5)}` : `${blackAlpha(0)}`,
               transition: "background-color 1s linear",
               display: "flex",

@@ -9,7 +9,7 @@ import { useBloc, useBlocState } from "../../platform/bloc";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
-import { safeAreaBottom } from "../../platform/ui/styles";
+import { centeredOverlay, safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
@@ -41,11 +41,7 @@ export function HomePage() {
       <div
         data-testid="home-loading"
         style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...centeredOverlay,
         }}
       >
         <CircularProgressIndicator color={palette.white} />

@@ -7,7 +7,7 @@ import { useNavigator } from "../../platform/navigation";
 import { assetUrl, NetworkImage } from "../../platform/ui/network_image";
 import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
-import { safeAreaTop } from "../../platform/ui/styles";
+import { fill, safeAreaTop } from "../../platform/ui/styles";
 import { h, w } from "../../platform/ui/units";
 import { CopyrightButton } from "../widgets/copyright_button";
 import { closesByDrag, identityZoom, type Point, pinchTransform, type ZoomTransform } from "./pinch_zoom";
@@ -21,10 +21,7 @@ export function ImageDetailPage() {
   const state = useBlocState(bloc);
   if (!(state instanceof ImageDetailLoaded)) {
     return (
-      <div
-        data-testid="image-detail-page"
-        style={{ position: "absolute", inset: 0, background: palette.background }}
-      >
+      <div data-testid="image-detail-page" style={{ ...fill, background: palette.background }}>
         initial
       </div>
     );
@@ -44,8 +41,7 @@ function Loaded({ image }: { image: RockImageModel }) {
     <div
       data-testid="image-detail-page"
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         background: `linear-gradient(160deg, ${palette.imageDetailTop} 10%, ${palette.background} 100%)`,
         display: "flex",
         flexDirection: "column",
@@ -78,8 +74,7 @@ function Loaded({ image }: { image: RockImageModel }) {
           style={{ width: "100%", height: "100%" }}
           // The picture at its own proportions, centred, so the rounded corners are its corners.
           imageStyle={{
-            position: "absolute",
-            inset: 0,
+            ...fill,
             margin: "auto",
             width: "auto",
             height: "auto",

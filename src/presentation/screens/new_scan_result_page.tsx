@@ -15,6 +15,7 @@ import { RouteNames, ScanCorrectionArgs, ScanResultDetailArgs } from "../../mana
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { type BuildContext, useBuildContext, withName } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
+import { fill } from "../../platform/ui/styles";
 import { AlertPopup } from "../widgets/alert_popup";
 import { ScanResultInitial } from "../widgets/scan_result/scan_result_initial";
 import { ScanResultLoadedWidget } from "../widgets/scan_result/scan_result_loaded_widget";
@@ -85,7 +86,7 @@ export function NewScanResultPage() {
   return (
     <div
       data-testid="new-scan-result-page"
-      style={{ position: "absolute", inset: 0, background: palette.background, overflow: "hidden" }}
+      style={{ ...fill, background: palette.background, overflow: "hidden" }}
     >
       {view}
     </div>

@@ -4,7 +4,7 @@ import { deleteMyData } from "../../managers/delete_my_data";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { type BuildContext, useBuildContext, useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
-import { safeAreaBottom, safeAreaTop } from "../../platform/ui/styles";
+import { fill, safeAreaBottom, safeAreaTop } from "../../platform/ui/styles";
 import { h, kPadding } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CustomBackButton } from "../widgets/custom_back_button";
@@ -49,15 +49,11 @@ export function SettingsPage() {
   const navigator = useNavigator();
   const context = useBuildContext();
   return (
-    <div
-      data-testid="settings-page"
-      style={{ position: "absolute", inset: 0, background: palette.background }}
-    >
+    <div data-testid="settings-page" style={{ ...fill, background: palette.background }}>
       {state instanceof SettingsLoaded && (
         <div
           style={{
-            position: "absolute",
-            inset: 0,
+            ...fill,
             padding: `${safeAreaTop} ${kPadding} ${safeAreaBottom}`,
             display: "flex",
             flexDirection: "column",

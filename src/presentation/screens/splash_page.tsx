@@ -37,6 +37,7 @@ import {
 import { appWasUpdated, onAppUpdate } from "../../platform/pwa/app_update";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette, whiteAlpha } from "../../platform/ui/palette";
+import { centeredOverlay } from "../../platform/ui/styles";
 import { h, kPadding } from "../../platform/ui/units";
 import { AlertPopup } from "../widgets/alert_popup";
 
@@ -64,13 +65,9 @@ export function SplashPage() {
       className="splash-page"
       data-state={splashStateName(state)}
       style={{
-        position: "absolute",
-        inset: 0,
+        ...centeredOverlay,
         background: `linear-gradient(160deg, ${palette.splashTop} 0%, ${palette.background} 55%, ${palette.splashBottom} 100%)`,
-        display: "flex",
         flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
       }}
     >
       <img

@@ -18,6 +18,7 @@ import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl } from "../../platform/ui/network_image";
 import { blackAlpha, palette, violetBlueGradient } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
+import { centeredOverlay } from "../../platform/ui/styles";
 import { h, kPadding, kPaddingUnits } from "../../platform/ui/units";
 
 export { AlertPopupResult } from "../../logic/alert_popup/alert_popup_event";
@@ -139,11 +140,7 @@ function AlertPopupView({
       aria-modal="true"
       aria-label={title}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...centeredOverlay,
         padding: `${h(2 * kPaddingUnits)} ${kPadding}`,
       }}
     >

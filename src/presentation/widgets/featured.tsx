@@ -1,6 +1,7 @@
 import type { FeaturedPresentationModel } from "../../models/featured_presentation_model";
 import { assetUrl } from "../../platform/ui/network_image";
 import { backgroundAlpha, blackAlpha, palette } from "../../platform/ui/palette";
+import { fill } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "./camera/bouncing";
 
@@ -28,7 +29,7 @@ export function Featured({ item, onTap }: { item: FeaturedPresentationModel; onT
           src={assetUrl(item.image)}
           alt=""
           draggable={false}
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+          style={{ ...fill, width: "100%", height: "100%", objectFit: "cover" }}
         />
         {/* A shade under the title keeps it readable over the card's drawing. */}
         <div

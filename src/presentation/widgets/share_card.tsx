@@ -11,6 +11,7 @@ import { ViewCapture } from "../../platform/share/view_capture";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
 import { backgroundAlpha, palette, whiteAlpha } from "../../platform/ui/palette";
+import { fill } from "../../platform/ui/styles";
 import { showToast } from "../../platform/ui/toast";
 import { getFrame, h, kPadding, w } from "../../platform/ui/units";
 import { AlertPopup, AlertPopupResult } from "./alert_popup";
@@ -45,7 +46,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
       <AssetImage
         name="assets/images/share_bg.png"
         fit="cover"
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+        style={{ ...fill, width: "100%", height: "100%" }}
       />
       <div
         style={{

@@ -5,7 +5,7 @@ import { EnterCorrectionArgs, RouteNames } from "../../managers/route_args";
 import { useBuildContext } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
 import { backgroundAlpha, blackAlpha, palette, whiteAlpha, withAlpha } from "../../platform/ui/palette";
-import { safeAreaBottom } from "../../platform/ui/styles";
+import { fill, safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
 import { HorizontalButton, HorizontalButtonType } from "../../presentation/widgets/horizontal_button";
@@ -78,10 +78,7 @@ export function ScanCorrectionLoadedWidget({
   const enabled = state.selectedIndex !== null;
   return (
     <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-      <div
-        data-testid="correction-list-scroll"
-        style={{ position: "absolute", inset: 0, overflowY: "auto", paddingBottom: h(120) }}
-      >
+      <div data-testid="correction-list-scroll" style={{ ...fill, overflowY: "auto", paddingBottom: h(120) }}>
         <div
           style={{
             fontSize: 19,

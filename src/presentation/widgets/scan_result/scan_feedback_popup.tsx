@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { type BuildContext, Route, useNavigator, useRoute } from "../../../platform/navigation";
 import { curves } from "../../../platform/navigation/transitions";
 import { palette, whiteAlpha } from "../../../platform/ui/palette";
+import { centeredOverlay } from "../../../platform/ui/styles";
 import { h, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 
@@ -49,11 +50,7 @@ export function ScanFeedbackPopup({ onAnswer }: { onAnswer: (isHappy: boolean) =
       aria-modal="true"
       aria-label="Did you get the right result?"
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...centeredOverlay,
       }}
     >
       <div

@@ -1,5 +1,5 @@
 import { palette } from "../../../platform/ui/palette";
-import { fill } from "../../../platform/ui/styles";
+import { centeredOverlay, fill } from "../../../platform/ui/styles";
 import { h } from "../../../platform/ui/units";
 import { ScanPhoto } from "./scan_photo";
 import { ScanResultCloseButton } from "./scan_result_close_button";
@@ -32,11 +32,7 @@ export function ScanResultLoadingIndicator({ image, onClose }: { image: Uint8Arr
         </div>
         <div
           style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            ...centeredOverlay,
           }}
         >
           <ScanResultLoadingAnimation />
