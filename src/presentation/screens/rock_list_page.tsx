@@ -17,7 +17,8 @@ import { debugLog } from "../../platform/debug/debug_log";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
 import { AssetImage } from "../../platform/ui/network_image";
 import { whiteAlpha } from "../../platform/ui/palette";
-import { safeAreaBottom } from "../../platform/ui/styles";
+import { row, safeAreaBottom } from "../../platform/ui/styles";
+import { Text } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CustomCloseButton } from "../widgets/custom_close_button";
@@ -85,8 +86,14 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
       data-testid="rock-list-page"
       data-heading={shown instanceof RockListLoaded ? "Library" : "Suggestions"}
     >
-      <div style={{ height: h(26), flexShrink: 0 }} />
-      <div style={{ display: "flex", alignItems: "center", padding: `0 ${kPadding}`, flexShrink: 0 }}>
+      <div
+        style={row(w(15), {
+          alignItems: "center",
+          padding: `0 ${kPadding}`,
+          flexShrink: 0,
+          marginTop: h(26),
+        })}
+      >
         <Hero tag="search_bar">
           <CustomSearchBar
             controller={bloc.textController}
@@ -95,7 +102,6 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
             onCleared={() => void bloc.add(new SearchCancelled())}
           />
         </Hero>
-        <div style={{ width: w(15), flexShrink: 0 }} />
         <Bouncing
           label="Close search"
           onPress={() => {
@@ -128,14 +134,15 @@ const RockListResults = memo(function RockListResults({
   return (
     <>
       {recents.length > 0 && <RecentSearch items={recents} onSelect={(k) => selectRecent(bloc, k)} />}
-      <div style={{ height: h(15), flexShrink: 0 }} />
-      <h2
+      <Text
+        as="h2"
+        variant="title1"
+        weight={700}
         data-testid="rock-list-heading"
-        style={{ margin: 0, paddingLeft: w(20), fontSize: 22, fontWeight: 700, flexShrink: 0 }}
+        style={{ margin: `${h(15)} 0`, paddingLeft: w(20), flexShrink: 0 }}
       >
         {library ? "Library" : "Suggestions"}
-      </h2>
-      <div style={{ height: h(15), flexShrink: 0 }} />
+      </Text>
       {!library && state.rocks.length === 0 && <NoMatch />}
       <WindowedRockList
         rocks={state.rocks}
@@ -162,9 +169,9 @@ function NoMatch() {
       <div style={{ width: w(150), height: w(150), opacity: 0.6 }}>
         <AssetImage name="assets/images/diamond-faded.png" />
       </div>
-      <div style={{ fontSize: 28, fontWeight: 700, color: whiteAlpha(0.24), userSelect: "none" }}>
+      <Text as="div" variant="display3" weight={700} color={whiteAlpha(0.24)} style={{ userSelect: "none" }}>
         No Results
-      </div>
+      </Text>
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { assetUrl } from "../../platform/ui/network_image";
 import { blackAlpha, palette, violetBlueGradient } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
 import { centeredOverlay } from "../../platform/ui/styles";
+import { typeSizes } from "../../platform/ui/text";
 import { h, kPadding, kPaddingUnits } from "../../platform/ui/units";
 
 export { AlertPopupResult } from "../../logic/alert_popup/alert_popup_event";
@@ -124,7 +125,8 @@ function AlertPopupView({
     boxShadow: `0 1px 3px ${blackAlpha(0.3)}, 0 1px 2px ${blackAlpha(0.2)}`,
     backdropFilter: "blur(20px)",
     WebkitBackdropFilter: "blur(20px)",
-    padding: kPadding,
+    // The last button keeps a third of the spacing below it, secondary or not.
+    padding: `${kPadding} ${kPadding} calc(${kPadding} + ${h(kPaddingUnits / 3)})`,
     display: "flex",
     flexDirection: "column",
     alignItems: "stretch",
@@ -146,42 +148,39 @@ function AlertPopupView({
     >
       <div className="alert-popup" style={boxStyle}>
         {imageName ? (
-          <>
-            <div style={{ height: kPadding }} />
-            <img
-              src={assetUrl(imageName)}
-              alt=""
-              draggable={false}
-              style={{
-                height: h(imageSize ?? 60),
-                objectFit: "contain",
-                alignSelf: "center",
-                maxWidth: "100%",
-              }}
-            />
-          </>
+          <img
+            src={assetUrl(imageName)}
+            alt=""
+            draggable={false}
+            style={{
+              height: h(imageSize ?? 60),
+              objectFit: "contain",
+              alignSelf: "center",
+              maxWidth: "100%",
+              marginTop: kPadding,
+            }}
+          />
         ) : null}
-        <div style={{ height: kPadding }} />
         <AutoSizeText
           text={title}
-          fontSize={22}
+          style={{ marginTop: kPadding }}
+          fontSize={typeSizes.title1}
           minFontSize={18}
           maxFontSize={30}
           textAlign="center"
           color={palette.white}
           fontWeight={700}
         />
-        <div style={{ height: h(kPaddingUnits / 2) }} />
         <AutoSizeText
           text={message}
-          fontSize={17}
+          style={{ marginTop: h(kPaddingUnits / 2) }}
+          fontSize={typeSizes.body}
           minFontSize={14}
           maxFontSize={24}
           textAlign="center"
           color={palette.white50}
           fontWeight={400}
         />
-        <div style={{ height: kPadding }} />
         <button
           type="button"
           className="alert-popup-confirm"
@@ -194,6 +193,7 @@ function AlertPopupView({
           style={{
             height: h(60),
             width: "100%",
+            marginTop: kPadding,
             borderRadius: 9999,
             background: violetBlueGradient,
             display: "flex",
@@ -204,7 +204,6 @@ function AlertPopupView({
         >
           <ConfirmContent state={state} buttonTitle={buttonTitle} />
         </button>
-        <div style={{ height: h(kPaddingUnits / 3) }} />
         {secondaryButtonTitle ? (
           <button
             type="button"
@@ -217,7 +216,7 @@ function AlertPopupView({
           >
             <AutoSizeText
               text={secondaryButtonTitle}
-              fontSize={16}
+              fontSize={typeSizes.callout}
               minFontSize={13}
               maxFontSize={24}
               textAlign="center"
@@ -244,7 +243,7 @@ function ConfirmContent({ state, buttonTitle }: { state: AlertPopupState; button
     return (
       <AutoSizeText
         text={buttonTitle}
-        fontSize={17}
+        fontSize={typeSizes.body}
         minFontSize={13}
         maxFontSize={24}
         textAlign="center"
