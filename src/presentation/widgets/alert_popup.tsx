@@ -125,8 +125,7 @@ function AlertPopupView({
     boxShadow: `0 1px 3px ${blackAlpha(0.3)}, 0 1px 2px ${blackAlpha(0.2)}`,
     backdropFilter: "blur(20px)",
     WebkitBackdropFilter: "blur(20px)",
-    // The last button keeps a third of the spacing below it, secondary or not.
-    padding: `${kPadding} ${kPadding} calc(${kPadding} + ${h(kPaddingUnits / 3)})`,
+    padding: kPadding,
     display: "flex",
     flexDirection: "column",
     alignItems: "stretch",
@@ -193,7 +192,8 @@ function AlertPopupView({
           style={{
             height: h(60),
             width: "100%",
-            marginTop: kPadding,
+            // A third of the spacing below it, with a secondary button or without.
+            margin: `${kPadding} 0 ${h(kPaddingUnits / 3)}`,
             borderRadius: 9999,
             background: violetBlueGradient,
             display: "flex",
