@@ -38,6 +38,7 @@ import { appWasUpdated, onAppUpdate } from "../../platform/pwa/app_update";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { centeredOverlay } from "../../platform/ui/styles";
+import { Text, textStyle } from "../../platform/ui/text";
 import { h, kPadding } from "../../platform/ui/units";
 import { AlertPopup } from "../widgets/alert_popup";
 
@@ -68,6 +69,7 @@ export function SplashPage() {
         ...centeredOverlay,
         background: `linear-gradient(160deg, ${palette.splashTop} 0%, ${palette.background} 55%, ${palette.splashBottom} 100%)`,
         flexDirection: "column",
+        gap: kPadding,
       }}
     >
       <img
@@ -82,13 +84,14 @@ export function SplashPage() {
           transition: `width ${logoAnimationMs}ms ${linearToEaseOut}, height ${logoAnimationMs}ms ${linearToEaseOut}, opacity ${logoAnimationMs}ms ${linearToEaseOut}`,
         }}
       />
-      <div style={{ height: kPadding }} />
-      <div style={{ fontSize: 32, fontWeight: 700, color: whiteAlpha(0.9) }}>{appName}</div>
+      <Text as="div" variant="display2" weight={700} color={whiteAlpha(0.9)}>
+        {appName}
+      </Text>
       {updated && (
         <div
           data-testid="app-updated"
           role="status"
-          style={{ position: "absolute", bottom: h(60), fontSize: 14, color: whiteAlpha(0.7) }}
+          style={{ position: "absolute", bottom: h(60), ...textStyle("footnote"), color: whiteAlpha(0.7) }}
         >
           Updated to the newest version
         </div>

@@ -35,8 +35,7 @@ export function ResultListTop({
 }: Props) {
   const images = rocks.map((r) => r.images?.[0] ?? emptyImage);
   return (
-    <div data-testid="result-list-top" style={{ background: palette.surface }}>
-      <div style={{ height: h(17) }} />
+    <div data-testid="result-list-top" style={{ background: palette.surface, paddingTop: h(17) }}>
       <ScanImageList
         controller={controller}
         images={images}
