@@ -2,6 +2,7 @@ import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } f
 import { getRootNavigator, pageRoute } from "../navigation";
 import { blackAlpha, palette, whiteAlpha } from "../ui/palette";
 import { fill } from "../ui/styles";
+import { textStyle } from "../ui/text";
 import { type CropView, clampView, cropRect, initialView, zoomAt } from "./crop_math";
 
 export interface CropSettings {
@@ -199,7 +200,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
     background: "none",
     border: "none",
     color: settings.controlColor,
-    fontSize: 22,
+    ...textStyle("title1"),
     padding: "8px 14px",
     cursor: "pointer",
     display: "flex",
@@ -230,7 +231,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
         <button type="button" aria-label="Cancel" style={button} onClick={() => getRootNavigator().pop(null)}>
           <ToolIcon d="M6 6l12 12M18 6L6 18" />
         </button>
-        <span style={{ fontSize: 18, fontWeight: 600 }}>{settings.title}</span>
+        <span style={{ ...textStyle("headline"), fontWeight: 600 }}>{settings.title}</span>
         <button type="button" aria-label="Done" style={button} onClick={done} disabled={busy}>
           <ToolIcon d="M4.5 12.5l5 5 10-11" />
         </button>
@@ -281,7 +282,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
         <button
           type="button"
           aria-label="Reset"
-          style={{ ...button, fontSize: 16 }}
+          style={{ ...button, ...textStyle("callout") }}
           onClick={() => {
             // Back to the picture as picked: unrotated, centred, no zoom.
             setSource(bitmap);

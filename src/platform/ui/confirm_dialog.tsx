@@ -1,6 +1,7 @@
 import { getRootNavigator, Route } from "../navigation";
 import { palette, whiteAlpha, withAlpha } from "./palette";
 import { centeredOverlay } from "./styles";
+import { textStyle } from "./text";
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -32,7 +33,7 @@ function ConfirmDialog({
     background: "none",
     border: "none",
     color: options.ios ? `${palette.systemBlue}` : palette.accent1,
-    fontSize: 16,
+    ...textStyle("callout"),
     fontWeight: 600,
     padding: "10px 16px",
     cursor: "pointer",
@@ -56,11 +57,16 @@ function ConfirmDialog({
           animation: options.ios ? undefined : "lumora-dialog-in 150ms ease-out",
         }}
       >
-        <div style={{ fontWeight: 600, fontSize: 17, padding: options.ios ? "0 16px" : 0 }}>
+        <div style={{ fontWeight: 600, ...textStyle("body"), padding: options.ios ? "0 16px" : 0 }}>
           {options.title}
         </div>
         <div
-          style={{ fontSize: 14, opacity: 0.8, margin: "8px 0 16px", padding: options.ios ? "0 16px" : 0 }}
+          style={{
+            ...textStyle("footnote"),
+            opacity: 0.8,
+            margin: "8px 0 16px",
+            padding: options.ios ? "0 16px" : 0,
+          }}
         >
           {options.message}
         </div>

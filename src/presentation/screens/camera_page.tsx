@@ -29,6 +29,7 @@ import { LottiePlayer } from "../../platform/ui/lottie_player";
 import { AssetImage } from "../../platform/ui/network_image";
 import { backgroundAlpha, blackAlpha, palette } from "../../platform/ui/palette";
 import { fill } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { Bouncing } from "../widgets/camera/bouncing";
@@ -279,7 +280,9 @@ export function CameraPage() {
                     }}
                   />
                 </div>
-                <div style={{ marginTop: h(24), fontSize: 22, fontWeight: 700, textAlign: "center" }}>
+                <div
+                  style={{ marginTop: h(24), ...textStyle("title1"), fontWeight: 700, textAlign: "center" }}
+                >
                   Zoom in to the rock
                 </div>
               </>
@@ -305,7 +308,7 @@ export function CameraPage() {
         <Bouncing onPress={() => bloc.add(new UpdateFlashMode())} label="Flash">
           <img src="/assets/icons/flash_off.png" alt="" style={{ width: 33, height: 33, display: "block" }} />
         </Bouncing>
-        <div style={{ fontSize: 20, fontWeight: 700, paddingBottom: 4 }}>Scan</div>
+        <div style={{ ...textStyle("title2"), fontWeight: 700, paddingBottom: 4 }}>Scan</div>
         <Bouncing onPress={close} label="Close">
           <img
             src="/assets/icons/close_flat.png"
@@ -327,7 +330,7 @@ export function CameraPage() {
           padding: `${h(18)} ${w(20)} calc(${h(24)} + env(safe-area-inset-bottom))`,
         }}
       >
-        <div style={{ fontSize: 16, fontWeight: 600, textAlign: "center", marginBottom: h(14) }}>
+        <div style={{ ...textStyle("callout"), fontWeight: 600, textAlign: "center", marginBottom: h(14) }}>
           Make sure that it fills the half of the screen
         </div>
         <div style={{ display: "flex", alignItems: "center" }}>

@@ -14,7 +14,7 @@ import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { column, row, safeAreaBottom } from "../../platform/ui/styles";
-import { Text } from "../../platform/ui/text";
+import { Text, typeSizes } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CategoryGridList } from "../widgets/category/category_grid_list";
@@ -94,7 +94,7 @@ function NavigationBar({ bloc, state }: { bloc: CategoryBloc; state: CategorySta
         {scrolled && (
           <AutoSizeText
             text={bloc.category.name ?? ""}
-            fontSize={22}
+            fontSize={typeSizes.title1}
             minFontSize={12}
             maxLines={1}
             fontWeight={700}

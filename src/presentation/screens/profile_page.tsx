@@ -12,7 +12,7 @@ import { useNavigator } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
 import { column, fill, safeAreaBottom } from "../../platform/ui/styles";
-import { Text } from "../../platform/ui/text";
+import { Text, textStyle } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { GridList } from "../widgets/grid_list";
 import { PageScaffold } from "../widgets/page_scaffold";
@@ -130,7 +130,7 @@ function SegmentBar({ activeIndex, onSelect }: { activeIndex: number; onSelect: 
           style={{
             position: "relative",
             flex: 1,
-            fontSize: 16,
+            ...textStyle("callout"),
             fontWeight: 600,
             color: palette.white,
             opacity: i === activeIndex ? 1 : 0.5,

@@ -3,6 +3,7 @@ import type { RockImageModel } from "../../models/rock_model/rock_image_model";
 import { debugLog } from "../../platform/debug/debug_log";
 import { UrlLauncher } from "../../platform/share/url_launcher";
 import { palette } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h } from "../../platform/ui/units";
 
 const linkColor = palette.link;
@@ -79,7 +80,13 @@ export function CopyrightButton({ image }: { image: RockImageModel }) {
         role="button"
         data-testid="copyright-button"
         onClick={() => setExpanded(true)}
-        style={{ textAlign: "right", fontSize: 14, color: palette.white, padding: 12, cursor: "pointer" }}
+        style={{
+          textAlign: "right",
+          ...textStyle("footnote"),
+          color: palette.white,
+          padding: 12,
+          cursor: "pointer",
+        }}
       >
         {content}
       </div>

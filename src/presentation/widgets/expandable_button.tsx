@@ -1,4 +1,5 @@
 import { backgroundAlpha, palette } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h, w } from "../../platform/ui/units";
 
 interface Props {
@@ -30,7 +31,7 @@ export function ExpandableButton({ title, onTap }: Props) {
             borderRadius: 9999,
             background: palette.surface,
             color: palette.white,
-            fontSize: 16,
+            ...textStyle("callout"),
             fontWeight: 600,
           }}
         >

@@ -2,6 +2,7 @@ import type { FeaturedPresentationModel } from "../../models/featured_presentati
 import { assetUrl } from "../../platform/ui/network_image";
 import { backgroundAlpha, blackAlpha, palette } from "../../platform/ui/palette";
 import { fill } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "./camera/bouncing";
 
@@ -50,7 +51,7 @@ export function Featured({ item, onTap }: { item: FeaturedPresentationModel; onT
             bottom: w(10),
             color: palette.white,
             fontWeight: 600,
-            fontSize: 15,
+            ...textStyle("subhead"),
             textShadow: `0 1px 4px ${blackAlpha(0.5)}`,
           }}
         >

@@ -20,6 +20,7 @@ import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl, NetworkImage } from "../../platform/ui/network_image";
 import { accentGradient, palette, whiteAlpha } from "../../platform/ui/palette";
 import { safeAreaBottom } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
@@ -112,7 +113,7 @@ function TitleRow({ info, onFavoriteTapped }: { info: RockTitleInfoModel; onFavo
               display: "flex",
               alignItems: "flex-start",
               gap: w(6),
-              fontSize: 15,
+              ...textStyle("subhead"),
               lineHeight: "18px",
               color: whiteAlpha(0.6),
             }}

@@ -2,6 +2,7 @@ import type { RockModel } from "../../models/rock_model/rock_model";
 import { HapticFeedback } from "../../platform/share/haptics";
 import { assetUrl, softEdges } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { kPadding, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { frostedBand, TilePicture } from "./tile_picture";
@@ -56,7 +57,7 @@ export function RockItem({ rock, onTap, onFavorite }: Props) {
           alignItems: "center",
           color: palette.white,
           fontWeight: 600,
-          fontSize: 15,
+          ...textStyle("subhead"),
           minWidth: 0,
         }}
       >

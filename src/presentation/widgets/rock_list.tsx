@@ -3,6 +3,7 @@ import { debugLog } from "../../platform/debug/debug_log";
 import { AssetImage, NetworkImage, softEdges } from "../../platform/ui/network_image";
 import { palette, withAlpha } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
+import { textStyle } from "../../platform/ui/text";
 import { kPadding, w } from "../../platform/ui/units";
 
 export enum RockListStyle {
@@ -98,7 +99,7 @@ export function RockVerticalItem({ rock, onTap, style, isSelected }: ItemProps) 
           flex: 1,
           minWidth: 0,
           fontWeight: 600,
-          fontSize: 17,
+          ...textStyle("body"),
           textAlign: "left",
           color: palette.white,
           overflow: "hidden",

@@ -1,4 +1,5 @@
 import { blackAlpha, palette, whiteAlpha } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h, w } from "../../platform/ui/units";
 
 /** The home's search bar look; the home wraps it in its tap handler. */
@@ -20,7 +21,7 @@ export function SearchBarButton() {
       }}
     >
       <MagnifierIcon />
-      <span style={{ color: whiteAlpha(0.5), fontSize: 16 }}>Search Rocks..</span>
+      <span style={{ color: whiteAlpha(0.5), ...textStyle("callout") }}>Search Rocks..</span>
     </div>
   );
 }

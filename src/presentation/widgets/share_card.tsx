@@ -12,6 +12,7 @@ import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
 import { backgroundAlpha, palette, whiteAlpha } from "../../platform/ui/palette";
 import { fill } from "../../platform/ui/styles";
+import { typeSizes } from "../../platform/ui/text";
 import { showToast } from "../../platform/ui/toast";
 import { getFrame, h, kPadding, w } from "../../platform/ui/units";
 import { AlertPopup, AlertPopupResult } from "./alert_popup";
@@ -97,7 +98,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
           <div style={{ height: h(25), flexShrink: 0 }}>
             <AutoSizeText
               text="Mineral Gemstone"
-              fontSize={16}
+              fontSize={typeSizes.callout}
               maxFontSize={20}
               maxLines={1}
               color={whiteAlpha(0.6)}
@@ -106,7 +107,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
           <div style={{ height: h(14), flexShrink: 0 }} />
           <AutoSizeText
             text={text}
-            fontSize={17}
+            fontSize={typeSizes.body}
             minFontSize={13}
             maxLines={3}
             overflow="ellipsis"

@@ -5,6 +5,7 @@ import { Hero, useBuildContext } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { safeAreaBottom, safeAreaTop } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding } from "../../platform/ui/units";
 import { HorizontalButton, HorizontalButtonType } from "../../presentation/widgets/horizontal_button";
 import { PageScaffold } from "../../presentation/widgets/page_scaffold";
@@ -76,7 +77,7 @@ export function EnterCorrectionPage() {
             outline: "none",
             background: "transparent",
             color: palette.white,
-            fontSize: 28,
+            ...textStyle("display3"),
             fontWeight: 700,
             textAlign: "center",
             fontFamily: "inherit",

@@ -1,6 +1,7 @@
 import { Hero } from "../../platform/navigation";
 import type { FocusNode } from "../../platform/ui/focus_node";
 import { whiteAlpha } from "../../platform/ui/palette";
+import { typeSizes } from "../../platform/ui/text";
 import type { TextEditingController } from "../../platform/ui/text_editing_controller";
 import { SearchField } from "../../presentation/widgets/search/search_field";
 
@@ -34,7 +35,7 @@ export function CorrectionSearchBar({
         onCleared={onCancel}
         testIds={testIds}
         inputClassName="correction-search-input"
-        fontSize={17}
+        fontSize={typeSizes.body}
         clearFadeMs={100}
         style={{ borderRadius: 40 }}
       />

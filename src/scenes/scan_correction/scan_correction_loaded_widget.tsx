@@ -6,6 +6,7 @@ import { useBuildContext } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
 import { backgroundAlpha, blackAlpha, palette, whiteAlpha, withAlpha } from "../../platform/ui/palette";
 import { fill, safeAreaBottom } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
 import { HorizontalButton, HorizontalButtonType } from "../../presentation/widgets/horizontal_button";
@@ -42,7 +43,7 @@ export function ScanCorrectionLoadedWidget({
         <div
           aria-readonly="true"
           style={{
-            fontSize: 28,
+            ...textStyle("display3"),
             fontWeight: 700,
             color: whiteAlpha(0.24),
             textAlign: "center",
@@ -81,7 +82,7 @@ export function ScanCorrectionLoadedWidget({
       <div data-testid="correction-list-scroll" style={{ ...fill, overflowY: "auto", paddingBottom: h(120) }}>
         <div
           style={{
-            fontSize: 19,
+            ...textStyle("title3"),
             fontWeight: 700,
             color: palette.white,
             padding: `${h(10)} ${kPadding} ${h(6)}`,

@@ -2,6 +2,7 @@ import { RockImageModel } from "../../models/rock_model/rock_image_model";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import type { PageController } from "../../platform/ui/page_controller";
 import { palette, whiteAlpha } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h, w } from "../../platform/ui/units";
 import { strengthColour } from "../../presentation/widgets/scan_result/scan_result_list_item";
 import { ResultNavigationDot } from "./result_navigation_dot";
@@ -52,7 +53,7 @@ export function ResultListTop({
             justifyContent: "space-between",
             alignItems: "baseline",
             gap: w(8),
-            fontSize: 12,
+            ...textStyle("caption"),
             fontWeight: 600,
             color: whiteAlpha(0.6),
             marginBottom: h(8),

@@ -1,4 +1,5 @@
 import { backgroundAlpha, palette, whiteAlpha } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
 
@@ -23,7 +24,7 @@ export function ResultNavigationDot({
           borderRadius: "50%",
           background: selected ? palette.background : backgroundAlpha(0.3),
           color: selected ? palette.white : whiteAlpha(0.15),
-          fontSize: 17,
+          ...textStyle("body"),
           fontWeight: 800,
           display: "flex",
           alignItems: "center",

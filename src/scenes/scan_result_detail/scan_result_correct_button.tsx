@@ -1,5 +1,6 @@
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h, w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
 
@@ -21,7 +22,7 @@ export function ScanResultCorrectButton({ isCorrected, onTap }: { isCorrected: b
           borderRadius: 9999,
           background: palette.white,
           color: palette.background,
-          fontSize: 14,
+          ...textStyle("footnote"),
           fontWeight: 600,
           display: "flex",
           alignItems: "center",

@@ -1,5 +1,6 @@
 import type { SnapTipsStoryPage } from "../../../models/story_page";
 import { whiteAlpha } from "../../../platform/ui/palette";
+import { typeSizes } from "../../../platform/ui/text";
 import { h, kPadding, kPaddingUnits, w } from "../../../platform/ui/units";
 import { StoryColumn, StoryPicture, StoryTextBox } from "../story_page_parts";
 
@@ -10,7 +11,7 @@ export function SnapTipsStoryPageView({ page }: { page: SnapTipsStoryPage }) {
       <StoryTextBox
         text={page.title}
         height={h(30)}
-        fontSize={20}
+        fontSize={typeSizes.title2}
         minFontSize={14}
         fontWeight={700}
         style={{ margin: `${h(43)} ${w(25)} 0` }}
@@ -18,7 +19,7 @@ export function SnapTipsStoryPageView({ page }: { page: SnapTipsStoryPage }) {
       <StoryTextBox
         text={page.text}
         height={h(60)}
-        fontSize={16}
+        fontSize={typeSizes.callout}
         minFontSize={14}
         color={whiteAlpha(0.6)}
         style={{ margin: `${h(8)} ${w(25)} ${h(25)}` }}

@@ -3,6 +3,7 @@ import { type BuildContext, Route, useNavigator, useRoute } from "../../../platf
 import { curves } from "../../../platform/navigation/transitions";
 import { palette, whiteAlpha } from "../../../platform/ui/palette";
 import { centeredOverlay } from "../../../platform/ui/styles";
+import { textStyle } from "../../../platform/ui/text";
 import { h, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 
@@ -73,10 +74,10 @@ export function ScanFeedbackPopup({ onAnswer }: { onAnswer: (isHappy: boolean) =
           transition: `transform ${feedbackPopupMs}ms ${curves.fastOutSlowIn}, opacity ${feedbackPopupMs}ms linear`,
         }}
       >
-        <div style={{ fontSize: 24, fontWeight: 700, color: palette.white }}>
+        <div style={{ ...textStyle("large"), fontWeight: 700, color: palette.white }}>
           Did you get the right result?
         </div>
-        <div style={{ fontSize: 17, color: whiteAlpha(0.6), marginTop: h(10) }}>
+        <div style={{ ...textStyle("body"), color: whiteAlpha(0.6), marginTop: h(10) }}>
           We need your feedback to improve our app.
         </div>
         <div style={{ display: "flex", gap: w(30), marginTop: h(30) }}>
@@ -115,7 +116,7 @@ export function HappinessButton({
           borderRadius: 25,
           background: palette.white,
           color,
-          fontSize: 18,
+          ...textStyle("headline"),
           fontWeight: 600,
           display: "flex",
           alignItems: "center",

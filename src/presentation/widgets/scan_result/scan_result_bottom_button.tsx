@@ -1,4 +1,5 @@
 import { palette } from "../../../platform/ui/palette";
+import { textStyle } from "../../../platform/ui/text";
 import { h, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 
@@ -22,7 +23,7 @@ export function ScanResultBottomButton({
           borderRadius: 9999,
           background: palette.lightButton,
           color: palette.lightButtonText,
-          fontSize: 15,
+          ...textStyle("subhead"),
           fontWeight: 600,
           display: "flex",
           alignItems: "center",

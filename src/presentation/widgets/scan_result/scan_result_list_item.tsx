@@ -2,6 +2,7 @@ import type { RockModel } from "../../../models/rock_model/rock_model";
 import { assetUrl, NetworkImage } from "../../../platform/ui/network_image";
 import { palette, whiteAlpha } from "../../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../../platform/ui/progress_indicator";
+import { textStyle } from "../../../platform/ui/text";
 import { h, w } from "../../../platform/ui/units";
 import { HiveService } from "../../../services/hive_service";
 import { Bouncing } from "../camera/bouncing";
@@ -61,7 +62,7 @@ export function ScanResultListItem({
             <div
               data-testid="scan-result-name"
               style={{
-                fontSize: 17,
+                ...textStyle("body"),
                 fontWeight: 700,
                 color: palette.white,
                 overflow: "hidden",
@@ -84,7 +85,7 @@ export function ScanResultListItem({
                 />
                 <span
                   style={{
-                    fontSize: 15,
+                    ...textStyle("subhead"),
                     color: whiteAlpha(0.6),
                     overflow: "hidden",
                     textOverflow: "ellipsis",
@@ -104,7 +105,7 @@ export function ScanResultListItem({
                   borderRadius: 13,
                   background: whiteAlpha(0.1),
                   color: palette.white,
-                  fontSize: 14,
+                  ...textStyle("footnote"),
                   fontWeight: 400,
                   display: "flex",
                   alignItems: "center",
@@ -117,7 +118,7 @@ export function ScanResultListItem({
                 <span
                   data-testid="scan-result-strength"
                   style={{
-                    fontSize: 12,
+                    ...textStyle("caption"),
                     fontWeight: 600,
                     color: strengthColour(strength),
                     whiteSpace: "nowrap",

@@ -2,6 +2,7 @@ import { matchStrength } from "../../../models/match_strength";
 import type { ScanModel } from "../../../models/scan_model";
 import { palette, whiteAlpha } from "../../../platform/ui/palette";
 import { fill, safeAreaBottom } from "../../../platform/ui/styles";
+import { textStyle } from "../../../platform/ui/text";
 import { h, kPadding, w } from "../../../platform/ui/units";
 import { ScanPhoto } from "./scan_photo";
 import { ScanResultBottomButton } from "./scan_result_bottom_button";
@@ -38,7 +39,9 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
             padding: `${h(24)} ${kPadding} calc(${h(30)} + ${safeAreaBottom})`,
           }}
         >
-          <div style={{ fontSize: 28, fontWeight: 700, color: palette.white, marginBottom: h(20) }}>
+          <div
+            style={{ ...textStyle("display3"), fontWeight: 700, color: palette.white, marginBottom: h(20) }}
+          >
             Results
           </div>
           <div style={{ display: "flex", flexDirection: "column", gap: h(15) }}>
@@ -55,7 +58,7 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
           <div
             style={{
               marginTop: h(28),
-              fontSize: 17,
+              ...textStyle("body"),
               fontWeight: 500,
               color: whiteAlpha(0.6),
               textAlign: "center",
