@@ -23,6 +23,10 @@ export const gatewayBodyBytes = 64 * KiB;
 export const socketFrameBytes = MiB;
 /** One live-query message (a listen or an auth frame). */
 export const listenMessageBytes = 16 * KiB;
+/** Before its token a connection sends only "auth" (or listens to be refused): small frames, never parsed past this. */
+export const unsignedListenMessageBytes = 4 * KiB;
+/** A registration's body: a user id and perhaps a token, a few hundred bytes. */
+export const registrationBodyBytes = 2 * KiB;
 /** A route parameter in the address (object paths travel in it, percent-encoded). */
 export const maxParamLength = 2048;
 
