@@ -41,7 +41,7 @@ const deleteSchema = {
   response: answers({
     200: exactly({
       userId: text,
-      deleted: exactly({ scans: count, files: count, userRecords: count }),
+      deleted: exactly({ scans: count, files: count, userRecords: count, events: count }),
     }),
   }),
 } as const;
