@@ -1,7 +1,7 @@
 // The entry routine: prepares the platform, creates the app's single service
 // instances and shows the root view.
 import "./styles.css";
-import { StrictMode, useEffect, useState } from "react";
+import { StrictMode, useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { Kestrel } from "./kestrel/kestrel";
 import { KestrelEvents } from "./kestrel/kestrel_event";
@@ -58,12 +58,16 @@ export function onLifecycleChange(state: AppLifecycleState): void {
 
 /** The root view: the app-wide controller above every route, the navigator, the lifecycle watch. */
 export function App() {
-  const [navigator] = useState(() => {
+  // Made once, in a ref: StrictMode calls a state initializer twice, and a
+  // second navigator's start would report the first screen again.
+  const made = useRef<NavigatorController | null>(null);
+  if (made.current === null) {
     const nav = new NavigatorController(RouteCatalog.generateRoute);
     nav.observers.push(screenTracker);
     nav.start(RouteNames.splash);
-    return nav;
-  });
+    made.current = nav;
+  }
+  const navigator = made.current;
 
   useEffect(() => nativeShell?.onBackButton(() => handleSystemBack(navigator)), [navigator]);
 
