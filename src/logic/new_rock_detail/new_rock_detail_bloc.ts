@@ -83,6 +83,12 @@ export class NewRockDetailBloc extends Bloc<NewRockDetailEvent, NewRockDetailSta
   private onNewRockDetailChanged(_e: NewRockDetailChanged, emit: Emitter<NewRockDetailState>) {
     const read = this.services
       .fetchRock(this.rockId)
+      // Offline the stored record stands in, so a change of the favourites still shows.
+      .catch((error: unknown) => {
+        const stored = this.services.storedRock(this.rockId);
+        if (!stored) throw error;
+        return stored;
+      })
       .then((rock) => this.load(this.mapRockToSections(rock), emit))
       .catch((error: unknown) => SimpleBlocObserver.instance.onError(this.constructor.name, error))
       .finally(() => this.reads.delete(read));

@@ -13,9 +13,9 @@ export const palette = {
   violet: "#706AC0",
   /** Links on the dark background. */
   link: "#8A9BFF",
-  /** The feedback popup's answers. */
-  no: "#FF5722",
-  yes: "#4CAF50",
+  /** The feedback popup's answers: an orange-red and a green, dark enough to read on the white pills. */
+  no: "#DA3400",
+  yes: "#39843C",
   /** A strong match's label in the results. */
   strongMatch: "#B9A8F0",
   /** The light button of the results and its text. */

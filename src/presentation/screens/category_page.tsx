@@ -153,10 +153,11 @@ function CategoryTop({ bloc }: { bloc: CategoryBloc }) {
         )}
       </div>
       <div style={column(h(25))}>
+        {/* Body text: at least 4.5:1 on the page. */}
         <Text
           as="p"
           variant="callout"
-          color={whiteAlpha(0.4)}
+          color={whiteAlpha(0.6)}
           data-testid="category-description"
           style={{ margin: 0, lineHeight: 1.45, whiteSpace: "pre-line" }}
         >

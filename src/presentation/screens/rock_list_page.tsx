@@ -81,6 +81,9 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
   // own that a further keystroke may interrupt, so typing never waits for the
   // rows of thousands of rocks.
   const shown = useDeferredValue(state);
+  // The cursor is in the field when the page opens, so typing needs no second
+  // tap (the keyboard follows where the platform allows it).
+  useEffect(() => bloc.focusNode.requestFocus(), [bloc]);
   return (
     <PageScaffold
       data-testid="rock-list-page"
@@ -169,7 +172,7 @@ function NoMatch() {
       <div style={{ width: w(150), height: w(150), opacity: 0.6 }}>
         <AssetImage name="assets/images/diamond-faded.png" />
       </div>
-      <Text as="div" variant="display3" weight={700} color={whiteAlpha(0.24)} style={{ userSelect: "none" }}>
+      <Text as="div" variant="display3" weight={700} color={whiteAlpha(0.4)} style={{ userSelect: "none" }}>
         No Results
       </Text>
     </div>

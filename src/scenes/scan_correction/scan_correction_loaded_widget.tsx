@@ -45,7 +45,8 @@ export function ScanCorrectionLoadedWidget({
           style={{
             ...textStyle("display3"),
             fontWeight: 700,
-            color: whiteAlpha(0.24),
+            // Greyed, yet readable: at least 3:1 for this large text.
+            color: whiteAlpha(0.4),
             textAlign: "center",
             userSelect: "none",
             marginBottom: h(40),

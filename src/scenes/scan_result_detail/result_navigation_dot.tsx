@@ -23,7 +23,8 @@ export function ResultNavigationDot({
           height: w(40),
           borderRadius: "50%",
           background: selected ? palette.background : backgroundAlpha(0.3),
-          color: selected ? palette.white : whiteAlpha(0.15),
+          // Quieter than the selected one's, yet readable (at least 3:1 on the faded fill).
+          color: selected ? palette.white : whiteAlpha(0.4),
           ...textStyle("body"),
           fontWeight: 800,
           display: "flex",
