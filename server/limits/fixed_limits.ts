@@ -32,6 +32,8 @@ export const maxParamLength = 2048;
 
 /** A bearer token. */
 export const maxTokenLength = 512;
+/** The name a recognizer claims a scan under. */
+export const maxClaimHolderLength = 200;
 /** A user id (device identifiers and UUIDs). */
 export const maxUserIdLength = 128;
 /** A live-query listen's tag. */
