@@ -69,6 +69,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
             errorWidget={() => <AssetImage name="assets/images/wrong_result_diamond.png" />}
           />
         </div>
+        {/* One of the column's evenly spaced parts: the space it takes is shared out with the rest. */}
         <div style={{ height: h(20), flexShrink: 0 }} />
         <div
           style={{
@@ -85,7 +86,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
             textAlign: "left",
           }}
         >
-          <div style={{ height: h(30), flexShrink: 0 }}>
+          <div style={{ height: h(30), flexShrink: 0, marginBottom: h(8) }}>
             <AutoSizeText
               text={title}
               fontSize={27}
@@ -95,8 +96,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
               lineHeight={1.1}
             />
           </div>
-          <div style={{ height: h(8), flexShrink: 0 }} />
-          <div style={{ height: h(25), flexShrink: 0 }}>
+          <div style={{ height: h(25), flexShrink: 0, marginBottom: h(14) }}>
             <AutoSizeText
               text="Mineral Gemstone"
               fontSize={typeSizes.callout}
@@ -105,7 +105,6 @@ export function ShareCard({ imageUrl, title, text }: Props) {
               color={whiteAlpha(0.6)}
             />
           </div>
-          <div style={{ height: h(14), flexShrink: 0 }} />
           <AutoSizeText
             text={text}
             fontSize={typeSizes.body}
