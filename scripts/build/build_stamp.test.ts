@@ -7,7 +7,7 @@ import { type BuildInputs, buildIfChanged, buildIsCurrent } from "./build_stamp"
 
 const inputs: BuildInputs = {
   dirs: ["src", "public"],
-  files: ["index.html", "vite.config.ts", ".env.local"],
+  files: ["index.html", "vite.config.ts", ".env", ".env.local"],
   envPrefix: "VITE_",
 };
 
@@ -38,6 +38,7 @@ beforeEach(() => {
   write("public/assets/logo.png", "png bytes");
   write("index.html", "<div id=root></div>");
   write("vite.config.ts", "export default {}");
+  write(".env", "# local keys\nVITE_KESTREL_API_KEY=local-key\n");
   expect(run()).toEqual({ built: true, reason: "no build yet" });
 });
 
@@ -65,6 +66,10 @@ describe("buildIfChanged", () => {
       "a changed VITE_ setting",
       () => Object.assign(env, { VITE_KESTREL_BASE_URL: "https://gateway.example" }),
     ],
+    [
+      "an environment setting over a .env file's",
+      () => Object.assign(env, { VITE_KESTREL_API_KEY: "other-key" }),
+    ],
     // Bytes moved from one file to the next: the same concatenation, other files.
     [
       "content moved between files",
@@ -87,6 +92,11 @@ describe("buildIfChanged", () => {
   it.each<[string, () => void]>([
     ["a changed test file", () => write("src/main.test.tsx", "test.only()")],
     ["an environment setting the app never sees", () => Object.assign(env, { HOME: "/home/other" })],
+    // As the test runner does.
+    [
+      "the environment repeating a .env file's setting",
+      () => Object.assign(env, { VITE_KESTREL_API_KEY: "local-key" }),
+    ],
   ])("does not build for %s", (_label, change) => {
     change();
     expect(run().built).toBe(false);

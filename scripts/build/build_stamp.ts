@@ -1,13 +1,14 @@
 // Builds the app only when what goes into the build changed: a stamp (a hash
 // of the content of every source, asset and build setting, and of the
-// VITE_ settings the build reads from the environment) is kept beside the
+// VITE_ settings the build sees) is kept beside the
 // build's own record of what it wrote. Content, not modification times: a
 // checkout, a copy or a `touch` that leaves every byte as it was builds
 // nothing, and any changed byte always builds.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
+import { basename, dirname, join, relative, resolve } from "node:path";
+import { parseDotEnv } from "../../server/env";
 
 export const projectRoot = resolve(import.meta.dirname, "..", "..");
 
@@ -73,8 +74,18 @@ export function buildStamp(
       hash.update("absent\0");
     }
   }
-  for (const key of Object.keys(env).sort()) {
-    if (key.startsWith(inputs.envPrefix)) hash.update(`env ${key}=${env[key]}\0`);
+  // The settings the build sees: the .env files' (later files win, as in
+  // Vite), then the environment's over them. Hashing what the build sees, not
+  // the environment itself, keeps a runner that copies .env into the
+  // environment (the test runner does) from reading as a change.
+  const settings: Record<string, string> = {};
+  for (const file of inputs.files.filter((f) => basename(f).startsWith(".env"))) {
+    const full = join(root, file);
+    if (existsSync(full)) Object.assign(settings, parseDotEnv(readFileSync(full, "utf8")));
+  }
+  for (const [key, value] of Object.entries(env)) if (value !== undefined) settings[key] = value;
+  for (const key of Object.keys(settings).sort()) {
+    if (key.startsWith(inputs.envPrefix)) hash.update(`env ${key}=${settings[key]}\0`);
   }
   return hash.digest("hex");
 }
