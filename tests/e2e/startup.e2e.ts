@@ -65,6 +65,9 @@ const recordSplashStates = `
   }).observe(document, { attributes: true, childList: true, subtree: true });
 `;
 
+/** The pictures the onboarding's first page shows. */
+const firstPagePictures = ["/assets/images/onboarding-background.png", "/assets/images/diamond-faded.png"];
+
 type Recorded = Window & { __splashStates?: string[]; __nextScreenAt?: number; __firstTiles?: string[] };
 
 /** The app's pictures the page asked for before the screen after the splash appeared. */
@@ -107,19 +110,8 @@ describe("start-up", () => {
     ]);
     expect(app.debugLines).toContain("min version comparison: 0");
     expect(app.debugLines).toContain("latest version comparison: 0");
-    // Every onboarding picture was on its way while the splash waited.
-    expect(await picturesAskedForBeforeNextScreen(app)).toEqual(
-      expect.arrayContaining(
-        [
-          "onboarding-background",
-          "diamond-faded",
-          "boy-illustration",
-          "diamond-filled",
-          "girl-illustration",
-          "diamond-sparkling",
-        ].map((name) => `/assets/images/${name}.png`),
-      ),
-    );
+    // The first page's pictures were on their way while the splash waited.
+    expect(await picturesAskedForBeforeNextScreen(app)).toEqual(expect.arrayContaining(firstPagePictures));
     const button = app.page.locator(`${route("/onboarding")} [role="button"]`);
     expect(await button.textContent()).toBe("Next");
     await app.screenshot("onboarding-page-0");
@@ -205,6 +197,18 @@ describe("start-up", () => {
       .filter((n) => n.startsWith("app_"));
     expect(lifecycle).toEqual(["app_background", "app_foreground"]);
     expect(app.debugLines).toContain("AppLifecycleState.paused");
+  });
+
+  it("a start after onboarding was left unfinished fetches its first page while the splash waits", async () => {
+    const app = await e2e.startApp();
+    await app.open("/");
+    await app.page.waitForSelector(route("/onboarding"), { timeout: 20000 });
+    // The store exists now, so the page's own first-start preload stands aside.
+    await app.restart();
+    await app.page.addInitScript(recordSplashStates);
+    await app.open("/");
+    await app.page.waitForSelector(route("/onboarding"), { timeout: 20000 });
+    expect(await picturesAskedForBeforeNextScreen(app)).toEqual(expect.arrayContaining(firstPagePictures));
   });
 
   it("without network shows No Connection!, counts the error up on Try Again, and goes on once online", async () => {

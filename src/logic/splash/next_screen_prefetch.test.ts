@@ -3,15 +3,8 @@ import { describe, expect, it } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
 import { type NextScreenFacts, nextScreenPictures, prefetchNextScreen } from "./next_screen_prefetch";
 
-const onboarding = [
-  // The first page's pictures first.
-  "assets/images/onboarding-background.png",
-  "assets/images/diamond-faded.png",
-  "assets/images/boy-illustration.png",
-  "assets/images/diamond-filled.png",
-  "assets/images/girl-illustration.png",
-  "assets/images/diamond-sparkling.png",
-];
+// What the onboarding's first page shows; the others' pictures come with the page.
+const onboarding = ["assets/images/onboarding-background.png", "assets/images/diamond-faded.png"];
 const featured = ["assets/images/easy_tips.png", "assets/images/rare_gemstones.png"];
 const picture = (id: string) => `http://127.0.0.1:8080/library/rocks/${id}/1.png`;
 const rock = (id: string, imageUrl: string | null = picture(id)) => ({ id, imageUrl });
@@ -40,7 +33,7 @@ const facts = (over: Partial<NextScreenFacts>): NextScreenFacts => ({
 
 describe("nextScreenPictures", () => {
   it.each<[string, Partial<NextScreenFacts>, string[], string[]]>([
-    ["a first start: every onboarding picture", { onboardingCompleted: false }, onboarding, []],
+    ["a first start: the onboarding's first page", { onboardingCompleted: false }, onboarding, []],
     [
       "onboarding not finished on an earlier start: still the onboarding",
       { onboardingCompleted: false, rocks: stored },

@@ -1,6 +1,6 @@
 // What the screen after the splash will show, fetched while the splash waits
-// its second: the onboarding's pictures on a first start, the home's
-// otherwise. Each picture is asked for exactly as that screen will ask for it
+// its second: the onboarding's first page's pictures on a first start, the
+// home's otherwise. Each picture is asked for exactly as that screen will ask for it
 // (the same address, through the same loader), so the screen finds it ready
 // instead of asking again.
 import type { RockModel } from "../../models/rock_model/rock_model";
@@ -37,11 +37,11 @@ export interface NextScreenPictures {
 /** The pictures the next screen shows first, in the order it shows them. */
 export function nextScreenPictures(facts: NextScreenFacts): NextScreenPictures {
   if (!facts.onboardingCompleted) {
-    // Every page's pictures: the first page's first, then the ones its pages bring in.
-    const layers = onboardingLayers(0);
-    const first = layers.filter((l) => l.opacity > 0 && l.top >= 0).map((l) => l.image);
-    const rest = layers.map((l) => l.image).filter((image) => !first.includes(image));
-    return { assets: [...first, ...rest], pictures: [] };
+    // The pictures its first page shows. The later pages' come with the page
+    // itself, long before a tap brings them in; fetched now they would only
+    // compete with the first page's for the line.
+    const shown = onboardingLayers(0).filter((l) => l.opacity > 0 && l.top >= 0);
+    return { assets: shown.map((l) => l.image), pictures: [] };
   }
   // The home: its featured cards, and the popular tiles as the home lists them
   // until the cloud's popular list (fetched later, by the main tabs) arrives.

@@ -32,7 +32,7 @@ export interface SplashServices {
   openStorePage(): Promise<void>;
   /**
    * Fetches what the screen after the splash will show (the onboarding's
-   * pictures on a first start, the home's otherwise) with the requests that
+   * first page's pictures on a first start, the home's otherwise) with the requests that
    * screen makes, so it finds them ready. Started as the splash begins its
    * wait and never waited for: the sequence and its timings do not depend on
    * it. Never fails.
