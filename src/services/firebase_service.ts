@@ -37,7 +37,13 @@ export class FirebaseService {
    * object path and the document are named by the scan id, so sending the
    * same scan again overwrites both: nothing is duplicated.
    */
-  async uploadScan(id: string, compressed: Uint8Array, userId = UserManager.instance.userId): Promise<void> {
+  async uploadScan(
+    id: string,
+    compressed: Uint8Array,
+    userId = UserManager.instance.userId,
+    /** The document's timestamp; a retry passes the first attempt's. */
+    stamp: () => number = Date.now,
+  ): Promise<void> {
     const collection = ScanRepository.instance.userScansRef;
     const path = scanImagePath(collection, id);
     const files = getCloud().files;
@@ -51,7 +57,7 @@ export class FirebaseService {
       id,
       userId,
       imageUrl,
-      timestamp: Date.now(),
+      timestamp: stamp(),
       predictions: null,
       correctionRockId: null,
     });
