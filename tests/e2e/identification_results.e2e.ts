@@ -322,7 +322,10 @@ describe("identification results without an answer", () => {
 
     // The 30 seconds pass on the page's clock, a second at a time, as the
     // result page's counter counts them (the 30-second rule itself is a
-    // controller test with fake timers).
+    // controller test with fake timers). First the app must know its scan is
+    // stored, as it long does after 30 real seconds: a scan still on its way
+    // then reads as a failed upload, not as no answer.
+    await app.waitForDebug(new RegExp(`scan ${scanId} created`));
     for (let second = 0; second < 30; second++) await page().clock.fastForward(1000);
     await page().getByTestId("scan-result-not-found").waitFor({ timeout: 10000 });
     await page().getByText("No Results Found").waitFor();
