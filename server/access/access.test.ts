@@ -278,7 +278,8 @@ const documentCases: [string, Case][] = [
       status: 403,
     },
   ],
-  // Updating: a client changes correctionRockId and isHappy only; the service predictions and scores only.
+  // Updating: a client changes correctionRockId, isHappy and fieldTestAnswers only; the service
+  // predictions, scores, candidates and candidateScores only.
   ...(
     [
       ["A", { correctionRockId: "granite" }, 200],
@@ -291,16 +292,29 @@ const documentCases: [string, Case][] = [
       ["A", { isHappy: "yes" }, 403],
       ["A", { predictions: ["granite"] }, 403],
       ["A", { scores: [0.9] }, 403],
+      ["A", { candidates: ["granite"] }, 403],
+      ["A", { candidateScores: [0.9] }, 403],
+      ["A", { fieldTestAnswers: { scratchesGlass: "yes", magnetic: "no" } }, 200],
+      ["A", { fieldTestAnswers: {} }, 200],
+      ["A", { fieldTestAnswers: { scratchesGlass: "maybe" } }, 403],
+      ["A", { fieldTestAnswers: { scratchesGlass: true } }, 403],
+      ["A", { fieldTestAnswers: { tastesSalty: "yes" } }, 403],
+      ["A", { fieldTestAnswers: ["yes"] }, 403],
+      ["A", { fieldTestAnswers: "yes" }, 403],
       ["A", { userId: "user-b" }, 403],
       ["A", { imageUrl: "http://elsewhere/x.png" }, 403],
       ["A", { timestamp: 1 }, 403],
       ["B", { isHappy: true }, 403],
       ["B", { correctionRockId: "granite" }, 403],
+      ["B", { fieldTestAnswers: { heavy: "yes" } }, 403],
       ["none", { isHappy: true }, 401],
       ["bad", { isHappy: true }, 401],
       ["service", { predictions: ["granite", "basalt"] }, 200],
       ["service", { scores: [0.9, 0.1] }, 200],
       ["service", { predictions: [1, 2] }, 403],
+      ["service", { candidates: ["granite", "basalt", "gabbro"], candidateScores: [0.9, 0.1, 0] }, 200],
+      ["service", { candidates: [1] }, 403],
+      ["service", { fieldTestAnswers: { heavy: "no" } }, 403],
       // (A's scan holds isHappy true and the correction "granite" by now: these would change them.)
       ["service", { isHappy: false }, 403],
       ["service", { correctionRockId: "basalt" }, 403],

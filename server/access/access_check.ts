@@ -53,6 +53,13 @@ function checkField(name: string, rule: FieldRule, v: JsonValue): void {
   if (Array.isArray(v) && rule.items && !v.every((x) => typeOf(x) === rule.items)) {
     throw forbidden(`Every element of "${name}" must be ${rule.items}`);
   }
+  if (t === "map" && v !== null && typeof v === "object" && !Array.isArray(v)) {
+    const { keys, values } = rule;
+    if (keys && !Object.keys(v).every((k) => keys.includes(k)))
+      throw forbidden(`"${name}" holds only the keys ${keys.join(", ")}`);
+    if (values && !Object.values(v).every((x) => typeof x === "string" && values.includes(x)))
+      throw forbidden(`Every value of "${name}" must be ${values.map((x) => `"${x}"`).join(" or ")}`);
+  }
 }
 
 /** Whole-collection reads: the library for any caller with an account; everything else for the operator only. */

@@ -1,4 +1,5 @@
 import { UserManager } from "../kestrel/user_manager";
+import type { FieldTestAnswers } from "../logic/narrowing/field_tests";
 import { ImageManager } from "../managers/image_manager";
 import { ScanModel } from "../models/scan_model";
 import { textForm } from "../models/snapshot_fields";
@@ -88,6 +89,18 @@ export class FirebaseService {
       .documents.updateDocument(ScanRepository.instance.userScansRef, scanId, { correctionRockId })
       .catch((error) => {
         debugLog(`sendRockFeedback ${scanId} failed:`, error);
+        throw error;
+      });
+  }
+
+  /** Replaces the scan document's `fieldTestAnswers` with these answers; fails when the document does not exist. */
+  sendFieldTestAnswers(scanId: string, answers: FieldTestAnswers): Promise<void> {
+    return getCloud()
+      .documents.updateDocument(ScanRepository.instance.userScansRef, scanId, {
+        fieldTestAnswers: { ...answers },
+      })
+      .catch((error) => {
+        debugLog(`sendFieldTestAnswers ${scanId} failed:`, error);
         throw error;
       });
   }

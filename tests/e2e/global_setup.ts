@@ -9,6 +9,12 @@ export function distIsFresh(): boolean {
   return buildIsCurrent();
 }
 
-export default function setup(): void {
+export default async function setup(): Promise<void> {
+  // A missing browser or font is said in one line, before any picture is compared.
+  const { describeMissing, hasChromium, installedFontFamilies, missingRequirements } = await import(
+    "../../scripts/browser_requirements.mjs"
+  );
+  const missing = missingRequirements(hasChromium(), installedFontFamilies());
+  if (missing.length > 0) throw new Error(describeMissing(missing));
   buildIfChanged();
 }
