@@ -62,6 +62,10 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     this.onClose(() => this.stopLaunchClock());
 
     this.on(StartSplash, async (_event, emit) => {
+      // The wait is idle time: the next screen's pictures come down meanwhile.
+      this.services
+        .prefetchNextScreen()
+        .catch((error: unknown) => debugLog("the next screen's prefetch failed:", error));
       await wait(this.timing.startDelayMs);
       emit(new SplashStarted());
       await this.initApp();
