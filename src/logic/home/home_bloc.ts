@@ -35,6 +35,12 @@ export const rareGemstoneIds: readonly string[] = [
   "bixbite",
 ];
 
+/** The pictures of the two featured cards, in card order. */
+export const featuredPictures = {
+  easyTips: "assets/images/easy_tips.png",
+  rareGemstones: "assets/images/rare_gemstones.png",
+} as const;
+
 /** What the home controller reads: the stored library and favourites. */
 export interface HomeServices {
   store(): Pick<HiveService, "allRocks" | "optionalRock" | "favoritesBox">;
@@ -72,13 +78,13 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     this._featured = [
       new FeaturedPresentationModel(
         tutorialStories,
-        "assets/images/easy_tips.png",
+        featuredPictures.easyTips,
         "Easy Tips",
         StoryType.tutorial,
       ),
       new FeaturedPresentationModel(
         rarePages,
-        "assets/images/rare_gemstones.png",
+        featuredPictures.rareGemstones,
         "Rarest Gemstones",
         StoryType.rareGemstones,
       ),

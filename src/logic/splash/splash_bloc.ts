@@ -84,6 +84,10 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
   }
 
   private async onStartSplash(_event: StartSplash, emit: Emitter<SplashState>) {
+    // The wait is idle time: the next screen's pictures come down meanwhile.
+    this.services
+      .prefetchNextScreen()
+      .catch((error: unknown) => debugLog("the next screen's prefetch failed:", error));
     await wait(this.timing.startDelayMs);
     emit(new SplashStarted());
     await this.initApp();

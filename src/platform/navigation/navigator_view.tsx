@@ -11,7 +11,7 @@ import {
 import { blackAlpha } from "../ui/palette";
 import { fill } from "../ui/styles";
 import { GhostTapGuard } from "./ghost_tap_guard";
-import { flyHeroes } from "./hero";
+import { finishFlights, flyHeroes } from "./hero";
 import type { NavigatorController, StackEntry } from "./navigator";
 import type { Route } from "./route";
 import { RouteErrorBoundary } from "./route_error_boundary";
@@ -179,7 +179,10 @@ function RouteLayer({
     }
     flyHeroes(el, el.previousElementSibling, spec, false);
     const anim = el.animate(spec.keyframes, { duration: spec.duration, easing: spec.easing });
-    anim.onfinish = () => controller.enterDone(route);
+    anim.onfinish = () => {
+      finishFlights(el);
+      controller.enterDone(route);
+    };
     return () => anim.cancel();
   }, [phase, route, controller, first]);
 
