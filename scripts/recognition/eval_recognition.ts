@@ -7,11 +7,13 @@
 //
 // Options: --rocks N (every k-th rock, for a quick look), --json FILE,
 // --fresh N (a new draw of the same kinds: other seeds, renders and library
-// pictures; for a figure on pictures no one has looked at while building).
+// pictures; for a figure on pictures no one has looked at while building),
+// --index FILE (another index than the committed one), --real SPLIT (the
+// real-photo split to print: test, the default, or validation while tuning).
 import fs from "node:fs";
 import { pictureKindOf } from "../../server/library/picture_kind";
 import { loadSeedLibrary } from "../../server/library/seed";
-import { loadRecognizer } from "../../server/recognition/index_file";
+import { indexPath, loadRecognizer } from "../../server/recognition/index_file";
 import { groupOf, type RockGroup } from "../../server/recognition/library_groups";
 import { type BackgroundFamily, evaluationBackgrounds } from "../../server/recognition/synthetic/backgrounds";
 import { drawNonRock, evaluationNonRocks } from "../../server/recognition/synthetic/non_rock";
@@ -22,6 +24,8 @@ import {
   photoOfNewRender,
   photoOnUnusedBackdrop,
 } from "../../server/recognition/synthetic/samples";
+import { evaluateRealPhotos, printRealPhotos } from "./real_photos/eval_real_photos";
+import type { Split } from "./real_photos/real_photo_set";
 
 const photoSize = 560;
 const nonRocksPerKind = 15;
@@ -53,7 +57,8 @@ async function main(): Promise<void> {
   const rocks = library.rocks.filter((_, i) => i % every === 0);
   const fresh = Number(arg("--fresh") ?? 0);
   const seeds = fresh > 0 ? `evaluation-${fresh}` : "evaluation";
-  const recognizer = await loadRecognizer();
+  const recognizer = await loadRecognizer(arg("--index") ?? indexPath);
+  const realSplit = (arg("--real") ?? "test") as Split;
   const byKind = new Map<string, Tally>();
   const byGroup = new Map<RockGroup, Tally>();
   const overall = tally();
@@ -131,6 +136,8 @@ async function main(): Promise<void> {
     }
   }
 
+  const real = await evaluateRealPhotos(recognizer, realSplit, times);
+
   const line = (name: string, t: Tally) =>
     `${name.padEnd(18)} ${String(t.n).padStart(5)}  ${pct(t.top1, t.n)}  ${pct(t.top5, t.n)}  ${pct(t.refused, t.n)}`;
   console.log(
@@ -153,6 +160,8 @@ async function main(): Promise<void> {
     `${"all no-rock".padEnd(18)} ${String(allNonRocks.n).padStart(5)}  ${pct(allNonRocks.refused, allNonRocks.n)}`,
   );
   console.log("");
+  printRealPhotos(real);
+  console.log("");
   const sorted = [...times].sort((a, b) => a - b);
   const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
   console.log(`recognition per picture: p50 ${p(0.5)} ms, p95 ${p(0.95)} ms (${times.length} pictures)`);
@@ -171,6 +180,7 @@ async function main(): Promise<void> {
           overall,
           nonRocks: Object.fromEntries(nonRocks),
           allNonRocks,
+          realPhotos: real,
         },
         null,
         2,
