@@ -124,8 +124,14 @@ export function segmentSpecimen(
 
 /** Radius of the central disc that stands for a stone filling the frame, relative to the side. */
 const closeUpRadius = 0.42;
-/** Least colour spread (CIELAB, lightness weighted as above) of a frame that shows anything. */
+/**
+ * A frame shows something when its colours spread this far (CIELAB,
+ * lightness weighted as above), or when its lightness changes this much from
+ * pixel to pixel on average: a grey rock face has little colour but a grain
+ * everywhere, which a sky, a blank wall or a covered lens lacks.
+ */
 const minCloseUpSpread = 5;
+const minCloseUpGrain = 3.4;
 
 function centreOfFrame(
   lab: { L: Float32Array; a: Float32Array; b: Float32Array },
@@ -137,12 +143,14 @@ function centreOfFrame(
   let area = 0;
   const sum = [0, 0, 0];
   const sq = [0, 0, 0];
+  let grain = 0;
   for (let y = 0; y < size; y++)
     for (let x = 0; x < size; x++) {
       if ((x + 0.5 - half) ** 2 + (y + 0.5 - half) ** 2 > r2) continue;
       const i = y * size + x;
       mask[i] = 1;
       area++;
+      grain += Math.abs(lab.L[i] - lab.L[i - 1]) + Math.abs(lab.L[i] - lab.L[i - size]);
       const v = [lab.L[i] * lightnessWeight, lab.a[i], lab.b[i]];
       for (let k = 0; k < 3; k++) {
         sum[k] += v[k];
@@ -151,7 +159,7 @@ function centreOfFrame(
     }
   let spread = 0;
   for (let k = 0; k < 3; k++) spread += sq[k] / area - (sum[k] / area) ** 2;
-  if (Math.sqrt(Math.max(0, spread)) < minCloseUpSpread) return null;
+  if (Math.sqrt(Math.max(0, spread)) < minCloseUpSpread && grain / area < minCloseUpGrain) return null;
   const lo = Math.ceil(half - closeUpRadius * size - 0.5);
   const hi = size - 1 - lo;
   return { mask, area, x0: lo, y0: lo, x1: hi, y1: hi };

@@ -41,7 +41,9 @@ export async function derivePicture(source: Buffer, framing: Framing, name: stri
     })
     .png()
     .toBuffer();
-  return sharp({ create: { width: side, height: side, channels: 3, background: grounds[h % grounds.length] } })
+  return sharp({
+    create: { width: side, height: side, channels: 3, background: grounds[h % grounds.length] },
+  })
     .composite([{ input: subject, gravity: "centre" }])
     .jpeg({ quality: 88 })
     .toBuffer();

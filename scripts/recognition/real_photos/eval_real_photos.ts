@@ -1,10 +1,11 @@
 // The real-photo part of the recognition evaluation: one split's pictures
 // through the app's upload form and the service's recognizer, counted by
 // kind (non-rocks by group, stone surfaces, labelled stones).
-import { matchStrength } from "../../../src/models/match_strength";
+
 import type { Recognizer } from "../../../server/recognition/recognizer";
 import { asUploaded } from "../../../server/recognition/synthetic/photo";
-import { kindOf, notARock, type Split, realPhotos, stoneNoId } from "./real_photo_set";
+import { matchStrength } from "../../../src/models/match_strength";
+import { kindOf, notARock, realPhotos, type Split, stoneNoId } from "./real_photo_set";
 
 export interface PhotoTally {
   n: number;
@@ -41,7 +42,8 @@ export async function evaluateRealPhotos(
     times?.push(performance.now() - t0);
     const kind = kindOf(photo);
     byKind[kind] ??= tally();
-    const whole = photo.label === notARock ? nonRocks : photo.label === stoneNoId ? stoneSurfaces : labelledStones;
+    const whole =
+      photo.label === notARock ? nonRocks : photo.label === stoneNoId ? stoneSurfaces : labelledStones;
     for (const t of [byKind[kind], whole]) {
       t.n++;
       if (r.predictions.length === 0) t.refused++;

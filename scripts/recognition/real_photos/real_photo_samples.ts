@@ -3,13 +3,21 @@
 // alone would learn "photo or drawing" and refuse every real stone, so the
 // stone side holds real stone surfaces and generated stones dressed in real
 // stone textures (the training split's), beside the generated rocks.
-import type { FeatureExtractor } from "../../../server/recognition/features";
-import { type LibraryCategory, type LibraryRock } from "../../../server/library/library_types";
+
+import sharp from "sharp";
+import type { LibraryCategory, LibraryRock } from "../../../server/library/library_types";
 import { pictureKindOf } from "../../../server/library/picture_kind";
-import { layStone, randomPlacement, shoot, toRaster, asUploaded, randomLook } from "../../../server/recognition/synthetic/photo";
+import type { FeatureExtractor } from "../../../server/recognition/features";
+import {
+  asUploaded,
+  layStone,
+  randomLook,
+  randomPlacement,
+  shoot,
+  toRaster,
+} from "../../../server/recognition/synthetic/photo";
 import { type Raster, type Rng, rngOf } from "../../../server/recognition/synthetic/raster";
 import { renderStone } from "../../../server/recognition/synthetic/stone_views";
-import sharp from "sharp";
 import { notARock, type RealPhoto, realPhotos, type Split } from "./real_photo_set";
 
 export interface RealSamples {
@@ -25,17 +33,29 @@ async function variant(bytes: Buffer, rng: Rng): Promise<Buffer> {
   const top = Math.floor(rng.next() * (500 - crop + 1));
   let img = sharp(bytes).extract({ left, top, width: crop, height: crop }).resize(500, 500);
   if (rng.next() < 0.5) img = img.flop();
-  return img.rotate(90 * Math.floor(rng.next() * 4)).jpeg({ quality: 85 }).toBuffer();
+  return img
+    .rotate(90 * Math.floor(rng.next() * 4))
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }
 
 /** A thing photographed on a plain ground, shot from further away: smaller in the same ground. */
 async function further(bytes: Buffer, rng: Rng): Promise<Buffer> {
-  const { data } = await sharp(bytes).extract({ left: 0, top: 0, width: 4, height: 4 }).raw().toBuffer({ resolveWithObject: true });
+  const { data } = await sharp(bytes)
+    .extract({ left: 0, top: 0, width: 4, height: 4 })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const background = { r: data[0], g: data[1], b: data[2] };
   const side = Math.round(500 * rng.range(0.35, 0.7));
   const small = await sharp(bytes).resize(side, side).toBuffer();
   return sharp({ create: { width: 500, height: 500, channels: 3, background } })
-    .composite([{ input: small, left: Math.floor(rng.next() * (500 - side)), top: Math.floor(rng.next() * (500 - side)) }])
+    .composite([
+      {
+        input: small,
+        left: Math.floor(rng.next() * (500 - side)),
+        top: Math.floor(rng.next() * (500 - side)),
+      },
+    ])
     .jpeg({ quality: 85 })
     .toBuffer();
 }
@@ -50,7 +70,13 @@ export async function dressedStone(
   rng: Rng,
   size: number,
 ): Promise<Buffer> {
-  const stone = await renderStone(rock, pictureKindOf(rock.categoryId, categories), "train", k, Math.round(size * 0.6));
+  const stone = await renderStone(
+    rock,
+    pictureKindOf(rock.categoryId, categories),
+    "train",
+    k,
+    Math.round(size * 0.6),
+  );
   let sum = 0;
   let count = 0;
   const d = stone.data;
@@ -96,11 +122,16 @@ export async function realTrainingSamples(
     await add(photo, bytes);
     for (let v = 0; v < options.variants; v++) {
       const rng = rngOf(`train:real:${photo.file}:${v}`);
-      await add(photo, photo.framing === "stamp" && v % 2 === 1 ? await further(bytes, rng) : await variant(bytes, rng));
+      await add(
+        photo,
+        photo.framing === "stamp" && v % 2 === 1 ? await further(bytes, rng) : await variant(bytes, rng),
+      );
     }
   }
   const textures = await Promise.all(
-    photos.filter((p) => p.photo.label !== notARock).map(async (p) => toRaster(await sharp(p.bytes).resize(256, 256).png().toBuffer())),
+    photos
+      .filter((p) => p.photo.label !== notARock)
+      .map(async (p) => toRaster(await sharp(p.bytes).resize(256, 256).png().toBuffer())),
   );
   for (let n = 0; n < options.dressed; n++) {
     const rng = rngOf(`train:dressed:${n}`);
