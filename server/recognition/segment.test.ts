@@ -99,6 +99,14 @@ describe("segmentSpecimen", () => {
     ],
     // Nothing tells this from a close-up of a two-coloured stone; the "not a rock" rules judge it.
     ["a two-tone backdrop with nothing on it", twoTone],
+    // Hardly any colour, but a grain of grey patches everywhere, which sensor noise lacks.
+    [
+      "a grey rock face filling the frame",
+      (x, y) => {
+        const v = 128 + 9 * Math.sin(x / 2.3) * Math.cos(y / 3.1) + 6 * Math.sin((x + 2 * y) / 4.7);
+        return [v, v, v + 2];
+      },
+    ],
   ])("takes the centre of the frame for %s", (_, bg) => {
     const sp = segmentSpecimen(rgbToLab(frame(bg).data, size * size), size);
     expect(sp).not.toBeNull();
