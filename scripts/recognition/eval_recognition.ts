@@ -17,6 +17,7 @@ import { pictureKindOf } from "../../server/library/picture_kind";
 import { loadSeedLibrary } from "../../server/library/seed";
 import { groupOf, type RockGroup } from "../../server/recognition/library_groups";
 import { loadRecognizer } from "../../server/recognition/model/index_file";
+import type { Recognition } from "../../server/recognition/recognizer";
 import { type BackgroundFamily, evaluationBackgrounds } from "../../server/recognition/synthetic/backgrounds";
 import { drawNonRock, evaluationNonRocks } from "../../server/recognition/synthetic/non_rock";
 import { asUploaded, randomLook, shoot } from "../../server/recognition/synthetic/photo";
@@ -26,6 +27,7 @@ import {
   photoOfNewRender,
   photoOnUnusedBackdrop,
 } from "../../server/recognition/synthetic/samples";
+import { matchStrength } from "../../src/models/match_strength";
 import { evaluateRealPhotos, printRealPhotos } from "./real_photos/eval_real_photos";
 import type { Split } from "./real_photos/real_photo_set";
 
@@ -69,12 +71,14 @@ async function main(): Promise<void> {
   const times: number[] = [];
   const started = performance.now();
 
-  const judge = async (picture: Buffer): Promise<string[]> => {
+  // How often the first candidate is right when the app would call it strong or possible (photo-like pictures).
+  const words = new Map<string, { n: number; right: number }>();
+  const judge = async (picture: Buffer): Promise<Recognition> => {
     const upload = await asUploaded(picture);
     const t0 = performance.now();
     const r = await recognizer.recognize(upload, 5);
     times.push(performance.now() - t0);
-    return r.predictions;
+    return r;
   };
 
   for (const [ri, rock] of rocks.entries()) {
@@ -104,7 +108,15 @@ async function main(): Promise<void> {
       ],
     ];
     for (const [name, make] of kinds) {
-      const predictions = await judge(await make());
+      const r = await judge(await make());
+      const { predictions } = r;
+      const strength = matchStrength(r.scores[0]);
+      if (strength && photoLike.includes(name)) {
+        const w = words.get(strength) ?? { n: 0, right: 0 };
+        words.set(strength, w);
+        w.n++;
+        if (predictions[0] === rock.id) w.right++;
+      }
       const t = byKind.get(name) ?? tally();
       byKind.set(name, t);
       const add = (x: Tally) => {
@@ -132,7 +144,7 @@ async function main(): Promise<void> {
     for (let k = 0; k < nonRocksPerKind; k++) {
       const rng = rngOf(`${seeds}:none:${kind}:${k}`);
       const picture = await shoot(drawNonRock(kind, rng, photoSize), randomLook(rng, 0.5), rng);
-      const predictions = await judge(picture);
+      const { predictions } = await judge(picture);
       for (const x of [t, allNonRocks]) {
         x.n++;
         if (predictions.length === 0) x.refused++;
@@ -156,6 +168,10 @@ async function main(): Promise<void> {
     if (t) console.log(line(g, t));
   }
   console.log(line("all photo-like", overall));
+  for (const strength of ["Strong match", "Possible match", "Weak match"]) {
+    const w = words.get(strength) ?? { n: 0, right: 0 };
+    console.log(`  "${strength}": ${w.n} first candidates, right ${pct(w.right, w.n)}`);
+  }
   console.log("");
   console.log(`${"no-rock pictures".padEnd(18)}     n  answered "no rock"`);
   for (const [name, t] of nonRocks)
@@ -170,7 +186,7 @@ async function main(): Promise<void> {
   const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
   console.log(`recognition per picture: p50 ${p(0.5)} ms, p95 ${p(0.95)} ms (${times.length} pictures)`);
   console.log(
-    `goals: top-1 >= 80%, top-5 >= 95% (photo-like); no rock >= 90% of no-rock pictures, <= 5% of rock pictures`,
+    `goals: top-1 >= 80%, top-5 >= 95% (photo-like); no rock >= 90% of no-rock pictures, <= 5% of rock pictures; "Strong match" right >= 90%, "Possible match" >= 50%`,
   );
   console.log(`evaluation took ${((performance.now() - started) / 1000).toFixed(0)} s`);
   const json = arg("--json");
@@ -185,6 +201,7 @@ async function main(): Promise<void> {
           nonRocks: Object.fromEntries(nonRocks),
           allNonRocks,
           realPhotos: real,
+          strengths: Object.fromEntries(words),
         },
         null,
         2,
