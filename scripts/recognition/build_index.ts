@@ -1,7 +1,10 @@
 // `npm run recognition:index`: generates the recognition index file from the
 // library and the picture generator. Renders and photographs every rock many
 // times (workers share the work), trains the linear model, tunes its
-// settings, temperature and "no rock" distance on the validation set, and
+// settings, temperature and "no rock" distance on the validation set, learns
+// the photo gate from the real-photo set's training split, chooses the "no
+// rock" limits with its validation split's stones kept, calibrates the
+// strengths on the validation pictures (build_photo_rules.ts), and
 // writes data/recognition/recognition_index.json with the fingerprint of its
 // inputs. Picture drawing runs in libuv's thread pool, which the npm script
 // widens (UV_THREADPOOL_SIZE) so the workers do not queue behind four threads.
