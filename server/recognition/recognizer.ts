@@ -23,9 +23,11 @@ export interface Recognition {
 export interface Recognizer {
   /**
    * At most `limit` rocks, best first; only rocks in `allowed` when given.
-   * Throws when the picture cannot be decoded.
+   * Throws when the picture cannot be decoded (or, in a pool, when its worker fails on it).
    */
   recognize(picture: Uint8Array, limit: number, allowed?: ReadonlySet<string>): Promise<Recognition>;
+  /** Lets go of what it holds (threads, memory), when it holds any. */
+  close?(): Promise<void>;
 }
 
 export class SpecimenRecognizer implements Recognizer {
