@@ -1,7 +1,7 @@
 // The entry routine: prepares the platform, creates the app's single service
 // instances and shows the root view.
 import "./styles.css";
-import { useEffect, useState } from "react";
+import { StrictMode, useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { Kestrel } from "./kestrel/kestrel";
 import { KestrelEvents } from "./kestrel/kestrel_event";
@@ -57,12 +57,16 @@ export function onLifecycleChange(state: AppLifecycleState): void {
 
 /** The root view: the app-wide controller above every route, the navigator, the lifecycle watch. */
 export function App() {
-  const [navigator] = useState(() => {
+  // Made once, in a ref: StrictMode calls a state initializer twice, and a
+  // second navigator's start would report the first screen again.
+  const made = useRef<NavigatorController | null>(null);
+  if (made.current === null) {
     const nav = new NavigatorController(RouteCatalog.generateRoute);
     nav.observers.push(screenTracker);
     nav.start(RouteNames.splash);
-    return nav;
-  });
+    made.current = nav;
+  }
+  const navigator = made.current;
 
   useEffect(() => nativeShell?.onBackButton(() => handleSystemBack(navigator)), [navigator]);
 
@@ -109,7 +113,17 @@ function main(): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
   const render = () => {
-    createRoot(root).render(<App />);
+    // Development builds run under StrictMode, which mounts every effect twice
+    // to show cleanups that do not undo what their effect did.
+    createRoot(root).render(
+      import.meta.env.DEV ? (
+        <StrictMode>
+          <App />
+        </StrictMode>
+      ) : (
+        <App />
+      ),
+    );
     // The pages the tabs lead to come down while the splash runs its second of
     // waiting, once the first frame is out.
     const idle = () =>

@@ -3,14 +3,15 @@
 // then write its answer, which is kept only while the scan has none. Only
 // the recognition service's token (or the operator's) is let in; the answer
 // is checked against the service's rules like any update of the service.
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import { checkService, checkUpdateTarget, checkWrite } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import { checkDocumentData } from "../documents/json_value";
 import { namePatternSource } from "../documents/names";
 import type { FileStore } from "../files/file_store";
 import { badRequest } from "../http/api_error";
-import { exactValidator, refusals } from "../http/schemas";
+import { answers, exactValidator, refusals } from "../http/schemas";
+import { maxClaimHolderLength } from "../limits/fixed_limits";
 import type { ScanClaims } from "./scan_claims";
 
 export interface ClaimParts {
@@ -20,7 +21,7 @@ export interface ClaimParts {
 }
 
 const name = { type: "string", pattern: namePatternSource } as const;
-const holder = { type: "string", minLength: 1, maxLength: 200 } as const;
+const holder = { type: "string", minLength: 1, maxLength: maxClaimHolderLength } as const;
 
 const claimSchema = {
   body: {
@@ -29,13 +30,13 @@ const claimSchema = {
     additionalProperties: false,
     properties: { collection: name, id: name, holder, leaseMs: { type: "integer", minimum: 1 } },
   },
-  response: {
+  response: answers({
     200: {
       type: "object",
       required: ["claimed"],
       properties: { claimed: { type: "boolean" }, reason: { type: "string" }, until: { type: "integer" } },
     },
-  },
+  }),
 } as const;
 
 const answerSchema = {
@@ -45,23 +46,26 @@ const answerSchema = {
     additionalProperties: false,
     properties: { collection: name, id: name, fields: { type: "object" } },
   },
-  response: {
+  response: answers({
     200: {
       type: "object",
       required: ["written"],
       properties: { written: { type: "boolean" }, reason: { type: "string" } },
     },
-  },
+  }),
 } as const;
 
 const claimBody = 'The body must be {"collection", "id", "holder", "leaseMs"}';
 const answerBody = 'The body must be {"collection", "id", "fields": {…}}';
 
-export const claimRoutes: FastifyPluginAsync<ClaimParts> = async (scope, { claims, callers, files }) => {
+export const claimRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ClaimParts }> = async (
+  scope,
+  { claims, callers, files },
+) => {
   const uploadOwner = (path: string, token: string) => files.uploaderWithToken(path, token);
   scope.setValidatorCompiler(exactValidator);
 
-  scope.post<{ Body: { collection: string; id: string; holder: string; leaseMs: number } }>(
+  scope.post(
     "/claims",
     {
       preValidation: callers.identify,
@@ -76,7 +80,7 @@ export const claimRoutes: FastifyPluginAsync<ClaimParts> = async (scope, { claim
     },
   );
 
-  scope.post<{ Body: { collection: string; id: string; fields: unknown } }>(
+  scope.post(
     "/answers",
     {
       preValidation: callers.identify,
