@@ -3,7 +3,8 @@ import type { RockModel } from "../../models/rock_model/rock_model";
 import type { ScanModel } from "../../models/scan_model";
 import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
-import { ScanRepository } from "../../repositories/scan_repository";
+import { scanRepository } from "../../repositories/scan_lookup";
+import type { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
 import type { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
@@ -21,7 +22,7 @@ export interface ProfileServices {
 
 export const appProfileServices = (): ProfileServices => ({
   store: () => HiveService.instance,
-  scans: () => ScanRepository.instance,
+  scans: scanRepository,
 });
 
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {

@@ -8,7 +8,8 @@ import type { ScanModel } from "../../models/scan_model";
 import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { downloadLibrary, RockRepository } from "../../repositories/rock_repository";
-import { ScanRepository } from "../../repositories/scan_repository";
+import { scanRepository } from "../../repositories/scan_lookup";
+import type { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
 import { GetRocks, RemoveHistory, ToggleFavorite, type UserEvent } from "./user_event";
@@ -43,7 +44,7 @@ export interface UserServices {
 export function appUserServices(): UserServices {
   return {
     store: () => HiveService.instance,
-    scans: () => ScanRepository.instance,
+    scans: scanRepository,
     // The cloud service's code is fetched with the start-up services, not with the app.
     popularRockIds: async () => {
       const { FirebaseService } = await import("../../services/firebase_service");
