@@ -8,6 +8,7 @@ import { drawCrystal, drawSaltMass } from "./drawing/crystal";
 import { drawPebble } from "./drawing/dome";
 import { drawGem } from "./drawing/gem";
 import { Rng } from "./drawing/random";
+import { MARKED_STYLES } from "./drawing/rock_marks";
 import { drawRough } from "./drawing/rough";
 import { lightFrom, makeScene, SIZE, vignette } from "./drawing/scene";
 import type { StoneContext } from "./drawing/stone";
@@ -36,8 +37,24 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "specular",
     "druse",
     "flaky",
+    "rhombic",
+    "saddle",
+    "dogtooth",
+    "bladed",
+    "blocky",
   ],
-  rough: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic", "cubic"],
+  rough: [
+    "grainy",
+    "glassy",
+    "banded",
+    "layered",
+    "porous",
+    "speckled",
+    "foliated",
+    "clastic",
+    "cubic",
+    ...MARKED_STYLES,
+  ],
   pebble: ["plain", "banded", "speckled", "chatoyant", "mottled", "flash", "geode"],
 };
 

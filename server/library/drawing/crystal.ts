@@ -4,6 +4,7 @@
 
 import { darken, hex, lighten, luma, mix, type Rgb } from "./color";
 import { botryoidal, dendritic, fibrous, nugget } from "./crystal_aggregates";
+import { bladed, blocky, dogtooth, rhombic } from "./crystal_habits";
 import {
   box,
   crystalMat,
@@ -501,6 +502,16 @@ export function drawCrystal(ctx: StoneContext): string {
       return nugget(ctx);
     case "dendritic":
       return dendritic(ctx);
+    case "rhombic":
+      return rhombic(ctx);
+    case "saddle":
+      return rhombic(ctx, true);
+    case "dogtooth":
+      return dogtooth(ctx);
+    case "bladed":
+      return bladed(ctx);
+    case "blocky":
+      return blocky(ctx);
     default:
       return prismatic(ctx);
   }
