@@ -55,7 +55,20 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "cubic",
     ...MARKED_STYLES,
   ],
-  pebble: ["plain", "banded", "speckled", "chatoyant", "mottled", "flash", "geode"],
+  pebble: [
+    "plain",
+    "banded",
+    "speckled",
+    "chatoyant",
+    "mottled",
+    "flash",
+    "geode",
+    "translucent",
+    "rutilated",
+    "adularescent",
+    "point",
+    "slab",
+  ],
 };
 
 /** Styles each kind understands; the first is used for a missing or unknown hint. */
@@ -234,7 +247,7 @@ export function categoryPictureSvg(category: LibraryCategory): PictureSvg {
       radius: s * slot.r,
       light: lightFrom(128, 0.8),
       shadow: true,
-      metallic: category.id === "native_elements" && i !== 1,
+      metallic: category.id === "native_elements",
       clear: kind === "gem" || (kind === "crystal" && category.id !== "native_elements"),
     };
     body += DRAWERS[kind](ctx);

@@ -3,6 +3,7 @@
 // then shaded for volume and given a glossy highlight.
 
 import { darken, hex, lighten, luma, mix, type Rgb } from "./color";
+import { drawClearPebble, drawPoint, drawSlab } from "./pebble_clear";
 import { drawGeode, flashPattern } from "./pebble_looks";
 import type { Rng } from "./random";
 import { shadowAt } from "./scene";
@@ -94,6 +95,16 @@ export function renderDome(ctx: StoneContext, d: DomeSpec): string {
   out += `<ellipse cx="${f(d.cx - lx * d.rx * 0.75)}" cy="${f(d.cy - ly * d.ry * 0.75)}" rx="${f(d.rx * 0.55)}" ry="${f(
     d.ry * 0.35,
   )}" fill="${bounce}"/>`;
+  if (ctx.clear) {
+    // Light that passed through a translucent stone glows on its far side.
+    const glow = doc.radial([
+      [0, hex(lighten(d.base, 0.55)), 0.5],
+      [1, hex(lighten(d.base, 0.3)), 0],
+    ]);
+    out += `<ellipse cx="${f(d.cx - lx * d.rx * 0.42)}" cy="${f(d.cy - ly * d.ry * 0.42)}" rx="${f(d.rx * 0.42)}" ry="${f(
+      d.ry * 0.3,
+    )}" fill="${glow}"/>`;
+  }
   if (d.gloss > 0) {
     const hx = d.cx + lx * d.rx * 0.42;
     const hy = d.cy + ly * d.ry * 0.42;
@@ -200,7 +211,18 @@ function chatoyance(ctx: StoneContext, cx: number, cy: number, r: number, rot: n
 const PEBBLE_VIEWS = [0, 1, 2, 3];
 
 export function drawPebble(ctx: StoneContext): string {
-  if (ctx.style === "geode") return drawGeode(ctx);
+  switch (ctx.style) {
+    case "geode":
+      return drawGeode(ctx);
+    case "point":
+      return drawPoint(ctx);
+    case "slab":
+      return drawSlab(ctx);
+    case "translucent":
+    case "rutilated":
+    case "adularescent":
+      return drawClearPebble(ctx, ctx.style);
+  }
   const shape = ctx.shape;
   const base = blobPoints(shape, 16, 1);
   const aspect = shape.range(0.66, 0.86);
