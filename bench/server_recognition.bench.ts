@@ -8,7 +8,7 @@ import path from "node:path";
 import sharp from "sharp";
 import { projectRoot } from "../server/env";
 import { loadSeedLibrary } from "../server/library/seed";
-import { loadRecognizer } from "../server/recognition/index_file";
+import { loadRecognizer } from "../server/recognition/model/index_file";
 import { benchAdminHeaders, ms, percentile, withServer } from "./bench_support";
 
 const storedScans = 20_000;
@@ -17,7 +17,7 @@ const storedScans = 20_000;
 function coldLoad(): { loadMs: number; rssMb: number; heapMb: number } {
   const script = `
     const t0 = performance.now();
-    const { loadRecognizer } = await import(${JSON.stringify(path.join(projectRoot, "server/recognition/index_file.ts"))});
+    const { loadRecognizer } = await import(${JSON.stringify(path.join(projectRoot, "server/recognition/model/index_file.ts"))});
     await loadRecognizer();
     const loadMs = performance.now() - t0;
     globalThis.gc?.();

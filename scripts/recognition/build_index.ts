@@ -6,34 +6,40 @@
 // inputs. Picture drawing runs in libuv's thread pool, which the npm script
 // widens (UV_THREADPOOL_SIZE) so the workers do not queue behind four threads.
 // Options: --workers N (default: one per core but one, at most 14), --samples FILE (keep the
-// generated features there and reuse them while the inputs are unchanged).
+// generated features there and reuse them while the inputs are unchanged), --out FILE (write a
+// candidate index there instead of replacing the committed one; `npm run eval:recognition --
+// --index FILE` measures it).
 import fs from "node:fs";
 import os from "node:os";
+import path from "node:path";
 import { loadSeedLibrary } from "../../server/library/seed";
 import { SpecimenFeatures } from "../../server/recognition/features";
-import { indexFingerprint, indexPath, writeIndex } from "../../server/recognition/index_file";
-import {
-  distances,
-  type LabelledSample,
-  type LinearModel,
-  softmaxProbabilities,
-  trainLinearModel,
-  trainSoftmax,
-} from "../../server/recognition/linear_model";
+import { indexPath, writeIndex } from "../../server/recognition/model/index_file";
 import {
   blendProbabilities,
-  type NetworkOptions,
   networkNotRock,
   networkProbabilities,
-  onByteGrid,
-} from "../../server/recognition/network";
-import { notRockProbability, trainNotRockGate } from "../../server/recognition/not_rock_gate";
+} from "../../server/recognition/model/network";
+import { notRockProbability } from "../../server/recognition/model/not_rock_gate";
+import {
+  distances,
+  type RecognitionModel,
+  softmaxProbabilities,
+} from "../../server/recognition/model/recognition_model";
+import {
+  type LabelledSample,
+  trainDiscriminant,
+  trainSoftmax,
+} from "../../server/recognition/training/discriminant";
+import { indexFingerprint } from "../../server/recognition/training/index_fingerprint";
+import { type NetworkOptions, onByteGrid } from "../../server/recognition/training/network_training";
+import { trainNotRockGate } from "../../server/recognition/training/not_rock_gate_training";
 import {
   defaultPlan,
   nonRockSamples,
   type TrainingPlan,
   validationNonRockSamples,
-} from "../../server/recognition/training_set";
+} from "../../server/recognition/training/training_set";
 import { logLoss, pairedCloser, quantile, rank1, top1, tuneCloserLook, tuneViews } from "./build_tuning";
 import { type Generated, generate, trainNetworks } from "./build_workers";
 
@@ -200,10 +206,10 @@ async function main(): Promise<void> {
   );
 
   // Tune shrinkage and dimensions on the validation set.
-  let best: { model: LinearModel; acc: number; shrinkage: number; dims: number } | null = null;
+  let best: { model: RecognitionModel; acc: number; shrinkage: number; dims: number } | null = null;
   for (const shrinkage of [0.01, 0.03]) {
     for (const dims of [100]) {
-      const model = trainLinearModel(rockIds, tr.samples, { shrinkage, dims });
+      const model = trainDiscriminant(rockIds, tr.samples, { shrinkage, dims });
       const acc = top1(model, va.samples);
       console.log(
         `shrinkage ${shrinkage}, ${model.dims} dimensions: validation top-1 ${(100 * acc).toFixed(1)}%`,
@@ -381,8 +387,9 @@ async function main(): Promise<void> {
   console.log(
     `chosen: shrinkage ${best.shrinkage}, ${best.dims} dimensions, temperature ${bestT.toFixed(2)}`,
   );
-  writeIndex(model, fingerprint, notes);
-  const size = fs.statSync(indexPath).size;
+  const out = path.resolve(arg("--out") ?? indexPath);
+  writeIndex(model, fingerprint, notes, out);
+  const size = fs.statSync(out).size;
   console.log(
     `wrote the index (${(size / 1024).toFixed(0)} KB) in ${((performance.now() - started) / 1000).toFixed(0)} s`,
   );

@@ -1,26 +1,23 @@
 // The index build's choices on the validation set: the linear model's
 // accuracy and fit, the nearest-views re-ranking and the closer look.
+
+import { blendProbabilities } from "../../server/recognition/model/network";
+import { rankingProbabilities } from "../../server/recognition/model/ranking";
 import {
   distances,
-  type LabelledSample,
-  type LinearModel,
   probabilities,
   project,
-} from "../../server/recognition/linear_model";
-import { blendProbabilities } from "../../server/recognition/network";
-import { rankingProbabilities } from "../../server/recognition/recognizer";
-import {
-  encodeViews,
-  fuse,
-  type ViewNeighbours,
-  viewDistances,
-} from "../../server/recognition/view_neighbours";
+  type RecognitionModel,
+} from "../../server/recognition/model/recognition_model";
+import { fuse, type ViewNeighbours, viewDistances } from "../../server/recognition/model/view_neighbours";
+import type { LabelledSample } from "../../server/recognition/training/discriminant";
+import { encodeViews } from "../../server/recognition/training/view_encoding";
 import type { Generated } from "./build_workers";
 
 /** Leading discriminant dimensions tried for the nearest-views re-ranking. */
 const viewDims = [50, 100];
 
-export function top1(model: LinearModel, val: LabelledSample[]): number {
+export function top1(model: RecognitionModel, val: LabelledSample[]): number {
   let ok = 0;
   for (const s of val) {
     const d = distances(model, s.features);
@@ -31,7 +28,7 @@ export function top1(model: LinearModel, val: LabelledSample[]): number {
   return ok / val.length;
 }
 
-export function logLoss(model: LinearModel, val: LabelledSample[], t: number): number {
+export function logLoss(model: RecognitionModel, val: LabelledSample[], t: number): number {
   let loss = 0;
   for (const s of val)
     loss -= Math.log(Math.max(1e-12, probabilities(distances(model, s.features), t)[s.rock]));
@@ -50,7 +47,7 @@ export function rank1(p: ArrayLike<number>): number {
 }
 
 export function tuneViews(
-  model: LinearModel,
+  model: RecognitionModel,
   base: Float64Array[],
   train: LabelledSample[],
   val: LabelledSample[],
@@ -133,7 +130,7 @@ export function pairedCloser(
  * does better than none.
  */
 export function tuneCloserLook(
-  model: LinearModel,
+  model: RecognitionModel,
   val: LabelledSample[],
   closerOf: (Float32Array | null)[],
   closerZoom: number,

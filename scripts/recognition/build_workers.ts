@@ -2,9 +2,11 @@
 // rocks (index_worker.ts) and training the network ensemble's members
 // (network_worker.ts), each in a thread of its own.
 import { Worker } from "node:worker_threads";
-import type { LabelledSample, LinearModel } from "../../server/recognition/linear_model";
-import type { NetworkLayer, NetworkOptions } from "../../server/recognition/network";
-import type { TrainingPlan } from "../../server/recognition/training_set";
+import type { NetworkLayer } from "../../server/recognition/model/network";
+import type { RecognitionModel } from "../../server/recognition/model/recognition_model";
+import type { LabelledSample } from "../../server/recognition/training/discriminant";
+import type { NetworkOptions } from "../../server/recognition/training/network_training";
+import type { TrainingPlan } from "../../server/recognition/training/training_set";
 
 /** Each rock's features, picture by picture (null: no specimen found). */
 export type Generated = Map<string, (Float32Array | null)[]>;
@@ -54,7 +56,7 @@ export function generate(
 
 /** Trains the ensemble's members side by side, one worker and one seed each. */
 export function trainNetworks(
-  model: LinearModel,
+  model: RecognitionModel,
   samples: LabelledSample[],
   nonRocks: Float32Array[],
   options: NetworkOptions,

@@ -7,12 +7,14 @@
 //
 // Options: --rocks N (every k-th rock, for a quick look), --json FILE,
 // --fresh N (a new draw of the same kinds: other seeds, renders and library
-// pictures; for a figure on pictures no one has looked at while building).
+// pictures; for a figure on pictures no one has looked at while building),
+// --index FILE (evaluate a candidate index instead of the committed one).
 import fs from "node:fs";
+import path from "node:path";
 import { pictureKindOf } from "../../server/library/picture_kind";
 import { loadSeedLibrary } from "../../server/library/seed";
-import { loadRecognizer } from "../../server/recognition/index_file";
 import { groupOf, type RockGroup } from "../../server/recognition/library_groups";
+import { loadRecognizer } from "../../server/recognition/model/index_file";
 import { type BackgroundFamily, evaluationBackgrounds } from "../../server/recognition/synthetic/backgrounds";
 import { drawNonRock, evaluationNonRocks } from "../../server/recognition/synthetic/non_rock";
 import { asUploaded, randomLook, shoot } from "../../server/recognition/synthetic/photo";
@@ -53,7 +55,9 @@ async function main(): Promise<void> {
   const rocks = library.rocks.filter((_, i) => i % every === 0);
   const fresh = Number(arg("--fresh") ?? 0);
   const seeds = fresh > 0 ? `evaluation-${fresh}` : "evaluation";
-  const recognizer = await loadRecognizer();
+  const indexFile = arg("--index");
+  const recognizer = await loadRecognizer(indexFile ? path.resolve(indexFile) : undefined);
+  console.log(`index: ${indexFile ?? "the committed one"}`);
   const byKind = new Map<string, Tally>();
   const byGroup = new Map<RockGroup, Tally>();
   const overall = tally();

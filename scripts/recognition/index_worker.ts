@@ -3,7 +3,11 @@
 import { parentPort, workerData } from "node:worker_threads";
 import { loadSeedLibrary } from "../../server/library/seed";
 import { SpecimenFeatures } from "../../server/recognition/features";
-import { rockSamples, type TrainingPlan, trainingSurfaces } from "../../server/recognition/training_set";
+import {
+  rockSamples,
+  type TrainingPlan,
+  trainingSurfaces,
+} from "../../server/recognition/training/training_set";
 
 interface Job {
   rockIds: string[];

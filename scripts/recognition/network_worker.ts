@@ -1,8 +1,9 @@
 // One worker of the index build: trains one member of the network ensemble
 // (its own seed) and posts its weights back.
 import { parentPort, workerData } from "node:worker_threads";
-import type { LabelledSample } from "../../server/recognition/linear_model";
-import { type NetworkOptions, type Standardisation, trainNetwork } from "../../server/recognition/network";
+import type { Standardisation } from "../../server/recognition/model/network";
+import type { LabelledSample } from "../../server/recognition/training/discriminant";
+import { type NetworkOptions, trainNetwork } from "../../server/recognition/training/network_training";
 
 interface Job {
   model: Standardisation;

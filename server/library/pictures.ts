@@ -125,7 +125,7 @@ function newDocs(): { back: SvgDoc; doc: SvgDoc } {
 }
 
 /** Lustre and clarity from the entry's properties, when it has them. */
-function lustreOf(rock: LibraryRock): { metallic: boolean; clear: boolean; adamantine: boolean } {
+export function lustreOf(rock: LibraryRock): { metallic: boolean; clear: boolean; adamantine: boolean } {
   const luster = (rock.properties?.luster ?? "").toLowerCase().trim();
   const diaphaneity = (rock.properties?.diaphaneity ?? "").toLowerCase();
   // The first lustre named is the stone's own: "Metallic to submetallic"

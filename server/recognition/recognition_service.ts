@@ -4,7 +4,7 @@
 // update that touches no other field. Bad input never stops the service: an
 // undecodable or missing picture, or one that shows no rock, gets empty
 // lists and a log line.
-import { loadRecognizer } from "./index_file";
+import { loadRecognizer } from "./model/index_file";
 import type { Recognition, Recognizer } from "./recognizer";
 
 export const scanCollections = ["user_scans", "staging_user_scans"];

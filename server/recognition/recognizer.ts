@@ -5,10 +5,10 @@
 // specimen, one far from every rock, or one the "not a rock" signal
 // refuses gets no answer at all.
 import type { FeatureExtractor } from "./features";
-import { distances, type LinearModel, probabilities, softmaxProbabilities } from "./linear_model";
-import { blendProbabilities, networkNotRock, networkOutputs, networkProbabilities } from "./network";
-import { notRockProbability } from "./not_rock_gate";
-import { fusedProbabilities } from "./view_neighbours";
+import { blendProbabilities, networkNotRock, networkOutputs } from "./model/network";
+import { notRockProbability } from "./model/not_rock_gate";
+import { rankingProbabilities } from "./model/ranking";
+import { distances, type RecognitionModel } from "./model/recognition_model";
 
 export interface Recognition {
   predictions: string[];
@@ -28,7 +28,7 @@ export interface Recognizer {
 
 export class SpecimenRecognizer implements Recognizer {
   constructor(
-    readonly model: LinearModel,
+    readonly model: RecognitionModel,
     private readonly extractor: FeatureExtractor,
   ) {}
 
@@ -90,25 +90,4 @@ export class SpecimenRecognizer implements Recognizer {
       scores: order.map((c) => Math.round(p[c] * 1000) / 1000),
     };
   }
-}
-
-/** The index's ranking of the rocks for one set of features: softmax, networks and nearest views. */
-export function rankingProbabilities(
-  model: LinearModel,
-  features: Float32Array,
-  d2: Float32Array,
-  ok?: (c: number) => boolean,
-  outputs?: Float32Array[],
-): Float64Array {
-  const linear = model.softmax
-    ? softmaxProbabilities(model, model.softmax, features, ok)
-    : probabilities(d2, model.temperature, ok);
-  const base = model.network
-    ? blendProbabilities(
-        networkProbabilities(model, model.network.members, features, ok, outputs),
-        linear,
-        model.network.blend,
-      )
-    : linear;
-  return model.views ? fusedProbabilities(model, model.views, base, features, ok) : base;
 }

@@ -2,16 +2,17 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { tempDir } from "../test_support";
+import { tempDir } from "../../test_support";
+import { SpecimenRecognizer } from "../recognizer";
+import { rngOf } from "../synthetic/raster";
+import { trainNotRockGate } from "../training/not_rock_gate_training";
 import { readIndex, writeIndex } from "./index_file";
-import type { LinearModel } from "./linear_model";
-import { notRockProbability, trainNotRockGate } from "./not_rock_gate";
-import { SpecimenRecognizer } from "./recognizer";
-import { rngOf } from "./synthetic/raster";
+import { notRockProbability } from "./not_rock_gate";
+import type { RecognitionModel } from "./recognition_model";
 
 // Three raw features; the first two place a picture between two rocks, the
 // third is what tells a stone from a made object (say, surface texture).
-function model(): LinearModel {
+function model(): RecognitionModel {
   return {
     rockIds: ["basalt", "quartz"],
     mean: new Float32Array(3),

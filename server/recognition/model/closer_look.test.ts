@@ -3,14 +3,14 @@ import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { tempDir } from "../test_support";
-import { decodeSquare } from "./features";
+import { tempDir } from "../../test_support";
+import { decodeSquare } from "../features";
+import { SpecimenRecognizer } from "../recognizer";
 import { readIndex, writeIndex } from "./index_file";
-import type { LinearModel } from "./linear_model";
-import { SpecimenRecognizer } from "./recognizer";
+import type { RecognitionModel } from "./recognition_model";
 
 // Two rocks on one feature: a picture at -1 is basalt, at +1 quartz.
-function model(closerLook?: LinearModel["closerLook"]): LinearModel {
+function model(closerLook?: RecognitionModel["closerLook"]): RecognitionModel {
   return {
     rockIds: ["basalt", "quartz"],
     mean: new Float32Array(1),
@@ -40,7 +40,7 @@ function extractor(whole: number | null, closer: number | null) {
 }
 
 describe("the closer look", () => {
-  it.each<[string, number | null, number | null, LinearModel["closerLook"], string[]]>([
+  it.each<[string, number | null, number | null, RecognitionModel["closerLook"], string[]]>([
     ["without one, the whole picture decides", 0.2, -1, undefined, ["quartz", "basalt"]],
     [
       "a clear closer look outweighs a doubtful whole picture",

@@ -4,7 +4,7 @@
 // score. One centroid per rock cannot hold a rock whose looks vary (a
 // crystal end-on and side-on, a library picture against a new render); its
 // views can.
-import { type LinearModel, project } from "./linear_model";
+import { project, type RecognitionModel } from "./recognition_model";
 
 export interface ViewNeighbours {
   /** Discriminant dimensions kept per view (the leading, most telling ones). */
@@ -20,21 +20,6 @@ export interface ViewNeighbours {
   weight: number;
   /** Temperature of the fused scores' softmax (set on validation). */
   temperature: number;
-}
-
-/** Views as bytes: each dimension in steps of its largest magnitude / 127. */
-export function encodeViews(
-  views: { rock: number; z: Float32Array }[],
-  dims: number,
-): Pick<ViewNeighbours, "dims" | "labels" | "codes" | "step"> {
-  const step = new Float32Array(dims);
-  for (const v of views) for (let t = 0; t < dims; t++) step[t] = Math.max(step[t], Math.abs(v.z[t]));
-  for (let t = 0; t < dims; t++) step[t] = step[t] > 0 ? step[t] / 127 : 1;
-  const codes = new Int8Array(views.length * dims);
-  views.forEach((v, n) => {
-    for (let t = 0; t < dims; t++) codes[n * dims + t] = Math.round(v.z[t] / step[t]);
-  });
-  return { dims, labels: Uint16Array.from(views, (v) => v.rock), codes, step };
 }
 
 /** Each rock's mean squared distance from `z` to its `nearest` closest views (infinite without views). */
@@ -85,7 +70,7 @@ export function viewDistances(nb: ViewNeighbours, z: Float32Array, rocks: number
  * softmax layer's probabilities (0 for rocks left out).
  */
 export function fusedProbabilities(
-  model: LinearModel,
+  model: RecognitionModel,
   nb: ViewNeighbours,
   base: Float64Array,
   features: Float32Array,

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { loadSeedLibrary } from "../library/seed";
-import { featureLength } from "./features";
-import { indexFingerprint, loadRecognizer, readIndex } from "./index_file";
+import { loadSeedLibrary } from "../../library/seed";
+import { featureLength } from "../features";
+import { indexFingerprint } from "../training/index_fingerprint";
+import { loadRecognizer, readIndex } from "./index_file";
 
 describe("the recognition index file", () => {
   it("is current: made from today's library, picture generator and feature code (else run npm run recognition:index)", () => {

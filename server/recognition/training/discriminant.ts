@@ -1,56 +1,19 @@
-// The learned step: linear discriminant analysis with a shrunk within-rock
-// covariance, every rock weighted equally whatever its number of samples.
-// A picture is projected into the discriminant space, where each rock is a
-// centroid; the distance to the nearest one also says whether the picture
-// looks like any library rock at all.
+// Training the index's discriminant: linear discriminant analysis with a
+// shrunk within-rock covariance, every rock weighted equally whatever its
+// number of samples, and the softmax layer on its coordinates.
 import { EigenvalueDecomposition, Matrix } from "ml-matrix";
-import type { NetworkEnsemble } from "./network";
-import type { NotRockGate } from "./not_rock_gate";
-import type { ViewNeighbours } from "./view_neighbours";
-
-export interface LinearModel {
-  rockIds: string[];
-  /** Standardisation of the raw features. */
-  mean: Float32Array;
-  scale: Float32Array;
-  /** d × k projection, row-major. */
-  projection: Float32Array;
-  dims: number;
-  /** Rock centroids in the discriminant space, rock-major. */
-  centroids: Float32Array;
-  /** Softmax temperature over squared distances. */
-  temperature: number;
-  /** Squared distance to the nearest centroid beyond which the picture shows no library rock. */
-  rejectDistance: number;
-  /** A trained softmax on the discriminant coordinates, when it ranks better than the centroids. */
-  softmax?: SoftmaxLayer;
-  /** The learned "not a rock" signal, when the index has one. */
-  notRock?: NotRockGate;
-  /** The training views that re-rank the softmax's answer, when they rank better. */
-  views?: ViewNeighbours;
-  /** The small networks, blended with the softmax when they rank better. */
-  network?: NetworkEnsemble;
-  /** A second, closer look at the picture's centre, blended in when it ranks better. */
-  closerLook?: CloserLook;
-}
-
-export interface CloserLook {
-  /** Share of the side looked at. */
-  zoom: number;
-  /** Weight of the whole picture's log-probabilities against the closer look's. */
-  weight: number;
-}
+import { project, type RecognitionModel, type SoftmaxLayer } from "../model/recognition_model";
 
 export interface LabelledSample {
   rock: number;
   features: Float32Array;
 }
 
-export function trainLinearModel(
+export function trainDiscriminant(
   rockIds: string[],
   samples: LabelledSample[],
   options: { shrinkage: number; dims: number },
-): LinearModel {
+): RecognitionModel {
   const d = samples[0].features.length;
   const C = rockIds.length;
   const mean = new Float64Array(d);
@@ -120,7 +83,7 @@ export function trainLinearModel(
   for (let i = 0; i < d; i++) for (let j = 0; j < k; j++) projection[i * k + j] = P.get(i, j);
   // Fold the grand mean into the standardisation, so projecting is one step.
   const meanOut = Float32Array.from(mean, (m, j) => m + grand[j] / scale[j]);
-  const model: LinearModel = {
+  const model: RecognitionModel = {
     rockIds,
     mean: meanOut,
     scale,
@@ -142,68 +105,13 @@ export function trainLinearModel(
   return model;
 }
 
-export function project(model: LinearModel, features: Float32Array): Float32Array {
-  const d = model.mean.length;
-  const k = model.dims;
-  const z = new Float32Array(k);
-  for (let i = 0; i < d; i++) {
-    const v = (features[i] - model.mean[i]) * model.scale[i];
-    if (v === 0) continue;
-    const row = i * k;
-    for (let j = 0; j < k; j++) z[j] += v * model.projection[row + j];
-  }
-  return z;
-}
-
-/** Squared distances from the picture to every rock's centroid. */
-export function distances(model: LinearModel, features: Float32Array): Float32Array {
-  const z = project(model, features);
-  const k = model.dims;
-  const C = model.rockIds.length;
-  const out = new Float32Array(C);
-  for (let c = 0; c < C; c++) {
-    let s = 0;
-    for (let j = 0; j < k; j++) {
-      const t = z[j] - model.centroids[c * k + j];
-      s += t * t;
-    }
-    out[c] = s;
-  }
-  return out;
-}
-
-/** Probabilities from squared distances (softmax at the model's temperature), over the rocks `allowed` keeps. */
-export function probabilities(
-  d2: Float32Array,
-  temperature: number,
-  allowed?: (c: number) => boolean,
-): Float64Array {
-  let min = Number.POSITIVE_INFINITY;
-  for (let c = 0; c < d2.length; c++) if (!allowed || allowed(c)) min = Math.min(min, d2[c]);
-  const p = new Float64Array(d2.length);
-  let sum = 0;
-  for (let c = 0; c < d2.length; c++) {
-    if (allowed && !allowed(c)) continue;
-    p[c] = Math.exp(-(d2[c] - min) / (2 * temperature));
-    sum += p[c];
-  }
-  for (let c = 0; c < d2.length; c++) p[c] /= sum;
-  return p;
-}
-
-export interface SoftmaxLayer {
-  /** C × k weights, rock-major, and C biases. */
-  weights: Float32Array;
-  bias: Float32Array;
-}
-
 /**
  * Multinomial logistic regression on the discriminant coordinates, each rock
  * weighted equally, with an L2 penalty; plain full-batch gradient descent
  * with momentum (the problem is small and convex).
  */
 export function trainSoftmax(
-  model: LinearModel,
+  model: RecognitionModel,
   samples: LabelledSample[],
   options: { l2: number; epochs: number; rate: number },
 ): SoftmaxLayer {
@@ -265,36 +173,4 @@ export function trainSoftmax(
     }
   }
   return { weights: Float32Array.from(W), bias: Float32Array.from(b) };
-}
-
-/** Softmax probabilities of the layer for a picture's features, over the rocks `allowed` keeps. */
-export function softmaxProbabilities(
-  model: LinearModel,
-  layer: SoftmaxLayer,
-  features: Float32Array,
-  allowed?: (c: number) => boolean,
-): Float64Array {
-  const z = project(model, features);
-  const k = model.dims;
-  const C = model.rockIds.length;
-  const p = new Float64Array(C);
-  let max = Number.NEGATIVE_INFINITY;
-  for (let c = 0; c < C; c++) {
-    if (allowed && !allowed(c)) continue;
-    let v = layer.bias[c];
-    for (let j = 0; j < k; j++) v += layer.weights[c * k + j] * z[j];
-    p[c] = v;
-    if (v > max) max = v;
-  }
-  let sum = 0;
-  for (let c = 0; c < C; c++) {
-    if (allowed && !allowed(c)) {
-      p[c] = 0;
-      continue;
-    }
-    p[c] = Math.exp(p[c] - max);
-    sum += p[c];
-  }
-  for (let c = 0; c < C; c++) p[c] /= sum;
-  return p;
 }

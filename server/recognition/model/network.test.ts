@@ -2,23 +2,18 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { tempDir } from "../test_support";
+import { tempDir } from "../../test_support";
+import { SpecimenRecognizer } from "../recognizer";
+import { rngOf } from "../synthetic/raster";
+import type { LabelledSample } from "../training/discriminant";
+import { type NetworkOptions, onByteGrid, trainNetwork } from "../training/network_training";
 import { readIndex, writeIndex } from "./index_file";
-import type { LabelledSample, LinearModel } from "./linear_model";
-import {
-  blendProbabilities,
-  type NetworkOptions,
-  networkNotRock,
-  networkProbabilities,
-  onByteGrid,
-  trainNetwork,
-} from "./network";
-import { SpecimenRecognizer } from "./recognizer";
-import { rngOf } from "./synthetic/raster";
+import { blendProbabilities, networkNotRock, networkProbabilities } from "./network";
+import type { RecognitionModel } from "./recognition_model";
 
 // Two raw features. Rock 0 is "both high or both low", rock 1 "one high, one
 // low": no linear rule tells them apart, a hidden layer can.
-function model(): LinearModel {
+function model(): RecognitionModel {
   return {
     rockIds: ["granite", "gneiss"],
     mean: new Float32Array(2),

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { encodeViews, fuse, type ViewNeighbours, viewDistances } from "./view_neighbours";
+import { encodeViews } from "../training/view_encoding";
+import { fuse, type ViewNeighbours, viewDistances } from "./view_neighbours";
 
 const views = [
   { rock: 0, z: Float32Array.of(0, 0) },

@@ -4,17 +4,17 @@
 // way; a validation set (own seeds and lights) for tuning, with pictures
 // that show no rock. Nothing here uses the evaluation's seeds or surfaces.
 
-import { pictureCount } from "../library/library_documents";
-import type { LibraryCategory, LibraryRock } from "../library/library_types";
-import { pictureKindOf } from "../library/picture_kind";
-import type { FeatureExtractor } from "./features";
-import { type BackgroundFamily, drawBackground, trainingBackgrounds } from "./synthetic/backgrounds";
-import { drawNonRock, validationNonRocks } from "./synthetic/non_rock";
-import { drawTrainingNonRock, trainingNonRockKinds } from "./synthetic/non_rock_training";
-import { randomLook, shoot } from "./synthetic/photo";
-import { type Raster, rngOf } from "./synthetic/raster";
-import { photoOfLibraryPicture, photoOfStone } from "./synthetic/samples";
-import { renderStone } from "./synthetic/stone_views";
+import { pictureCount } from "../../library/library_documents";
+import type { LibraryCategory, LibraryRock } from "../../library/library_types";
+import { pictureKindOf } from "../../library/picture_kind";
+import type { FeatureExtractor } from "../features";
+import { type BackgroundFamily, drawBackground, trainingBackgrounds } from "../synthetic/backgrounds";
+import { drawNonRock, validationNonRocks } from "../synthetic/non_rock";
+import { drawTrainingNonRock, trainingNonRockKinds } from "../synthetic/non_rock_training";
+import { randomLook, shoot } from "../synthetic/photo";
+import { type Raster, rngOf } from "../synthetic/raster";
+import { photoOfLibraryPicture, photoOfStone } from "../synthetic/samples";
+import { renderStone } from "../synthetic/stone_views";
 
 export interface TrainingPlan {
   /** New stone renders per rock, and photos of each. */
