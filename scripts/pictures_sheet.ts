@@ -21,7 +21,7 @@ const outDir = join(import.meta.dirname, "..", "bench", "out");
 const COLS = 2;
 const ROWS = 10;
 const PICTURES = 4;
-const TEXT = 300;
+const TEXT = 340;
 
 /** Words that name a crystal's or a rock's habit and texture, looked for in the description. */
 const HABIT_WORDS = [
@@ -104,9 +104,9 @@ function textPanel(height: number, rock: LibraryRock, drawn: string, look: strin
     { text: rock.name, size: 13, color: "#ffffff", bold: true },
     { text: `lustre: ${rock.properties.luster}`, size: 10, color: "#d6cce8" },
     { text: `diaphaneity: ${rock.properties.diaphaneity}`, size: 10, color: "#d6cce8" },
-    ...wrap(`habit: ${habitWords(rock) || "-"}`, 52).map((t) => ({ text: t, size: 10, color: "#d6cce8" })),
+    ...wrap(`habit: ${habitWords(rock) || "-"}`, 58).map((t) => ({ text: t, size: 10, color: "#d6cce8" })),
     { text: `drawn: ${drawn}`, size: 10, color: "#8f88a3" },
-    ...wrap(`look: ${look || "MISSING"}`, 50).map((t) => ({
+    ...wrap(`look: ${look || "MISSING"}`, 58).map((t) => ({
       text: t,
       size: 10,
       color: look ? "#f0d890" : "#ff6060",

@@ -42,6 +42,7 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "dogtooth",
     "bladed",
     "blocky",
+    "dodecahedral",
   ],
   rough: [
     "grainy",

@@ -224,3 +224,33 @@ export function blocky(ctx: StoneContext): string {
   }
   return renderSolid(ctx, faces, false, 0.9);
 }
+
+/** The rhombic dodecahedron: twelve rhomb faces, a cube's corners and the points above its faces. */
+function dodecaVerts(): Vec3[] {
+  const out: Vec3[] = [];
+  for (const x of [-1, 1])
+    for (const y of [-1, 1]) for (const z of [-1, 1]) out.push([x * 0.5, y * 0.5, z * 0.5]);
+  for (let axis = 0; axis < 3; axis++)
+    for (const sgn of [-1, 1]) {
+      const v: Vec3 = [0, 0, 0];
+      v[axis] = sgn;
+      out.push(v);
+    }
+  return out;
+}
+
+/** Garnets: near-round twelve-faced crystals sitting in their schist. */
+export function dodecahedral(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const pal = ctx.palette;
+  const faces: Face[] = [...matrixFaces(ctx, [150, 146, 140])];
+  const count = s.int(2, 4);
+  for (let i = 0; i < count; i++) {
+    const size = i === 0 ? 0.75 : s.range(0.35, 0.55);
+    const at: Vec3 = i === 0 ? [0, 0.2, 0] : [s.range(-0.9, 0.9), s.range(-0.05, 0.2), s.range(-0.5, 0.5)];
+    const c = mix(pal[0], pal[i % pal.length], 0.3);
+    const place = placer(s.range(-0.6, 0.6), s.range(0, Math.PI), s.range(-0.6, 0.6), at, size);
+    faces.push(...hullSolid(ctx, place, dodecaVerts(), c, false));
+  }
+  return renderSolid(ctx, faces, false, 0.95);
+}

@@ -204,8 +204,9 @@ function surfaceDetail(ctx: StoneContext, faces: ProjectedFace[], style: string,
         `fill="${tone(c2, lit)}" stroke="${tone(darken(c2, 0.4), lit)}" stroke-width="1"`,
         ellipsePath(x, y, s, s * rng.range(0.6, 0.9), rng.range(0, 180)),
       );
+      // Worn grains are matte: only a faint sheen where they face the light.
       highlights.add(
-        'fill="#ffffff" fill-opacity="0.18"',
+        'fill="#ffffff" fill-opacity="0.07"',
         ellipsePath(x - s * 0.25, y - s * 0.25, s * 0.4, s * 0.25),
       );
     } else if (style === "foliated") {
