@@ -43,6 +43,7 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "bladed",
     "blocky",
     "dodecahedral",
+    "barrel",
   ],
   rough: [
     "grainy",

@@ -4,7 +4,7 @@
 
 import { darken, hex, lighten, luma, mix, type Rgb } from "./color";
 import { botryoidal, dendritic, fibrous, nugget } from "./crystal_aggregates";
-import { bladed, blocky, dodecahedral, dogtooth, rhombic } from "./crystal_habits";
+import { barrel, bladed, blocky, dodecahedral, dogtooth, rhombic } from "./crystal_habits";
 import {
   box,
   crystalMat,
@@ -470,8 +470,9 @@ function massive(ctx: StoneContext): string {
     ctx,
     {
       levels: 3,
-      bump: s.range(0.1, 0.18),
-      cuts: s.int(3, 6),
+      // Metal ore breaks in flat faces, each a mirror of its own bit of sky or ground.
+      bump: ctx.metallic ? s.range(0.05, 0.09) : s.range(0.1, 0.18),
+      cuts: ctx.metallic ? s.int(9, 12) : s.int(3, 6),
       stretch: [s.range(1.05, 1.4), s.range(0.7, 0.9), 1],
     },
     rockTexture("massive", ctx),
@@ -533,6 +534,8 @@ export function drawCrystal(ctx: StoneContext): string {
       return blocky(ctx);
     case "dodecahedral":
       return dodecahedral(ctx);
+    case "barrel":
+      return barrel(ctx);
     default:
       return prismatic(ctx);
   }

@@ -254,3 +254,48 @@ export function dodecahedral(ctx: StoneContext): string {
   }
   return renderSolid(ctx, faces, false, 0.95);
 }
+
+/** Corundum's barrel: a six-sided bipyramid swelling at the middle, cut flat at both ends. */
+function barrelVerts(h: number, r: number): Vec3[] {
+  const out: Vec3[] = [];
+  const ring = (y: number, rr: number, twist: number) => {
+    for (let i = 0; i < 6; i++) {
+      const a = ((i + twist) / 6) * Math.PI * 2;
+      out.push([Math.cos(a) * rr, y, Math.sin(a) * rr]);
+    }
+  };
+  ring(0, r * 0.62, 0);
+  ring(h * 0.3, r, 0);
+  ring(h * 0.7, r, 0);
+  ring(h, r * 0.62, 0);
+  return out;
+}
+
+/** Barrel-shaped crystals with flat ends and grooves across their sides. */
+export function barrel(ctx: StoneContext): string {
+  const s = ctx.shape;
+  const pal = ctx.palette;
+  const faces: Face[] = [];
+  const count = s.int(1, 3);
+  if (count > 1) faces.push(...matrixFaces(ctx, pal[pal.length - 1]));
+  for (let i = 0; i < count; i++) {
+    const big = i === 0;
+    const h = big ? s.range(1.5, 1.9) : s.range(0.8, 1.2);
+    const r = h * s.range(0.3, 0.38);
+    const at: Vec3 = big ? [0, -0.15, 0] : [s.pick([-1, 1]) * s.range(0.6, 0.9), -0.2, s.range(-0.4, 0.4)];
+    const c = mix(pal[0], pal[i % pal.length], 0.35);
+    const place = placer(
+      big ? s.range(-0.2, 0.2) : s.range(-0.8, 0.8),
+      s.range(0, Math.PI),
+      s.range(-0.2, 0.2),
+      at,
+      1,
+    );
+    const solidFaces = hullSolid(ctx, place, barrelVerts(h, r), c, false);
+    for (const fc of solidFaces)
+      if (fc.pts.length === 4)
+        fc.stripes = { count: 4, across: !alongLength(fc), color: hex(darken(c, 0.35)), opacity: 0.3 };
+    faces.push(...solidFaces);
+  }
+  return renderSolid(ctx, faces, false, 0.92);
+}

@@ -125,6 +125,9 @@ export function markedTexture(style: string, ctx: StoneContext): Texture {
       };
     case "eclogitic":
       return soft(pal[0], pal[2] ?? pal[0], 0.6);
+    case "shelly":
+      // A darker cement between the pale shells.
+      return soft(mix(pal[0], pal[2] ?? pal[0], 0.45), pal[0], 0.4);
     case "submetallic":
       return (p) => ({
         color: mix(pal[0], pal[1], (warp.at(p[0], p[1], p[2]) + 1) * 0.25),
@@ -144,7 +147,7 @@ export const MARK_DENSITY: Record<string, number> = {
   flowbanded: 170,
   pegmatitic: 50,
   phaneritic: 650,
-  shelly: 110,
+  shelly: 130,
   chalky: 50,
   slaty: 320,
   phyllitic: 380,
@@ -299,7 +302,7 @@ export function drawMark(
         const a = a0 + (span * i) / 8;
         d += `L${f(x + Math.cos(a) * s)} ${f(y + Math.sin(a) * s * tilt)}`;
       }
-      const c = mix(pal[1], [255, 250, 240], rng.range(0.2, 0.6));
+      const c = mix(pal[1], [255, 252, 245], rng.range(0.4, 0.8));
       batch.add(
         `fill="${tone(c, Math.min(1, lit + 0.15))}" stroke="${tone(darken(pal[2] ?? c, 0.3), lit)}" stroke-width="1.6"`,
         `${d}Z`,
