@@ -40,7 +40,7 @@ export function crystalMat(ctx: StoneContext, color: Rgb, clear: boolean): Mater
     ambient: 0.34,
     gloss: clear ? 0.7 : 0.55,
     shininess: clear ? 40 : 26,
-    opacity: clear ? 0.88 : 1,
+    opacity: clear ? 0.76 : 1,
     jitter: ctx.rng.range(-0.05, 0.05),
     edge: { color: hex(lighten(color, 0.55)), opacity: clear ? 0.45 : 0.25, width: 1.2 },
   };

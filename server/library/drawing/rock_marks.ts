@@ -146,7 +146,7 @@ export const MARK_DENSITY: Record<string, number> = {
   trachytic: 320,
   flowbanded: 170,
   pegmatitic: 50,
-  phaneritic: 650,
+  phaneritic: 480,
   shelly: 130,
   chalky: 50,
   slaty: 320,
@@ -275,7 +275,7 @@ export function drawMark(
       const pick = rng.next();
       const k = pick < 0.5 ? 0 : pick < 0.78 ? 1 : pick < 0.94 ? 2 : Math.min(3, pal.length - 1);
       const c = pal[Math.min(k, pal.length - 1)];
-      const s = radius * (k === 2 ? rng.range(0.01, 0.026) : rng.range(0.014, 0.034));
+      const s = radius * (k === 2 ? rng.range(0.014, 0.034) : rng.range(0.02, 0.048));
       const pts =
         k === 2 ? shard(ctx, s, tilt) : lath(s, s * rng.range(0.55, 0.9), rng.range(0, Math.PI), tilt);
       batch.add(`fill="${tone(c, lit)}"`, polygon(x, y, pts));
