@@ -70,6 +70,7 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "adularescent",
     "point",
     "slab",
+    "webbed",
   ],
 };
 

@@ -170,6 +170,27 @@ function bands(ctx: StoneContext, base: Pt[], cx: number, cy: number, r: number)
   return out;
 }
 
+/** A web of thin dark veins (howlite, turquoise's matrix) wandering between nodules. */
+function web(ctx: StoneContext, cx: number, cy: number, r: number): string {
+  const s = ctx.shape;
+  const vein = ctx.palette.reduce((a, c) => (luma(c) < luma(a) ? c : a));
+  let d = "";
+  const strands = s.int(11, 15);
+  for (let i = 0; i < strands; i++) {
+    let x = cx + r * s.range(-0.6, 0.6);
+    let y = cy + r * s.range(-0.5, 0.5);
+    let a = s.range(0, Math.PI * 2);
+    d += `M${f(x)} ${f(y)}`;
+    for (let k = 0; k < 14; k++) {
+      a += s.range(-0.9, 0.9);
+      x += Math.cos(a) * r * 0.09;
+      y += Math.sin(a) * r * 0.09;
+      d += `L${f(x)} ${f(y)}`;
+    }
+  }
+  return `<path d="${d}" stroke="${hex(vein)}" stroke-opacity="0.75" stroke-width="${f(r * 0.012)}" fill="none" stroke-linejoin="round"/>`;
+}
+
 /** Tiger's-eye fibres with a sheen that moves with the light. */
 function chatoyance(ctx: StoneContext, cx: number, cy: number, r: number, rot: number): string {
   const rng = ctx.rng;
@@ -252,6 +273,9 @@ export function drawPebble(ctx: StoneContext): string {
       break;
     case "flash":
       pattern = flashPattern(ctx, ctx.cx, ctx.cy, r, rot);
+      break;
+    case "webbed":
+      pattern = mottle(ctx, ctx.cx, ctx.cy, r, 10, 0.3) + web(ctx, ctx.cx, ctx.cy, r);
       break;
     default:
       pattern = mottle(ctx, ctx.cx, ctx.cy, r, 9, 0.32);
