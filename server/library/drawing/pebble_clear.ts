@@ -150,13 +150,13 @@ function adularescence(ctx: StoneContext, rx: number, ry: number, rot: number): 
     [1, hex(blue), 0],
   ]);
   const inner = ctx.doc.radial([
-    [0, "#ffffff", 0.5],
-    [1, "#ffffff", 0],
+    [0, hex(lighten(blue, 0.5)), 0.5],
+    [1, hex(lighten(blue, 0.5)), 0],
   ]);
   const gx = ctx.cx + lx * rx * 0.12 + ctx.rng.range(-0.08, 0.08) * rx;
   const gy = ctx.cy + ly * ry * 0.12;
   const deg = (rot * 180) / Math.PI;
-  return `<path d="${ellipsePath(gx, gy, rx * 0.62, ry * 0.42, deg)}" fill="${glow}"/><path d="${ellipsePath(gx, gy, rx * 0.3, ry * 0.18, deg)}" fill="${inner}"/>`;
+  return `<path d="${ellipsePath(gx, gy, rx * 0.78, ry * 0.4, deg)}" fill="${glow}"/><path d="${ellipsePath(gx + lx * rx * 0.1, gy + ly * ry * 0.1, rx * 0.4, ry * 0.16, deg)}" fill="${inner}"/>`;
 }
 
 /** A single polished crystal point standing on its cut base, the colour deeper towards the tip. */
