@@ -135,7 +135,9 @@ export function lustreOf(rock: LibraryRock): { metallic: boolean; clear: boolean
   // (magnetite, graphite) is metallic, "Submetallic to metallic" is not.
   const metallic =
     /^metallic/.test(luster) || (/metallic/.test(luster) && !/sub-?metallic|non-?metallic/.test(luster));
-  const clear = !metallic && /transparent|translucent/.test(diaphaneity);
+  // The first word is the stone as a whole: "Opaque; translucent in thin
+  // splinters" (schorl) is opaque, "Translucent to opaque" lets light through.
+  const clear = !metallic && /^(sub-?)?(transparent|translucent)/.test(diaphaneity.trim());
   const adamantine = /^(sub-?)?adamantine/.test(luster);
   return { metallic, clear, adamantine };
 }

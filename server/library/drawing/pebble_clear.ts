@@ -136,7 +136,7 @@ function needles(ctx: StoneContext, rx: number, ry: number): string {
       if (s.chance(0.3)) glint += seg;
     }
   }
-  const w = ctx.radius * 0.008;
+  const w = ctx.radius * 0.014;
   return `<path d="${d}" stroke="${hex(darken(gold, 0.2))}" stroke-width="${f(w)}" fill="none" stroke-linecap="round"/><path d="${glint}" stroke="${hex(lighten(gold, 0.5))}" stroke-width="${f(w * 0.45)}" fill="none"/>`;
 }
 
