@@ -141,6 +141,7 @@ async function main(): Promise<void> {
   const cell = PICTURES * tile + TEXT;
   const times: number[] = [];
   const sizes: number[] = [];
+  const named: { name: string; ms: number; bytes: number }[] = [];
   for (let page = 0; page * perPage < chosen.length; page++) {
     const entries = chosen.slice(page * perPage, (page + 1) * perPage);
     const composites: sharp.OverlayOptions[] = [];
@@ -152,8 +153,10 @@ async function main(): Promise<void> {
       for (let k = 0; k < rock.picture.count; k++) {
         const t0 = performance.now();
         const png = await renderRockPicture(rock, kind, k);
-        times.push(performance.now() - t0);
+        const ms = performance.now() - t0;
+        times.push(ms);
         sizes.push(png.length);
+        named.push({ name: `${rock.id}#${k}`, ms, bytes: png.length });
         composites.push({
           input: await sharp(png).resize(tile, tile).png().toBuffer(),
           left: left + k * tile,
@@ -182,6 +185,13 @@ async function main(): Promise<void> {
     `${times.length} pictures: ${(mean(sizes) / 1024).toFixed(0)} kB mean, ${(Math.max(...sizes) / 1024).toFixed(0)} kB max; ` +
       `${mean(times).toFixed(0)} ms mean, ${sorted[Math.floor(sorted.length * 0.95)]?.toFixed(0)} ms p95, ${Math.max(...times).toFixed(0)} ms max to draw`,
   );
+  const worst = (key: "ms" | "bytes") =>
+    [...named]
+      .sort((a, b) => b[key] - a[key])
+      .slice(0, 5)
+      .map((p) => `${p.name} ${key === "ms" ? `${p.ms.toFixed(0)} ms` : `${(p.bytes / 1024).toFixed(0)} kB`}`)
+      .join(", ");
+  console.log(`slowest: ${worst("ms")}\nlargest: ${worst("bytes")}`);
 }
 
 await main();

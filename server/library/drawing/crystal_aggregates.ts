@@ -9,7 +9,7 @@ import { lumpMesh } from "./rough";
 import { shadowAt } from "./scene";
 import { deg, fitView, type StoneContext } from "./stone";
 import { lightDir2 } from "./stone_shading";
-import { f, smoothPathOf } from "./svg";
+import { ellipsePath, f, PathBatch, smoothPathOf } from "./svg";
 
 /**
  * Grape-like crusts. Metallic ones are kidney ore: few large lobes, dark and
@@ -212,7 +212,7 @@ export function dendritic(ctx: StoneContext): string {
   // The rock they grow on: a split slab of buff limestone or sandstone, grainy and matte.
   const matrix: Rgb = mix(pal.length > 1 ? pal[1] : [220, 210, 190], [176, 150, 112], 0.55);
   const grain = new WaveNoise(s, 3, 3.5);
-  const tris = lumpMesh(s, { levels: 3, bump: 0.08, cuts: 4, stretch: [1.45, 0.36, 1.1] });
+  const tris = lumpMesh(s, { levels: 2, bump: 0.08, cuts: 4, stretch: [1.45, 0.36, 1.1] });
   const faces: Face[] = tris.map((pts) => {
     const c = mul(add(add(pts[0], pts[1]), pts[2]), 1 / 3);
     const v = grain.at(c[0], c[1], c[2]);
@@ -244,18 +244,24 @@ export function dendritic(ctx: StoneContext): string {
     .map((p) => `${p.pts2.map((q, i) => `${i === 0 ? "M" : "L"}${f(q[0])} ${f(q[1])}`).join("")}Z`)
     .join("");
   const clip = ctx.doc.clip(`<path d="${d}"/>`);
-  let branches = "";
+  // Twigs batched by shade and width: hundreds of them, a handful of paths.
+  const twigs = new PathBatch();
   const grow = (x: number, y: number, a: number, len: number, w: number, depth: number) => {
     if (depth === 0 || len < 3) return;
     const x2 = x + Math.cos(a) * len;
     const y2 = y + Math.sin(a) * len * 0.75;
-    branches += `<path d="M${f(x)} ${f(y)}L${f(x2)} ${f(y2)}" stroke="${hex(darken(pal[0], ctx.rng.range(0, 0.3)))}" stroke-width="${f(
-      w,
-    )}" stroke-linecap="round"/>`;
+    const shade = Math.round(ctx.rng.range(0, 3)) / 10;
+    twigs.add(
+      `stroke="${hex(darken(pal[0], shade))}" stroke-width="${f(w)}" stroke-linecap="round" fill="none"`,
+      `M${f(x)} ${f(y)}L${f(x2)} ${f(y2)}`,
+    );
     // Fern-like: the finest twigs end in a fuzz of tiny dots.
     if (depth === 1)
       for (let k = 0; k < 3; k++)
-        branches += `<circle cx="${f(x2 + ctx.rng.range(-4, 4))}" cy="${f(y2 + ctx.rng.range(-4, 4))}" r="${f(w * 0.9)}" fill="${hex(pal[0])}" fill-opacity="0.7"/>`;
+        twigs.add(
+          `fill="${hex(pal[0])}" fill-opacity="0.7"`,
+          ellipsePath(x2 + ctx.rng.range(-4, 4), y2 + ctx.rng.range(-4, 4), w * 0.9, w * 0.9),
+        );
     const kids = ctx.rng.int(2, 3);
     for (let k = 0; k < kids; k++)
       grow(x2, y2, a + ctx.rng.range(-0.7, 0.7), len * ctx.rng.range(0.6, 0.8), w * 0.7, depth - 1);
@@ -273,7 +279,7 @@ export function dendritic(ctx: StoneContext): string {
       6,
     );
   }
-  out += `<g clip-path="${clip}">${branches}</g>`;
+  out += `<g clip-path="${clip}">${twigs.toString()}</g>`;
   return out;
 }
 
