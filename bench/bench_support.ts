@@ -97,6 +97,17 @@ export async function loadFromAnotherProcess(job: Record<string, unknown>): Prom
   return Number((await runClientProcess("load_client.ts", job)).trim());
 }
 
+/** As `loadFromAnotherProcess`, with the requests' p50 and p95 in milliseconds. */
+export async function loadWithLatencies(
+  job: Record<string, unknown>,
+): Promise<{ rate: number; p50: number; p95: number }> {
+  const [rate, p50, p95] = (await runClientProcess("load_client.ts", { ...job, latencies: true }))
+    .trim()
+    .split(" ")
+    .map(Number);
+  return { rate, p50, p95 };
+}
+
 /** Runs the bench/ script `name` in its own process with `job` as its argument; resolves with its output. */
 export function runClientProcess(name: string, job: Record<string, unknown>): Promise<string> {
   const script = path.join(path.dirname(fileURLToPath(import.meta.url)), name);

@@ -6,7 +6,10 @@
 // of five scans per listened user, so each reaches a listener and the
 // histories keep their size. The rate without listens is measured before and
 // after the one with them, on the same server, and averaged. Goal at 200 listens over 10,000 documents: p95 at most 50 ms,
-// and sets with the listens at least 70 % of the rate without them.
+// and sets with the listens at least 70 % of the rate without them. "loop held" is the
+// longest the server's event loop was held while the latencies were measured
+// (goal: a few milliseconds per write, however many listens).
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import type WebSocket from "ws";
 import type { RunningServer } from "../server/app";
 import type { StoredDocument } from "../server/documents/document_store";
@@ -120,7 +123,7 @@ async function setRate(url: string, listened: number): Promise<number> {
 export default async function (): Promise<void> {
   const limits = { socketsPerAddress: 1000, sockets: 2000 };
   console.log(
-    `documents  listens  write->listener p50 / p95 / max      sets/s (none)  sets/s (with)  with/none`,
+    `documents  listens  write->listener p50 / p95 / max      sets/s (none)  sets/s (with)  with/none  loop held`,
   );
   for (const documents of [1000, 10000, 50000]) {
     for (const listeners of [1, 50, 200, 1000]) {
@@ -129,7 +132,10 @@ export default async function (): Promise<void> {
         // Side by side on the same server and data: first without listens, then with them.
         const before = await setRate(server.url, listeners);
         const listening = await listenAll(server.url, listeners);
+        const loop = monitorEventLoopDelay({ resolution: 1 });
+        loop.enable();
         const delays = await latencies(server.url, listening, listeners);
+        loop.disable();
         const withListens = await setRate(server.url, listeners);
         for (const ws of listening.sockets) ws.close();
         await new Promise((r) => setTimeout(r, 100)); // the listens are dropped
@@ -140,7 +146,9 @@ export default async function (): Promise<void> {
             percentile(delays, 95),
           ).padStart(9)} / ${ms(Math.max(...delays)).padStart(9)}  ${String(without).padStart(13)}  ${String(
             withListens,
-          ).padStart(13)}  ${`${Math.round((100 * withListens) / without)} %`.padStart(9)}${mark}`,
+          ).padStart(
+            13,
+          )}  ${`${Math.round((100 * withListens) / without)} %`.padStart(9)}  ${ms(loop.max / 1e6).padStart(9)}${mark}`,
         );
       });
     }

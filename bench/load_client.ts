@@ -1,6 +1,7 @@
 // A load generator run as a separate process, so that the server being
 // measured has its event loop to itself. Argument: a JSON job; prints the
-// rate per second as its only output line.
+// rate per second as its only output line (with `latencies`, also the
+// requests' p50 and p95 in milliseconds, on the same line).
 import { benchEventRequest } from "./gateway_client";
 
 interface Job {
@@ -20,6 +21,8 @@ interface Job {
   ids?: number;
   /** The collection of the sets; default "user_scans". */
   collection?: string;
+  /** Print the p50 and p95 of the requests' times beside the rate. */
+  latencies?: boolean;
 }
 
 const job = JSON.parse(process.argv[2]) as Job;
@@ -49,10 +52,19 @@ async function one(i: number): Promise<void> {
 }
 
 let next = 0;
+const times: number[] = [];
 const started = performance.now();
 await Promise.all(
   Array.from({ length: job.concurrency }, async () => {
-    while (next < job.count) await one((job.offset ?? 0) + next++);
+    while (next < job.count) {
+      const t = performance.now();
+      await one((job.offset ?? 0) + next++);
+      times.push(performance.now() - t);
+    }
   }),
 );
-process.stdout.write(`${Math.round((job.count / (performance.now() - started)) * 1000)}\n`);
+const rate = Math.round((job.count / (performance.now() - started)) * 1000);
+times.sort((a, b) => a - b);
+const at = (p: number) =>
+  times[Math.min(times.length - 1, Math.ceil((p / 100) * times.length) - 1)].toFixed(2);
+process.stdout.write(job.latencies ? `${rate} ${at(50)} ${at(95)}\n` : `${rate}\n`);

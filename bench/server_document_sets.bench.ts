@@ -1,5 +1,6 @@
 // Document sets per second through the HTTP interface (goal: at least 2,000),
-// each one committed to the write-ahead log before it is answered. The clients
+// each one synced to disk before it is answered (the durable default; see
+// server_durability for the rate with LUMORA_SQLITE_SYNC=normal). The clients
 // run in other processes.
 import { benchAdminToken, loadFromAnotherProcess, loadFromProcesses, withServer } from "./bench_support";
 

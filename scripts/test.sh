@@ -44,9 +44,20 @@ if ! stage "build" npx vite build; then
   stage_failures=$((stage_failures + 1))
 fi
 
-stage "browser tests" npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json \
-  --outputFile="$e2e_json" || e2e_rc=$?
-[ "$e2e_rc" -ne 0 ] && status=1
+# Without Chromium or a font of the visual references the browser tests would
+# fail on pictures for no fault of the app: one line says what is missing, and
+# the stage counts as one failure instead.
+if ! requirements=$(node scripts/browser_requirements.mjs); then
+  echo
+  echo "==> browser tests"
+  echo "$requirements"
+  status=1
+  stage_failures=$((stage_failures + 1))
+else
+  stage "browser tests" npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json \
+    --outputFile="$e2e_json" || e2e_rc=$?
+  [ "$e2e_rc" -ne 0 ] && status=1
+fi
 
 echo
 summary=$(node scripts/sum_results.mjs "$stage_failures" "$unit_json:$unit_rc" "$e2e_json:$e2e_rc")

@@ -15,11 +15,13 @@ import { openWritableDatabase } from "./db/data_dir";
 import { type Db, readMeta, writeMeta } from "./db/database";
 import { documentRoutes } from "./documents/document_routes";
 import { DocumentStore } from "./documents/document_store";
-import { listenSocket } from "./documents/listen_socket";
+import { listenSocket, type SnapshotText } from "./documents/listen_socket";
 import { LiveQueryHub } from "./documents/live_queries";
-import { type BackendKeys, defaultDataDir, projectRoot, readKeys } from "./env";
+import { type BackendKeys, defaultDataDir, projectRoot, readKeys, signingKeyList } from "./env";
 import { fileRoutes } from "./files/file_routes";
 import { FileStore } from "./files/file_store";
+import { scanNames } from "./files/named_uploads";
+import { UploadBounds } from "./files/upload_bounds";
 import { AddressOrigins } from "./http/address_origin";
 import { packagedAppOrigins, readOrigins } from "./http/cors";
 import { knownHosts, readHosts } from "./http/hosts";
@@ -94,6 +96,24 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/**
+ * One result goes to many connections, most through the same origin: the
+ * rewritten text of the latest result is kept per origin and reused.
+ */
+function sharedRewrite(rewrite: SnapshotText): SnapshotText {
+  const last = new Map<string, { json: string; text: string }>();
+  return (req, json) => {
+    const host = req.headers.host ?? "";
+    const hit = last.get(host);
+    if (hit && hit.json === json) return hit.text;
+    const text = rewrite(req, json);
+    // Host names are checked (beyond loopback) and few; the map stays small.
+    if (last.size > 64) last.clear();
+    last.set(host, { json, text });
+    return text;
+  };
+}
+
 function isOn(value: string | undefined): boolean {
   return ["1", "true", "on", "yes"].includes((value ?? "").toLowerCase());
 }
@@ -106,6 +126,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.onLog?.(line);
   };
   const keys = { ...readKeys(), ...options.keys };
+  // Without a list the gateway checks the build's own key (which an option may have given).
+  keys.gatewaySigningKeys = options.keys?.gatewaySigningKeys ??
+    signingKeyList(process.env.LUMORA_GATEWAY_SIGNING_KEYS) ?? [keys.kestrelSigningKey];
   const limits: Limits = { ...readLimits(), ...options.limits };
   // The cache is named by content, so servers on other data directories (tests) share the default one.
   const cacheDir = path.resolve(
@@ -115,7 +138,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openWritableDatabase(dataDir);
   const documents = new DocumentStore(db, log);
   const hub = new LiveQueryHub(documents, db, log);
-  const files = new FileStore(db, limits);
+  const files = new FileStore(db, limits, {
+    graceMs: limits.orphanUploadGraceMs,
+    isNamed: scanNames(documents),
+  });
+  // Orphaned uploads go a while after their grace period is over, a batch at a time.
+  const sweepEvery = Math.min(Math.max(limits.orphanUploadGraceMs / 4, 1000), 10 * 60 * 1000);
+  const sweeper = setInterval(() => {
+    try {
+      files.sweepOrphans();
+    } catch (e) {
+      log(`orphan sweep failed: ${(e as Error).message}`);
+    }
+  }, sweepEvery);
+  sweeper.unref();
   const gateway = new GatewayStore(db, {
     keepMs: limits.gatewayKeepMs,
     keepCount: limits.gatewayKeepCount,
@@ -165,20 +201,34 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     addresses,
   });
   // Every route family is a plugin in its own scope, under its prefix.
-  app.register(accountRoutes, { prefix: "/v1/accounts", accounts, callers, documents, files, gateway });
+  app.register(accountRoutes, {
+    prefix: "/v1/accounts",
+    accounts,
+    callers,
+    documents,
+    files,
+    gateway,
+    limits,
+  });
   app.register(documentRoutes, { prefix: "/v1/collections", store: documents, callers, files });
   app.register(listenSocket, {
     prefix: "/v1/listen",
     hub,
     limits,
     callers,
-    adjust: (req, text) => addresses.rewriteJson(text, addresses.originOf(req.headers.host)),
+    adjust: sharedRewrite((req, text) => addresses.rewriteJson(text, addresses.originOf(req.headers.host))),
   });
-  app.register(fileRoutes, { prefix: "/v1/files", files, origin: () => origin, callers });
+  app.register(fileRoutes, {
+    prefix: "/v1/files",
+    files,
+    origin: () => origin,
+    callers,
+    bounds: new UploadBounds(limits, files, dataDir),
+  });
   app.register(gatewayRoutes, {
     prefix: "/kestrel",
     store: gateway,
-    keys: { apiKey: keys.kestrelApiKey, signingKey: keys.kestrelSigningKey },
+    keys: { apiKey: keys.kestrelApiKey, signingKeys: keys.gatewaySigningKeys },
     callers,
   });
   app.register(configRoutes, {
@@ -208,6 +258,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     await app.listen({ port: options.port ?? 8080, host });
   } catch (e) {
+    clearInterval(sweeper);
     db.close();
     hub.close();
     throw e;
@@ -246,6 +297,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (closed) return;
       closed = true;
       await recognition?.stop();
+      clearInterval(sweeper);
       hub.close();
       await app.close();
       db.close();

@@ -39,6 +39,12 @@ export function loadDotEnv(root = projectRoot): void {
 export interface BackendKeys {
   kestrelApiKey: string;
   kestrelSigningKey: string;
+  /**
+   * Every key the gateway accepts signatures of: `LUMORA_GATEWAY_SIGNING_KEYS`
+   * (comma-separated), so a new key can be rolled out while apps built with the
+   * old one still work; when unset, the app's own `kestrelSigningKey` alone.
+   */
+  gatewaySigningKeys: string[];
   /** The store package identifier: the configuration request's "aid" and "api_key". */
   storePackageId: string;
 }
@@ -49,9 +55,11 @@ export function readKeys(env: NodeJS.ProcessEnv = process.env): BackendKeys {
     const v = env[key];
     return v === undefined || v === "" ? fallback : v;
   };
+  const kestrelSigningKey = pick("VITE_KESTREL_SIGNING_KEY", "LumoraLocalSignKey01");
   return {
     kestrelApiKey: pick("VITE_KESTREL_API_KEY", "LumoraLocalApiKey001"),
-    kestrelSigningKey: pick("VITE_KESTREL_SIGNING_KEY", "LumoraLocalSignKey01"),
+    kestrelSigningKey,
+    gatewaySigningKeys: signingKeyList(env.LUMORA_GATEWAY_SIGNING_KEYS) ?? [kestrelSigningKey],
     storePackageId: pick("VITE_STORE_PACKAGE_ID", "app.lumora.rocks"),
   };
 }
@@ -60,4 +68,13 @@ export function readKeys(env: NodeJS.ProcessEnv = process.env): BackendKeys {
 export function defaultDataDir(env: NodeJS.ProcessEnv = process.env): string {
   const v = env.LUMORA_DATA_DIR;
   return path.resolve(v && v !== "" ? v : path.join(projectRoot, ".data"));
+}
+
+/** The keys of a comma-separated list, without blanks; undefined when the list names none. */
+export function signingKeyList(value: string | undefined): string[] | undefined {
+  const keys = (value ?? "")
+    .split(",")
+    .map((k) => k.trim())
+    .filter((k) => k !== "");
+  return keys.length > 0 ? keys : undefined;
 }

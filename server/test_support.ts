@@ -125,3 +125,36 @@ export async function eventually<T>(
     await new Promise((r) => setTimeout(r, 20));
   }
 }
+
+/** Registers `userId` on a test server; its token. */
+export async function newAccount(url: string, userId: string): Promise<string> {
+  const r = await json(`${url}/v1/accounts`, "POST", { userId }, null);
+  if (r.status !== 201) throw new Error(`account ${userId}: ${r.status} ${JSON.stringify(r.body)}`);
+  return String(r.body.token);
+}
+
+/** A few bytes that pass for a JPEG picture; `n` makes them differ. */
+export const testJpeg = (n: number, size = 8): Uint8Array<ArrayBuffer> => {
+  const bytes = new Uint8Array(Math.max(size, 5));
+  bytes.set([0xff, 0xd8, 0xff, 0xe0, n & 0xff]);
+  return bytes;
+};
+
+/** Uploads a scan picture as `token`; the status and, on success, the download address. */
+export async function putPicture(
+  url: string,
+  token: string | null,
+  path: string,
+  bytes: Uint8Array<ArrayBuffer> = testJpeg(1),
+): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }> {
+  const headers: Record<string, string> = { "content-type": "image/png" };
+  if (token !== null) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${url}/v1/files/${path}`, { method: "PUT", headers, body: bytes });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : {}, headers: res.headers };
+}
+
+/** The scan document the app creates for an uploaded picture. */
+export function scanDocument(id: string, userId: string, imageUrl: string, timestamp = Date.now()) {
+  return { id, userId, imageUrl, timestamp, predictions: null, correctionRockId: null };
+}

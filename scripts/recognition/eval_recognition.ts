@@ -11,24 +11,15 @@
 // --index FILE (evaluate a candidate index instead of the committed one).
 import fs from "node:fs";
 import path from "node:path";
-import { pictureKindOf } from "../../server/library/picture_kind";
 import { loadSeedLibrary } from "../../server/library/seed";
-import { groupOf, type RockGroup } from "../../server/recognition/library_groups";
+import type { RockGroup } from "../../server/recognition/library_groups";
 import { loadRecognizer } from "../../server/recognition/model/index_file";
-import { type BackgroundFamily, evaluationBackgrounds } from "../../server/recognition/synthetic/backgrounds";
 import { drawNonRock, evaluationNonRocks } from "../../server/recognition/synthetic/non_rock";
 import { asUploaded, randomLook, shoot } from "../../server/recognition/synthetic/photo";
 import { rngOf } from "../../server/recognition/synthetic/raster";
-import {
-  photoOfLibraryPicture,
-  photoOfNewRender,
-  photoOnUnusedBackdrop,
-} from "../../server/recognition/synthetic/samples";
+import { evaluatedRocks, evaluationSeeds, heldOutPictures, photoLike, photoSize } from "./held_out_pictures";
 
-const photoSize = 560;
 const nonRocksPerKind = 15;
-/** Kinds that stand for a user's photo; the unused-backdrop kind is reported on its own. */
-const photoLike = ["library_picture", ...evaluationBackgrounds] as string[];
 
 interface Tally {
   n: number;
@@ -47,14 +38,9 @@ function arg(name: string): string | undefined {
 
 async function main(): Promise<void> {
   const library = loadSeedLibrary();
-  const byId = new Map(library.categories.map((c) => [c.id, c]));
-  const every = Math.max(
-    1,
-    Math.floor(library.rocks.length / Number(arg("--rocks") ?? library.rocks.length)),
-  );
-  const rocks = library.rocks.filter((_, i) => i % every === 0);
+  const rocks = evaluatedRocks(library, arg("--rocks") ? Number(arg("--rocks")) : undefined);
   const fresh = Number(arg("--fresh") ?? 0);
-  const seeds = fresh > 0 ? `evaluation-${fresh}` : "evaluation";
+  const seeds = evaluationSeeds(fresh);
   const indexFile = arg("--index");
   const recognizer = await loadRecognizer(indexFile ? path.resolve(indexFile) : undefined);
   console.log(`index: ${indexFile ?? "the committed one"}`);
@@ -72,51 +58,25 @@ async function main(): Promise<void> {
     return r.predictions;
   };
 
-  for (const [ri, rock] of rocks.entries()) {
-    const kind = pictureKindOf(rock.categoryId, byId);
-    const group = groupOf(rock.categoryId, byId);
-    const kinds: [string, () => Promise<Buffer>][] = [
-      [
-        "library_picture",
-        () => photoOfLibraryPicture(rock, kind, ri + fresh, rngOf(`${seeds}:${rock.id}:library`), photoSize),
-      ],
-      ...evaluationBackgrounds.map((family: BackgroundFamily, k): [string, () => Promise<Buffer>] => [
-        family,
-        () =>
-          photoOfNewRender(
-            rock,
-            kind,
-            "evaluation",
-            k + evaluationBackgrounds.length * fresh,
-            family,
-            rngOf(`${seeds}:${rock.id}:${family}`),
-            photoSize,
-          ),
-      ]),
-      [
-        "unused_backdrop",
-        () => photoOnUnusedBackdrop(rock, kind, rngOf(`${seeds}:${rock.id}:backdrop`), photoSize),
-      ],
-    ];
-    for (const [name, make] of kinds) {
-      const predictions = await judge(await make());
-      const t = byKind.get(name) ?? tally();
-      byKind.set(name, t);
-      const add = (x: Tally) => {
-        x.n++;
-        if (predictions[0] === rock.id) x.top1++;
-        if (predictions.includes(rock.id)) x.top5++;
-        if (predictions.length === 0) x.refused++;
-      };
-      add(t);
-      if (photoLike.includes(name)) {
-        add(overall);
-        const g = byGroup.get(group) ?? tally();
-        byGroup.set(group, g);
-        add(g);
-      }
+  for (const { rock, rockIndex, kind: name, group, make } of heldOutPictures(library, rocks, fresh)) {
+    const predictions = await judge(await make());
+    const t = byKind.get(name) ?? tally();
+    byKind.set(name, t);
+    const add = (x: Tally) => {
+      x.n++;
+      if (predictions[0] === rock.id) x.top1++;
+      if (predictions.includes(rock.id)) x.top5++;
+      if (predictions.length === 0) x.refused++;
+    };
+    add(t);
+    if (photoLike.includes(name)) {
+      add(overall);
+      const g = byGroup.get(group) ?? tally();
+      byGroup.set(group, g);
+      add(g);
     }
-    if ((ri + 1) % 40 === 0) process.stderr.write(`${ri + 1}/${rocks.length} rocks\n`);
+    if ((rockIndex + 1) % 40 === 0 && name === "unused_backdrop")
+      process.stderr.write(`${rockIndex + 1}/${rocks.length} rocks\n`);
   }
 
   const nonRocks = new Map<string, Tally>();

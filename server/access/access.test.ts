@@ -278,7 +278,8 @@ const documentCases: [string, Case][] = [
       status: 403,
     },
   ],
-  // Updating: a client changes correctionRockId and isHappy only; the service predictions and scores only.
+  // Updating: a client changes correctionRockId, isHappy and fieldTestAnswers only; the service
+  // predictions, scores, candidates and candidateScores only.
   ...(
     [
       ["A", { correctionRockId: "granite" }, 200],
@@ -291,16 +292,29 @@ const documentCases: [string, Case][] = [
       ["A", { isHappy: "yes" }, 403],
       ["A", { predictions: ["granite"] }, 403],
       ["A", { scores: [0.9] }, 403],
+      ["A", { candidates: ["granite"] }, 403],
+      ["A", { candidateScores: [0.9] }, 403],
+      ["A", { fieldTestAnswers: { scratchesGlass: "yes", magnetic: "no" } }, 200],
+      ["A", { fieldTestAnswers: {} }, 200],
+      ["A", { fieldTestAnswers: { scratchesGlass: "maybe" } }, 403],
+      ["A", { fieldTestAnswers: { scratchesGlass: true } }, 403],
+      ["A", { fieldTestAnswers: { tastesSalty: "yes" } }, 403],
+      ["A", { fieldTestAnswers: ["yes"] }, 403],
+      ["A", { fieldTestAnswers: "yes" }, 403],
       ["A", { userId: "user-b" }, 403],
       ["A", { imageUrl: "http://elsewhere/x.png" }, 403],
       ["A", { timestamp: 1 }, 403],
       ["B", { isHappy: true }, 403],
       ["B", { correctionRockId: "granite" }, 403],
+      ["B", { fieldTestAnswers: { heavy: "yes" } }, 403],
       ["none", { isHappy: true }, 401],
       ["bad", { isHappy: true }, 401],
       ["service", { predictions: ["granite", "basalt"] }, 200],
       ["service", { scores: [0.9, 0.1] }, 200],
       ["service", { predictions: [1, 2] }, 403],
+      ["service", { candidates: ["granite", "basalt", "gabbro"], candidateScores: [0.9, 0.1, 0] }, 200],
+      ["service", { candidates: [1] }, 403],
+      ["service", { fieldTestAnswers: { heavy: "no" } }, 403],
       // (A's scan holds isHappy true and the correction "granite" by now: these would change them.)
       ["service", { isHappy: false }, 403],
       ["service", { correctionRockId: "basalt" }, 403],
@@ -594,18 +608,45 @@ describe("accounts", () => {
 
 describe("deleting a user's data", () => {
   function userRecord(userId: string) {
+    return signed(
+      "user",
+      JSON.stringify({
+        app_id: "app",
+        version: "1",
+        user_id: userId,
+        operating_system: "android",
+        operating_system_version: "14",
+        time_zone_offset_seconds: 0,
+        language: ["en"],
+      }),
+    );
+  }
+  function event(userId: string) {
+    const ts = Date.now();
+    return signed(
+      "log",
+      JSON.stringify({
+        event_logs: [
+          {
+            type: "event",
+            app_id: "app",
+            version: "1",
+            result: "success",
+            event_group: "camera",
+            event_name: "take_photo",
+            event_time: ts,
+            page: "camera",
+            properties: [],
+            user_id: userId,
+          },
+        ],
+      }),
+      String(ts),
+    );
+  }
+  function signed(kind: "log" | "user", body: string, ts = String(Date.now())) {
     const keys = readKeys();
-    const body = JSON.stringify({
-      app_id: "app",
-      version: "1",
-      user_id: userId,
-      operating_system: "android",
-      operating_system_version: "14",
-      time_zone_offset_seconds: 0,
-      language: ["en"],
-    });
-    const ts = String(Date.now());
-    return fetch(`${server.url}/kestrel/user/android`, {
+    return fetch(`${server.url}/kestrel/${kind}/android`, {
       method: "POST",
       headers: {
         "content-type": "application/json",
@@ -625,6 +666,11 @@ describe("deleting a user's data", () => {
       "SELECT COUNT(*) AS n FROM kestrel_requests WHERE kind = 'user' AND json_extract(body, '$.user_id') = ?",
       u,
     );
+  const eventsOf = (u: string) =>
+    count(
+      "SELECT COUNT(*) AS n FROM kestrel_requests WHERE kind = 'log' AND json_extract(body, '$.event_logs[0].user_id') = ?",
+      u,
+    );
 
   it.each([
     ["no account", "none", 401],
@@ -638,14 +684,19 @@ describe("deleting a user's data", () => {
     expect(state()).toBe(before);
   });
 
-  it("removes A's scans, uploads and user records and nothing of B's", async () => {
-    for (const u of ["user-a", "user-b"]) expect((await userRecord(u)).status).toBe(200);
-    const bBefore = [scansOf("user-b"), filesOf("user-b"), recordsOf("user-b")];
-    expect(Math.min(scansOf("user-a"), filesOf("user-a"), recordsOf("user-a"))).toBeGreaterThan(0);
+  it("removes A's scans, uploads, user records and events and nothing of B's", async () => {
+    for (const u of ["user-a", "user-b"]) {
+      expect((await userRecord(u)).status).toBe(200);
+      expect((await event(u)).status).toBe(200);
+    }
+    const of = (u: string) => [scansOf(u), filesOf(u), recordsOf(u), eventsOf(u)];
+    const bBefore = of("user-b");
+    expect(Math.min(...of("user-a"))).toBeGreaterThan(0);
     const res = await json(`${server.url}/v1/accounts/user-a/data`, "DELETE", undefined, tokens.A);
     expect(res.status).toBe(200);
-    expect([scansOf("user-a"), filesOf("user-a"), recordsOf("user-a")]).toEqual([0, 0, 0]);
-    expect([scansOf("user-b"), filesOf("user-b"), recordsOf("user-b")]).toEqual(bBefore);
+    expect(res.body.deleted).toMatchObject({ events: 1, userRecords: 1 });
+    expect(of("user-a")).toEqual([0, 0, 0, 0]);
+    expect(of("user-b")).toEqual(bBefore);
     // The account stays: the app goes on with the same id.
     expect((await json(`${server.url}${doc("rocks_v1")}`, "GET", undefined, tokens.A)).status).toBe(200);
   });

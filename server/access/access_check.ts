@@ -9,7 +9,7 @@ import { type CollectionRule, collectionRules, type FieldRule, fileRules, type O
 
 export const forbidden = (message: string) => new ApiError(403, "permission-denied", message);
 
-const signInFirst = () =>
+export const signInFirst = () =>
   unauthenticated(
     'This request needs an account: send "Authorization: Bearer <token>" from POST /v1/accounts',
   );
@@ -52,6 +52,13 @@ function checkField(name: string, rule: FieldRule, v: JsonValue): void {
   }
   if (Array.isArray(v) && rule.items && !v.every((x) => typeOf(x) === rule.items)) {
     throw forbidden(`Every element of "${name}" must be ${rule.items}`);
+  }
+  if (t === "map" && v !== null && typeof v === "object" && !Array.isArray(v)) {
+    const { keys, values } = rule;
+    if (keys && !Object.keys(v).every((k) => keys.includes(k)))
+      throw forbidden(`"${name}" holds only the keys ${keys.join(", ")}`);
+    if (values && !Object.values(v).every((x) => typeof x === "string" && values.includes(x)))
+      throw forbidden(`Every value of "${name}" must be ${values.map((x) => `"${x}"`).join(" or ")}`);
   }
 }
 
@@ -109,6 +116,35 @@ export function checkWrite(
     if (!Object.hasOwn(after, key)) throw forbidden(`"${key}" may not be removed`);
     checkField(key, allowed[key], after[key]);
   }
+}
+
+/**
+ * Whether a set is the owner's create of a document that exists already, for
+ * the same picture: a create sent again after its answer was lost (perhaps
+ * with a later `timestamp`). It is answered with the stored document and
+ * changes nothing.
+ */
+export function repeatsCreate(
+  p: Principal,
+  collection: string,
+  id: string,
+  before: DocumentData | null,
+  after: DocumentData,
+  uploadOwner: UploadOwner,
+): boolean {
+  if (p.kind !== "user" || before === null) return false;
+  const rule = Object.hasOwn(collectionRules, collection) ? collectionRules[collection] : undefined;
+  if (rule?.kind !== "owned" || !ownedBy(rule, before, p)) return false;
+  const picture = Object.entries(rule.create).find(([, f]) => f.equals === "own-upload")?.[0];
+  if (picture === undefined) return false;
+  try {
+    checkCreate(rule, collection, id, after, p.userId, uploadOwner);
+  } catch {
+    return false;
+  }
+  const stored = parseDownloadUrl(String(before[picture]));
+  const sent = parseDownloadUrl(String(after[picture]));
+  return stored !== null && sent !== null && stored.path === sent.path && stored.token === sent.token;
 }
 
 function changedKeys(before: DocumentData, after: DocumentData): string[] {

@@ -2,6 +2,7 @@
 // or an account's token, each compared by hash; no token at all is `nobody`.
 import type { FastifyRequest } from "fastify";
 import type { AccountStore } from "../accounts/account_store";
+import { signInFirst } from "./access_check";
 import {
   bearerToken,
   hashToken,
@@ -53,6 +54,14 @@ export class Callers {
    */
   readonly identify = async (req: FastifyRequest): Promise<void> => {
     this.of(req);
+  };
+
+  /**
+   * An `onRequest` hook for routes that take a body only from a caller with
+   * an account: anyone else is answered 401 before the body is read or parsed.
+   */
+  readonly signedIn = async (req: FastifyRequest): Promise<void> => {
+    if (this.of(req).kind === "nobody") throw signInFirst();
   };
 
   /** The caller named by a token from elsewhere (the live-query socket). */

@@ -25,13 +25,21 @@ function block(text: string, head: string): string {
   throw new Error(`block "${head}" is not closed`);
 }
 
-const fsType: Record<string, string> = { string: "string", integer: "int", boolean: "bool", list: "list" };
+const fsType: Record<string, string> = {
+  string: "string",
+  integer: "int",
+  boolean: "bool",
+  list: "list",
+  map: "map",
+};
 const quoted = (names: string[]) => `[${names.map((n) => `'${n}'`).join(", ")}]`;
 
 /** The rules-language checks a field rule stands for, on the value `v` (e.g. "d.userId"). */
 function fieldChecks(v: string, rule: FieldRule, owned: OwnedRule): string[] {
   const out = rule.types.map((t) => (t === "null" ? `${v} == null` : `${v} is ${fsType[t]}`));
   if (rule.maxLength !== undefined) out.push(`${v}.size() <= ${rule.maxLength}`);
+  if (rule.keys) out.push(`${v}.keys().hasOnly(${quoted([...rule.keys])})`);
+  if (rule.values) out.push(`${v}.values().hasOnly(${quoted([...rule.values])})`);
   if (rule.equals === "document-id") out.push(`${v} == scanId`);
   if (rule.equals === "own-uid") out.push(`${v} == request.auth.uid`);
   // Firebase knows the user by the signed-in uid: a user's own id is tied to it through `ownerUid`.

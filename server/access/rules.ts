@@ -2,9 +2,10 @@
 // backend enforces it (access_check.ts) and the Firebase rules files
 // (firestore.rules, storage.rules) follow it; a test walks this table and
 // finds every rule in both files. Anything not declared here is refused.
+import { fieldTestKeys } from "../../src/logic/narrowing/field_tests";
 
 /** JSON value types as the rules name them. */
-export type ValueType = "string" | "integer" | "boolean" | "null" | "list";
+export type ValueType = "string" | "integer" | "boolean" | "null" | "list" | "map";
 
 export interface FieldRule {
   types: readonly ValueType[];
@@ -12,6 +13,10 @@ export interface FieldRule {
   maxLength?: number;
   /** Lists: the type of every element. */
   items?: ValueType;
+  /** Maps: the only keys it may hold. */
+  keys?: readonly string[];
+  /** Maps: the only texts its values may be. */
+  values?: readonly string[];
   /**
    * What the value must be beyond its type:
    * "document-id" the document's own id; "own-user" the caller's user id;
@@ -63,10 +68,14 @@ const scanRule: OwnedRule = {
   clientUpdate: {
     correctionRockId: { types: ["string"], maxLength: 200 },
     isHappy: { types: ["boolean"] },
+    // The field tests' answers: the test's key and "yes" or "no".
+    fieldTestAnswers: { types: ["map"], keys: fieldTestKeys, values: ["yes", "no"] },
   },
   serviceUpdate: {
     predictions: { types: ["list"], items: "string" },
     scores: { types: ["list"] },
+    candidates: { types: ["list"], items: "string" },
+    candidateScores: { types: ["list"] },
   },
 };
 

@@ -1,6 +1,6 @@
 // Accounts: POST /v1/accounts registers (or renews) the token of a user id;
 // DELETE /v1/accounts/{userId}/data removes what the backend keeps of that
-// user (scans, uploaded pictures, analytics user records).
+// user (scans, uploaded pictures, analytics user records and events).
 import type { FastifyPluginAsync } from "fastify";
 import { forbidden } from "../access/access_check";
 import type { Callers } from "../access/callers";
@@ -8,14 +8,23 @@ import { bearerToken } from "../access/principal";
 import { collectionRules } from "../access/rules";
 import type { DocumentStore } from "../documents/document_store";
 import type { FileStore } from "../files/file_store";
-import { ApiError, badRequest } from "../http/api_error";
+import { ApiError, badRequest, exhausted } from "../http/api_error";
 import { exactValidator, refusals } from "../http/schemas";
 import type { GatewayStore } from "../kestrel/gateway_store";
+import { bounded, type Limits, SlidingWindow } from "../limits/limits";
 import type { AccountStore } from "./account_store";
 
 /** The app's user ids: device identifiers and UUIDs, printable without spaces. */
 const userIdSchema = { type: "string", pattern: "^[\\x21-\\x7e]{1,128}$" } as const;
 const badUserId = badRequest('"userId" is 1-128 printable characters without spaces');
+
+/**
+ * Placeholders a device reports while it has no identifier of its own: many
+ * devices would share them, so no account is ever bound to one.
+ */
+export const placeholderUserIds: readonly string[] = ["could_not_get_device_id", "not_initialized"];
+
+const hourMs = 60 * 60 * 1000;
 
 const registerSchema = {
   body: { type: "object", required: ["userId"], properties: { userId: userIdSchema } },
@@ -31,16 +40,20 @@ export interface AccountParts {
   documents: DocumentStore;
   files: FileStore;
   gateway: GatewayStore;
+  limits: Pick<Limits, "accountsPerAddressPerHour">;
 }
 
 /** Routes under /v1/accounts. */
 export const accountRoutes: FastifyPluginAsync<AccountParts> = async (scope, parts) => {
-  const { accounts, callers, documents, files, gateway } = parts;
+  const { accounts, callers, documents, files, gateway, limits } = parts;
   scope.setValidatorCompiler(exactValidator);
+  const created = new SlidingWindow(hourMs);
 
   scope.post<{ Body: { userId: string; token?: unknown } }>(
     "",
     {
+      // A registration is a user id and perhaps a token: a few hundred bytes.
+      bodyLimit: 2048,
       schema: registerSchema,
       schemaErrorFormatter: refusals({
         body: { "": badRequest('The body must be {"userId": "…"}'), "/userId": badUserId },
@@ -48,6 +61,22 @@ export const accountRoutes: FastifyPluginAsync<AccountParts> = async (scope, par
     },
     async (req, reply) => {
       const { userId, token } = req.body;
+      if (placeholderUserIds.includes(userId)) {
+        throw new ApiError(
+          403,
+          "permission-denied",
+          `"${userId}" stands for a device without an identifier and names no account`,
+        );
+      }
+      // Only new accounts count: renewing one's own token is never refused here.
+      const max = limits.accountsPerAddressPerHour;
+      const wait = accounts.exists(userId) ? 0 : created.waitFor(req.ip, 1, max);
+      if (wait > 0) {
+        throw exhausted(
+          bounded("accountsPerAddressPerHour", `At most ${max} new accounts per client address and hour`),
+          wait / 1000,
+        );
+      }
       // The id's current token renews it; it may come as the bearer or in the body.
       const presented = bearerToken(req) ?? (typeof token === "string" ? token : undefined);
       const r = accounts.register(userId, presented);
@@ -58,6 +87,7 @@ export const accountRoutes: FastifyPluginAsync<AccountParts> = async (scope, par
           "This user id is registered already; only its current token can renew it",
         );
       }
+      if (r.outcome === "created") created.add(req.ip, 1);
       return reply.code(201).header("cache-control", "no-store").send({ userId, token: r.token });
     },
   );
@@ -89,7 +119,7 @@ export function deleteUserData(
   documents: DocumentStore,
   files: FileStore,
   gateway: GatewayStore,
-): { scans: number; files: number; userRecords: number } {
+): { scans: number; files: number; userRecords: number; events: number } {
   let scans = 0;
   for (const [collection, rule] of Object.entries(collectionRules)) {
     if (rule.kind !== "owned") continue;
@@ -98,5 +128,5 @@ export function deleteUserData(
       if (data[rule.ownerField] === userId && documents.delete(collection, row.id)) scans++;
     }
   }
-  return { scans, files: files.deleteUploadsOf(userId), userRecords: gateway.deleteUserRecords(userId) };
+  return { scans, files: files.deleteUploadsOf(userId), ...gateway.deleteUserRecords(userId) };
 }

@@ -28,11 +28,16 @@ export class AccountStore {
         "INSERT INTO accounts (user_id, token_hash, issued_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO NOTHING",
       ),
       byId: db.prepare("SELECT token_hash FROM accounts WHERE user_id = ?"),
+      exists: db.prepare("SELECT 1 FROM accounts WHERE user_id = ?"),
       byHash: db.prepare("SELECT user_id, issued_at FROM accounts WHERE token_hash = ?"),
       rotate: db.prepare(
         "UPDATE accounts SET token_hash = ?, issued_at = ? WHERE user_id = ? AND token_hash = ?",
       ),
     };
+  }
+
+  exists(userId: string): boolean {
+    return this.stmt.exists.get(userId) !== undefined;
   }
 
   register(userId: string, presented: string | undefined): Registration {

@@ -3,6 +3,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { startTestServer } from "../test_support";
 import { openDatabase, syncMode } from "./database";
 
 describe("database durability setting", () => {
@@ -13,11 +14,13 @@ describe("database durability setting", () => {
   });
 
   it.each([
-    [undefined, "NORMAL"],
+    [undefined, "FULL"],
+    ["", "FULL"],
     ["full", "FULL"],
     ["FULL", "FULL"],
     ["normal", "NORMAL"],
-    ["off", "NORMAL"], // anything else keeps the default, never weaker
+    ["NORMAL", "NORMAL"],
+    ["off", "FULL"], // anything else keeps the default, never weaker
   ])("LUMORA_SQLITE_SYNC=%s gives %s", (value, mode) => {
     expect(syncMode(value === undefined ? {} : { LUMORA_SQLITE_SYNC: value })).toBe(mode);
   });
@@ -25,10 +28,19 @@ describe("database durability setting", () => {
   it("opens in WAL mode with the chosen synchronous level", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "lumora-db-"));
     dirs.push(dir);
-    process.env.LUMORA_SQLITE_SYNC = "full";
+    process.env.LUMORA_SQLITE_SYNC = "normal";
     const db = openDatabase(dir);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
-    expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL
+    expect(db.pragma("synchronous", { simple: true })).toBe(1); // NORMAL
     db.close();
+  });
+
+  it("a server started without the setting syncs every commit", async () => {
+    const server = await startTestServer();
+    try {
+      expect(server.db.pragma("synchronous", { simple: true })).toBe(2); // FULL
+    } finally {
+      await server.dispose();
+    }
   });
 });

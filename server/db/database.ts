@@ -1,9 +1,10 @@
-// The data directory's SQLite database, in WAL mode. synchronous=NORMAL by
-// default: a write is in the log before it is answered, so a killed process
-// loses nothing acknowledged; only a power loss or an operating-system crash
-// can lose the writes since the log was last synced to disk (at checkpoints).
-// FULL (LUMORA_SQLITE_SYNC=full) syncs every commit and closes that window at
-// about half the write rate under concurrent load.
+// The data directory's SQLite database, in WAL mode. synchronous=FULL by
+// default: every commit is synced to disk before it is answered, so nothing
+// acknowledged is lost, not even when the disk fails or turns read-only, the
+// power goes or the operating system crashes. NORMAL (LUMORA_SQLITE_SYNC=normal)
+// syncs only at checkpoints: a killed process still loses nothing, but those
+// faults can lose every write since the last checkpoint, for more writes per
+// second.
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -70,9 +71,9 @@ CREATE TABLE IF NOT EXISTS library_entries (
 ) WITHOUT ROWID;
 `;
 
-/** "NORMAL" unless LUMORA_SQLITE_SYNC asks for "full". */
+/** "FULL" unless LUMORA_SQLITE_SYNC asks for "normal". */
 export function syncMode(env: NodeJS.ProcessEnv = process.env): "NORMAL" | "FULL" {
-  return env.LUMORA_SQLITE_SYNC?.toLowerCase() === "full" ? "FULL" : "NORMAL";
+  return env.LUMORA_SQLITE_SYNC?.trim().toLowerCase() === "normal" ? "NORMAL" : "FULL";
 }
 
 export function openDatabase(dataDir: string): Db {

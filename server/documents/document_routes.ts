@@ -6,6 +6,7 @@ import {
   checkDocumentRead,
   checkUpdateTarget,
   checkWrite,
+  repeatsCreate,
 } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import type { FileStore } from "../files/file_store";
@@ -79,7 +80,8 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     schemaErrorFormatter: readRefusals,
   };
   const write = {
-    preValidation: callers.identify,
+    // No body is parsed for a caller without an account: a stranger's large or deeply nested body costs nothing.
+    onRequest: callers.signedIn,
     schema: writeSchema,
     schemaErrorFormatter: writeRefusals,
     bodyLimit: documentBodyLimit,
@@ -108,7 +110,11 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     const caller = callers.of(req);
     const { collection, id } = req.params;
     const data = readData(req.body);
-    checkWrite(caller, collection, id, store.get(collection, id), data, uploadOwner);
+    const before = store.get(collection, id);
+    // A create sent again after a lost answer gets the answer it missed.
+    if (repeatsCreate(caller, collection, id, before, data, uploadOwner))
+      return { id, exists: true, data: before };
+    checkWrite(caller, collection, id, before, data, uploadOwner);
     store.set(collection, id, data);
     return { id, exists: true, data };
   });

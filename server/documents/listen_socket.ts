@@ -1,23 +1,31 @@
 // The live-query WebSocket: one connection carries many listens, each named by
 // the client's tag. A bad message gets an error frame; the connection stays.
 // The caller's token comes as the `access_token` query parameter or in a
-// first frame {"type": "auth", "token"}; listens before it are refused.
-// Connections are counted per client address and in all (past a bound the
-// upgrade is answered 429 with the usual error body), and a client that stops
-// reading is closed with a reason once its queued bytes pass their bound, so
-// it cannot grow the server's memory; it may connect and listen again.
+// first frame {"type": "auth", "token"}; listens before it are refused, and a
+// connection with no token after a few seconds is closed with the reason.
+// Only connections with a caller take a place: they are counted per client
+// address and in all (past a bound the upgrade is answered 429 with the usual
+// error body, or a late "auth" is closed with the reason), so strangers cannot
+// shut out the real clients behind their address. Listens are bounded per
+// connection and per account over all its connections. Identical listens of
+// one connection share one result and one frame per change, the frame naming
+// every tag ("tags"). A client that stops reading is closed with a reason once
+// its queued bytes pass their bound, so it cannot grow the server's memory; it
+// may connect and listen again.
 import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
 import { checkListen } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import { nobody, type Principal } from "../access/principal";
 import { ApiError, exhausted } from "../http/api_error";
-import { type Limits, SocketCounter } from "../limits/limits";
+import { bounded, type Limits, SocketCounter } from "../limits/limits";
 import { isPlainObject, type JsonValue } from "./json_value";
-import type { LiveQueryHub, LiveQuerySpec } from "./live_queries";
+import { type LiveQueryHub, type LiveQuerySpec, queryKey } from "./live_queries";
 import { checkCollection, checkFieldPath } from "./names";
 
 const maxMessageBytes = 16 * 1024;
+/** Before its token a connection sends only "auth" (or listens to be refused): small frames, never parsed past this. */
+const maxUnsignedMessageBytes = 4 * 1024;
 const pingIntervalMs = 30_000;
 const maxExtraFilters = 4;
 
@@ -83,7 +91,15 @@ function checkTag(tag: unknown): string {
   return tag;
 }
 
-type SocketLimits = Pick<Limits, "listensPerSocket" | "sockets" | "socketsPerAddress" | "socketQueuedBytes">;
+type SocketLimits = Pick<
+  Limits,
+  | "listensPerSocket"
+  | "listensPerAccount"
+  | "sockets"
+  | "socketsPerAddress"
+  | "socketQueuedBytes"
+  | "socketAuthMs"
+>;
 
 /** Adjusts a snapshot's JSON text for the connection's request (its picture and download addresses). */
 export type SnapshotText = (req: FastifyRequest, json: string) => string;
@@ -95,6 +111,21 @@ export interface ListenParts {
   adjust?: SnapshotText;
 }
 
+/** The listens of one connection that have the same query: one hub subscription, one frame per change. */
+interface Group {
+  tags: Set<string>;
+  stop: () => void;
+  /** The result's text as last sent (adjusted for the connection), for a tag that joins later. */
+  text: string | null;
+  /** The frame's text before the documents, made again only when the tags change. */
+  head: string | null;
+}
+
+/** Whose listens count together: an account; the operator and the service are not bounded. */
+function accountOf(caller: Principal): string | null {
+  return caller.kind === "user" ? caller.userId : null;
+}
+
 /** The socket at /v1/listen. */
 export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts) => {
   const { hub, limits, callers } = parts;
@@ -102,33 +133,64 @@ export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts
   const counter = new SocketCounter(limits);
   const maxListens = limits.listensPerSocket;
   const callerOf = new WeakMap<FastifyRequest, Principal>();
+  /** Listens per account over all its connections. */
+  const accountListens = new Map<string, number>();
 
-  // A bad token in the address is refused before the upgrade, with the usual
-  // 401 body. The place is taken before the upgrade too, so a refusal is a
-  // plain HTTP answer, and given back when the connection's TCP socket
-  // closes, however it ends.
-  const prepare = async (req: FastifyRequest) => {
-    callerOf.set(req, callers.ofToken(queryToken(req)));
+  /** Takes a place for a connection with a caller; it goes back when the TCP socket closes, however it ends. */
+  const takePlace = (req: FastifyRequest): string | null => {
     const address = req.ip;
     const refused = counter.acquire(address);
-    if (refused) throw exhausted(refused);
+    if (refused) return refused;
     req.raw.socket.once("close", () => counter.release(address));
+    return null;
+  };
+
+  // A bad token in the address is refused before the upgrade, with the usual
+  // 401 body; so is a caller without a place, with 429. A connection without
+  // a token takes no place until its "auth" frame.
+  const prepare = async (req: FastifyRequest) => {
+    const caller = callers.ofToken(queryToken(req));
+    callerOf.set(req, caller);
+    if (caller.kind === "nobody") return;
+    const refused = takePlace(req);
+    if (refused) throw exhausted(refused);
   };
 
   scope.get("", { websocket: true, preValidation: prepare }, (socket: WebSocket, req: FastifyRequest) => {
-    const listens = new Map<string, () => void>();
+    const groups = new Map<string, Group>();
+    /** Tag → the key of its group. */
+    const tagKeys = new Map<string, string>();
     let alive = true;
     let caller: Principal = callerOf.get(req) ?? nobody;
     let framesSeen = 0;
 
-    const stopAll = () => {
-      for (const stop of listens.values()) stop();
-      listens.clear();
+    const countListens = (delta: number) => {
+      const account = accountOf(caller);
+      if (account === null) return;
+      const n = (accountListens.get(account) ?? 0) + delta;
+      if (n <= 0) accountListens.delete(account);
+      else accountListens.set(account, n);
     };
-    const closeFor = (reason: string) => {
+    const drop = (tag: string) => {
+      const key = tagKeys.get(tag);
+      if (key === undefined) return;
+      tagKeys.delete(tag);
+      countListens(-1);
+      const group = groups.get(key);
+      if (!group) return;
+      group.tags.delete(tag);
+      group.head = null;
+      if (group.tags.size > 0) return;
+      group.stop();
+      groups.delete(key);
+    };
+    const stopAll = () => {
+      for (const tag of [...tagKeys.keys()]) drop(tag);
+    };
+    const closeFor = (reason: string, code = "resource-exhausted") => {
       stopAll();
       // The error frame waits behind what is queued, like the close; both are small.
-      socket.send(JSON.stringify({ type: "error", tag: null, code: "resource-exhausted", message: reason }));
+      socket.send(JSON.stringify({ type: "error", tag: null, code, message: reason }));
       socket.close(closedForLimit, reason);
       setTimeout(() => {
         if (socket.readyState !== socket.CLOSED) socket.terminate();
@@ -138,13 +200,38 @@ export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts
       if (socket.readyState !== socket.OPEN) return;
       // What is already waiting decides, so one large result still goes out to a reader that keeps up.
       if (socket.bufferedAmount > limits.socketQueuedBytes) {
-        closeFor(`The client read too slowly: over ${limits.socketQueuedBytes} bytes were waiting`);
+        closeFor(
+          bounded(
+            "socketQueuedBytes",
+            `The client read too slowly: over ${limits.socketQueuedBytes} bytes were waiting`,
+          ),
+        );
         return;
       }
       socket.send(text);
     };
     const sendError = (tag: string | null, code: string, message: string) =>
       send(JSON.stringify({ type: "error", tag, code, message }));
+    const frameHead = (tags: string[]) =>
+      tags.length === 1
+        ? `{"type":"snapshot","tag":${JSON.stringify(tags[0])},"documents":`
+        : `{"type":"snapshot","tag":${JSON.stringify(tags[0])},"tags":${JSON.stringify(tags)},"documents":`;
+
+    // A connection that has not named its caller in time holds nothing more.
+    const authTimer =
+      caller.kind === "nobody"
+        ? setTimeout(() => {
+            if (caller.kind === "nobody") {
+              closeFor(
+                bounded(
+                  "socketAuthMs",
+                  `No token came within ${limits.socketAuthMs / 1000} s; send {"type": "auth", "token"} first`,
+                ),
+                "unauthenticated",
+              );
+            }
+          }, limits.socketAuthMs)
+        : null;
 
     const ping = setInterval(() => {
       if (!alive) {
@@ -158,10 +245,56 @@ export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts
       alive = true;
     });
 
+    const listen = (tag: string, spec: LiveQuerySpec) => {
+      checkListen(caller, spec.collection, [spec.where, ...(spec.and ?? [])]);
+      drop(tag);
+      if (tagKeys.size >= maxListens) {
+        throw exhausted(bounded("listensPerSocket", `At most ${maxListens} listens per connection`));
+      }
+      const account = accountOf(caller);
+      if (account !== null && (accountListens.get(account) ?? 0) >= limits.listensPerAccount) {
+        throw exhausted(
+          bounded(
+            "listensPerAccount",
+            `At most ${limits.listensPerAccount} listens per account over all its connections`,
+          ),
+        );
+      }
+      const key = `${spec.collection}\n${queryKey(spec)}`;
+      tagKeys.set(tag, key);
+      countListens(1);
+      const existing = groups.get(key);
+      if (existing) {
+        existing.tags.add(tag);
+        existing.head = null;
+        // The shared result as it stands; later changes come in the group's frames.
+        if (existing.text !== null) send(`${frameHead([tag])}${existing.text}}`);
+        return;
+      }
+      const group: Group = { tags: new Set([tag]), stop: () => {}, text: null, head: null };
+      groups.set(key, group);
+      group.stop = hub.subscribe(spec, (result) => {
+        group.text = adjust(req, result.json);
+        group.head ??= frameHead([...group.tags]);
+        send(`${group.head}${group.text}}`);
+      });
+    };
+
     socket.on("message", (raw, isBinary) => {
       alive = true;
       let tag: string | null = null;
       try {
+        const size = Array.isArray(raw)
+          ? raw.reduce((n, b) => n + b.length, 0)
+          : (raw as Buffer | ArrayBuffer).byteLength;
+        if (caller.kind === "nobody" && size > maxUnsignedMessageBytes) {
+          // Nobody's large frame is not even read as text.
+          throw new ApiError(
+            401,
+            "unauthenticated",
+            `Before its token a connection sends only "auth" frames of at most ${maxUnsignedMessageBytes} bytes`,
+          );
+        }
         const text = isBinary ? null : raw.toString();
         if (text === null || Buffer.byteLength(text) > maxMessageBytes) {
           throw new ApiError(400, "invalid-argument", "Messages are JSON text of at most 16 KiB");
@@ -183,28 +316,25 @@ export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts
               '"auth" is the first frame of an unsigned connection',
             );
           }
-          caller = callers.ofToken(typeof msg.token === "string" && msg.token !== "" ? msg.token : undefined);
-          if (caller.kind === "nobody") throw new ApiError(401, "unauthenticated", '"auth" needs a "token"');
+          const named = callers.ofToken(
+            typeof msg.token === "string" && msg.token !== "" ? msg.token : undefined,
+          );
+          if (named.kind === "nobody") throw new ApiError(401, "unauthenticated", '"auth" needs a "token"');
+          const refused = takePlace(req);
+          if (refused) {
+            closeFor(refused);
+            return;
+          }
+          caller = named;
+          if (authTimer) clearTimeout(authTimer);
           return;
         }
         if (typeof msg.tag === "string") tag = msg.tag;
         const checkedTag = checkTag(msg.tag);
         if (msg.type === "listen") {
-          const spec = parseListen(msg);
-          checkListen(caller, spec.collection, [spec.where, ...(spec.and ?? [])]);
-          listens.get(checkedTag)?.();
-          listens.delete(checkedTag);
-          if (listens.size >= maxListens) {
-            throw new ApiError(429, "resource-exhausted", `At most ${maxListens} listens per connection`);
-          }
-          const prefix = `{"type":"snapshot","tag":${JSON.stringify(checkedTag)},"documents":`;
-          listens.set(
-            checkedTag,
-            hub.subscribe(spec, (result) => send(`${prefix}${adjust(req, result.json)}}`)),
-          );
+          listen(checkedTag, parseListen(msg));
         } else if (msg.type === "unlisten") {
-          listens.get(checkedTag)?.();
-          listens.delete(checkedTag);
+          drop(checkedTag);
         } else {
           throw new ApiError(400, "invalid-argument", 'The type is "listen" or "unlisten"');
         }
@@ -216,6 +346,7 @@ export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts
 
     socket.on("close", () => {
       clearInterval(ping);
+      if (authTimer) clearTimeout(authTimer);
       stopAll();
     });
   });

@@ -9,6 +9,9 @@
 // which document, so a write touches only the queries its old or new version
 // matches. Results are sent once per turn of the event loop, so a burst of
 // writes costs one message, and subscribers with the same query share it.
+// Sending goes in slices of a few milliseconds, each its own turn of the
+// event loop, so however many subscribers a result has, requests between the
+// slices are answered meanwhile.
 import type { Db } from "../db/database";
 import type { DocumentChange, DocumentStore, StoredDocument } from "./document_store";
 import {
@@ -211,7 +214,8 @@ class CollectionQueries {
   }
 }
 
-function queryKey(spec: LiveQuerySpec): string {
+/** Equal for listens that always have the same result. */
+export function queryKey(spec: LiveQuerySpec): string {
   return JSON.stringify([
     spec.where.field,
     valueKey(spec.where.value),
@@ -221,7 +225,13 @@ function queryKey(spec: LiveQuerySpec): string {
   ]);
 }
 
+/** The longest run of deliveries before the event loop gets a turn. */
+const sliceMs = 2;
+
 export class LiveQueryHub {
+  /** Subscribers whose result changed and who have not been sent it yet, in order. */
+  private readonly pending = new Set<Subscription>();
+  private drainScheduled = false;
   private readonly byCollection = new Map<string, CollectionQueries>();
   private readonly dirty = new Set<LiveQuery>();
   /** Collections whose queries must run against the database again. */
@@ -302,6 +312,7 @@ export class LiveQueryHub {
     this.stopListening();
     this.byCollection.clear();
     this.dirty.clear();
+    this.pending.clear();
   }
 
   /** Runs `query` against the database and puts its rows in place of its result. */
@@ -379,9 +390,26 @@ export class LiveQueryHub {
       }
     }
     this.stale.clear();
-    const queries = [...this.dirty];
+    for (const q of this.dirty) for (const sub of q.subs) this.pending.add(sub);
     this.dirty.clear();
-    for (const q of queries) for (const sub of q.subs) this.deliver(sub);
+    if (!this.drainScheduled) this.drain();
+  }
+
+  /** Delivers to pending subscribers until the slice is used up; the rest follow in the next turn. */
+  private drain(): void {
+    this.drainScheduled = false;
+    const until = performance.now() + sliceMs;
+    let n = 0;
+    for (const sub of this.pending) {
+      this.pending.delete(sub);
+      // One that stopped listening meanwhile gets nothing.
+      if (sub.query.subs.has(sub)) this.deliver(sub);
+      if ((++n & 7) === 0 && this.pending.size > 0 && performance.now() > until) {
+        this.drainScheduled = true;
+        setImmediate(() => this.drain());
+        return;
+      }
+    }
   }
 
   private deliver(sub: Subscription): void {

@@ -3,10 +3,11 @@ import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { checkFilePut } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import type { Principal } from "../access/principal";
-import { ApiError, badRequest } from "../http/api_error";
+import { ApiError, badRequest, unauthenticated } from "../http/api_error";
 import { downloadUrl } from "./download_url";
 import { type FileStore, userOwner } from "./file_store";
 import { objectPathFromUrl } from "./object_path";
+import type { UploadBounds } from "./upload_bounds";
 
 export const maxFileBytes = 10 * 1024 * 1024;
 const mimePattern = /^[A-Za-z0-9!#$&^_.+-]{1,64}\/[A-Za-z0-9!#$&^_.+-]{1,64}(\s*;[\x20-\x7e]{0,200})?$/;
@@ -35,10 +36,25 @@ export interface FileParts {
   /** The public origin written into download addresses. */
   origin: () => string;
   callers: Callers;
+  bounds: UploadBounds;
+}
+
+/** The client address an upload counts against; none for the operator. */
+function rateKey(req: FastifyRequest, caller: Principal): string | null {
+  return caller.kind === "admin" ? null : req.ip;
+}
+
+/** The body length the client declared, 0 when it sends chunks (then the bytes that came decide). */
+function declaredLength(req: FastifyRequest): number {
+  const n = Number(headerText(req, "content-length") ?? "0");
+  return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 /** Routes under /v1/files. */
-export const fileRoutes: FastifyPluginAsync<FileParts> = async (scope, { files, origin, callers }) => {
+export const fileRoutes: FastifyPluginAsync<FileParts> = async (
+  scope,
+  { files, origin, callers, bounds },
+) => {
   const prefix = `${scope.prefix}/`;
   // Any content type is stored as it came; the body is never parsed.
   scope.removeAllContentTypeParsers();
@@ -46,11 +62,24 @@ export const fileRoutes: FastifyPluginAsync<FileParts> = async (scope, { files, 
     done(null, body),
   );
 
-  scope.put("/*", { bodyLimit: maxFileBytes }, async (req) => {
+  // Before the body is read: no caller, or no room for what it declares, is refused at once.
+  const admit = async (req: FastifyRequest) => {
+    const caller = callers.of(req);
+    if (caller.kind === "nobody") {
+      throw unauthenticated('Uploads need an account: send "Authorization: Bearer <token>"');
+    }
+    bounds.check(rateKey(req, caller), Math.min(declaredLength(req), maxFileBytes));
+  };
+
+  scope.put("/*", { bodyLimit: maxFileBytes, onRequest: admit }, async (req) => {
     const caller = callers.of(req);
     const path = pathOf(req, prefix);
     const bytes = req.body;
     if (!Buffer.isBuffer(bytes)) throw badRequest("The body must be the file's bytes");
+    const address = rateKey(req, caller);
+    // A declared length was checked already; the bytes that came are what counts from here.
+    if (declaredLength(req) !== bytes.length) bounds.check(address, bytes.length);
+    bounds.record(address, bytes.length);
     const contentType = headerText(req, "content-type") ?? "application/octet-stream";
     if (!mimePattern.test(contentType)) throw badRequest("Content-Type is not a media type");
     const contentDisposition = headerText(req, "content-disposition") ?? "";

@@ -1,15 +1,29 @@
 // Stored files: bytes and their headers in the database, each object with an
 // unguessable download token that stays the same when the object is replaced.
 // Each object counts against its uploader, whose number of objects and bytes
-// are bounded.
+// are bounded. An upload that no document names (a scan whose write never
+// came, or was deleted) is removed once its grace period is over, and only
+// live objects count towards the bounds.
 import crypto from "node:crypto";
 import type { Db } from "../db/database";
 import { exhausted } from "../http/api_error";
+import { bounded } from "../limits/limits";
 
 export interface UploadQuota {
   uploadsPerUser: number;
   uploadBytesPerUser: number;
 }
+
+/** Which uploads are still wanted: a document names them, or they are younger than the grace period. */
+export interface UploadLiveness {
+  graceMs: number;
+  /** Whether a document names the object at `path` (an orphan otherwise). */
+  isNamed(path: string): boolean;
+  now?: () => number;
+}
+
+/** Orphans looked at per sweep, so one sweep never holds the event loop long. */
+const sweepBatch = 500;
 
 export interface StoredFile {
   path: string;
@@ -31,6 +45,10 @@ export function userOwner(userId: string): string {
 
 export class FileStore {
   private readonly stmt;
+  /** `storedBytes`, kept as objects come and go; null until first asked (or after a bulk removal). */
+  private total: number | null = null;
+  /** Where the next sweep over everyone's uploads goes on. */
+  private cursor = { at: -1, path: "" };
 
   constructor(
     private readonly db: Db,
@@ -38,8 +56,17 @@ export class FileStore {
       uploadsPerUser: Number.MAX_SAFE_INTEGER,
       uploadBytesPerUser: Number.MAX_SAFE_INTEGER,
     },
+    private readonly liveness: UploadLiveness | null = null,
   ) {
     this.stmt = {
+      total: db.prepare("SELECT COALESCE(SUM(size), 0) AS bytes FROM files"),
+      size: db.prepare("SELECT size FROM files WHERE path = ?"),
+      // Only user uploads are ever orphans: the operator's objects are its own business.
+      stale: db.prepare(
+        `SELECT path, updated_at FROM files WHERE owner LIKE 'user:%' AND updated_at < ? AND (? IS NULL OR owner = ?)
+           AND (updated_at, path) > (?, ?) ORDER BY updated_at, path LIMIT ?`,
+      ),
+      deletePath: db.prepare("DELETE FROM files WHERE path = ?"),
       usage: db.prepare(
         "SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM files WHERE owner = ? AND path != ?",
       ),
@@ -65,15 +92,26 @@ export class FileStore {
    * these bytes would pass the owner's bounds; a replaced object counts once.
    */
   put(path: string, bytes: Buffer, contentType: string, contentDisposition: string, owner: string): string {
-    return this.db
+    const over = () => {
+      const used = this.stmt.usage.get(owner, path) as { n: number; bytes: number };
+      if (used.n + 1 > this.quota.uploadsPerUser) {
+        return bounded("uploadsPerUser", `At most ${this.quota.uploadsPerUser} stored files per user`);
+      }
+      if (used.bytes + bytes.length > this.quota.uploadBytesPerUser) {
+        return bounded(
+          "uploadBytesPerUser",
+          `At most ${this.quota.uploadBytesPerUser} stored bytes per user`,
+        );
+      }
+      return null;
+    };
+    // Orphans past their grace period do not count: they go before the owner is refused.
+    if (over() !== null) this.sweepOrphansOf(owner);
+    const token = this.db
       .transaction(() => {
-        const used = this.stmt.usage.get(owner, path) as { n: number; bytes: number };
-        if (used.n + 1 > this.quota.uploadsPerUser) {
-          throw exhausted(`At most ${this.quota.uploadsPerUser} stored files per user`);
-        }
-        if (used.bytes + bytes.length > this.quota.uploadBytesPerUser) {
-          throw exhausted(`At most ${this.quota.uploadBytesPerUser} stored bytes per user`);
-        }
+        const refusal = over();
+        if (refusal !== null) throw exhausted(refusal);
+        const before = this.stmt.size.get(path) as { size: number } | undefined;
         const existing = this.stmt.token.get(path) as { token: string } | undefined;
         const token = existing?.token ?? crypto.randomBytes(24).toString("base64url");
         this.stmt.upsert.run({
@@ -86,9 +124,53 @@ export class FileStore {
           now: Date.now(),
           owner,
         });
+        if (this.total !== null) this.total += bytes.length - (before?.size ?? 0);
         return token;
       })
       .immediate();
+    return token;
+  }
+
+  /** Bytes of every stored object. */
+  storedBytes(): number {
+    this.total ??= (this.stmt.total.get() as { bytes: number }).bytes;
+    return this.total;
+  }
+
+  /** Removes user uploads older than the grace period that no document names; returns how many. */
+  sweepOrphans(): number {
+    return this.sweep(null);
+  }
+
+  /** `sweepOrphans` for one owner's uploads. */
+  sweepOrphansOf(owner: string): number {
+    return this.sweep(owner);
+  }
+
+  private sweep(owner: string | null): number {
+    if (!this.liveness) return 0;
+    const { graceMs, isNamed } = this.liveness;
+    const now = this.liveness.now?.() ?? Date.now();
+    const who = owner;
+    // One owner's objects are few (bounded); over everyone's, a sweep goes on where the last one stopped.
+    const from = who === null ? this.cursor : { at: -1, path: "" };
+    const limit = who === null ? sweepBatch : Math.min(this.quota.uploadsPerUser + 1, 1_000_000);
+    const rows = this.stmt.stale.all(now - graceMs, who, who, from.at, from.path, limit) as {
+      path: string;
+      updated_at: number;
+    }[];
+    let removed = 0;
+    for (const { path } of rows) {
+      if (isNamed(path)) continue;
+      removed += this.stmt.deletePath.run(path).changes;
+    }
+    if (who === null) {
+      const last = rows.at(-1);
+      this.cursor =
+        rows.length < sweepBatch || !last ? { at: -1, path: "" } : { at: last.updated_at, path: last.path };
+    }
+    if (removed > 0) this.total = null;
+    return removed;
   }
 
   /** Who uploaded the object at `path` (a user id, or null for the operator) and whether it holds `bytes`; null when absent. */
@@ -113,7 +195,9 @@ export class FileStore {
 
   /** Removes every object the user uploaded; returns how many. */
   deleteUploadsOf(userId: string): number {
-    return this.stmt.deleteOwned.run(userOwner(userId)).changes;
+    const n = this.stmt.deleteOwned.run(userOwner(userId)).changes;
+    if (n > 0) this.total = null;
+    return n;
   }
 
   get(path: string): StoredFile | null {

@@ -7,6 +7,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Seconds the client is asked to wait before trying again (a `retry-after` header). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = "ApiError";
@@ -30,7 +32,8 @@ export const unavailable = () =>
 const retryAfterSeconds = 5;
 
 export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
-  if (error.status === 503) reply.header("retry-after", String(retryAfterSeconds));
+  const wait = error.retryAfterSeconds ?? (error.status === 503 ? retryAfterSeconds : undefined);
+  if (wait !== undefined) reply.header("retry-after", String(Math.max(1, Math.ceil(wait))));
   return reply
     .code(error.status)
     .type("application/json")
@@ -57,4 +60,11 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
 }
 
 /** A bound on a resource was reached (the message says which); trying later or with less may succeed. */
-export const exhausted = (message: string) => new ApiError(429, "resource-exhausted", message);
+export const exhausted = (message: string, retryAfterSeconds?: number) =>
+  new ApiError(429, "resource-exhausted", message, retryAfterSeconds);
+
+/** The server's storage bound is reached: nothing more is stored until space is freed. */
+export const insufficientStorage = (message: string) => new ApiError(507, "resource-exhausted", message);
+
+/** The disk is nearly full: nothing was written; the same request may succeed later. */
+export const diskLow = (message: string) => new ApiError(503, "unavailable", message);

@@ -1,7 +1,10 @@
 // @vitest-environment node
+
+import http from "node:http";
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
-import { hostAllowed, installHostCheck, readHosts } from "./hosts";
+import { rawRequest, startTestServer } from "../test_support";
+import { hostAllowed, installHostCheck, isLoopback, readHosts } from "./hosts";
 
 const beyond = {
   listenHost: "0.0.0.0",
@@ -22,6 +25,9 @@ describe("host names", () => {
     ["rocks.example.org", true],
     ["evil.example", false],
     ["lab.local.evil.example", false],
+    ["127.0.0.1.nip.io", false],
+    ["127.evil.example:8080", false],
+    ["app.localhost", true],
     ["", false],
     ["a b", false],
     [undefined, false],
@@ -41,5 +47,46 @@ describe("host names", () => {
     expect(res.statusCode).toBe(status);
     if (status === 403) expect(res.json()).toMatchObject({ error: "permission-denied" });
     await app.close();
+  });
+});
+
+describe("loopback, parsed strictly", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["127.1.2.3", true],
+    ["::1", true],
+    ["[::1]", true],
+    ["::ffff:127.0.0.1", true],
+    ["localhost", true],
+    ["dev.localhost", true],
+    ["127.0.0.1.nip.io", false],
+    ["127.example.org", false],
+    ["1270.0.0.1", false],
+    ["128.0.0.1", false],
+    ["::2", false],
+  ])("%s is loopback: %s", (host, loop) => {
+    expect(isLoopback(host)).toBe(loop);
+  });
+
+  it("a server listening beyond loopback refuses a name that merely starts like a loopback address", async () => {
+    const server = await startTestServer({ host: "0.0.0.0" });
+    try {
+      const ask = (host: string) =>
+        rawRequest((onAnswer) =>
+          http.request(
+            { host: "127.0.0.1", port: server.port, path: "/v1/collections/rocks_v1", headers: { host } },
+            onAnswer,
+          ),
+        );
+      const refused = await ask(`127.0.0.1.nip.io:${server.port}`);
+      expect(refused.status).toBe(403);
+      expect(JSON.parse(refused.body)).toMatchObject({
+        error: "permission-denied",
+        message: expect.stringMatching(/LUMORA_HOSTS/),
+      });
+      expect((await ask(`127.0.0.1:${server.port}`)).status).not.toBe(403);
+    } finally {
+      await server.dispose();
+    }
   });
 });

@@ -50,9 +50,17 @@ export function readHosts(value: string | undefined): string[] {
   return configuredHosts({ LUMORA_HOSTS: value });
 }
 
+/**
+ * Loopback names and addresses, parsed strictly: "127.0.0.1.nip.io" is a
+ * name some DNS server answers for, not an address of this machine.
+ */
 export function isLoopback(host: string): boolean {
   const h = host.toLowerCase().replace(/^\[|\]$/g, "");
-  return loopback.includes(h) || h.startsWith("127.") || h.endsWith(".localhost");
+  if (loopback.includes(h) || h.endsWith(".localhost")) return true;
+  const family = isIP(h);
+  if (family === 4) return h.startsWith("127.");
+  if (family === 6) return /^(0{0,4}:){2}(ffff:)?127\./.test(h) || /^(0{0,4}:){7}0{0,3}1$/.test(h);
+  return false;
 }
 
 export interface HostOptions {

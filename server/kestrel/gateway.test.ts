@@ -252,3 +252,39 @@ describe("what the gateway keeps", () => {
     }
   });
 });
+
+describe("signing-key rotation", () => {
+  const oldKey = signingKey;
+  const newKey = "Nw4kEy8rOt2aTi6oN0zz";
+
+  // Each step of a rotation: which keys the server lists, and which signatures it then accepts.
+  it.each([
+    {
+      step: "before (setting unset: the build's key)",
+      listed: undefined,
+      accepts: [oldKey],
+      refuses: [newKey],
+    },
+    { step: "overlap", listed: `${newKey}, ${oldKey}`, accepts: [newKey, oldKey], refuses: [] },
+    { step: "old key removed", listed: newKey, accepts: [newKey], refuses: [oldKey] },
+  ])("$step", async ({ listed, accepts, refuses }) => {
+    if (listed !== undefined) process.env.LUMORA_GATEWAY_SIGNING_KEYS = listed;
+    const to = await startTestServer({ keys: { kestrelApiKey: apiKey, kestrelSigningKey: oldKey } });
+    try {
+      for (const key of [...accepts, ...refuses]) {
+        const ts = String(Date.now());
+        const body = eventBody(Number(ts));
+        const r = await send({ to, ts, body, rs: sign(body, ts, "android", key) });
+        if (accepts.includes(key)) expect(r, key).toMatchObject({ status: 200 });
+        else
+          expect(r.body, key).toMatchObject({
+            error: "unauthenticated",
+            message: expect.stringMatching(/"rs"/),
+          });
+      }
+    } finally {
+      delete process.env.LUMORA_GATEWAY_SIGNING_KEYS;
+      await to.dispose();
+    }
+  });
+});

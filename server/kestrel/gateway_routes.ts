@@ -36,7 +36,8 @@ const receivedSchema = {
 
 export interface GatewayKeys {
   apiKey: string;
-  signingKey: string;
+  /** Every key a signature may be made with (the current one, and older ones while apps move over). */
+  signingKeys: readonly string[];
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {
@@ -124,8 +125,13 @@ export const gatewayRoutes: FastifyPluginAsync<GatewayParts> = async (scope, par
       const ts = header(req, "ts") ?? "";
       if (!/^\d{1,16}$/.test(ts)) return reject("bad-ts");
       if (Math.abs(now() - Number(ts)) > tsWindowMs) return reject("stale-ts");
-      const expected = signRequest(keys.signingKey, body, keys.apiKey, ts, platform);
-      if (!safeEqual(header(req, "rs") ?? "", expected)) return reject("bad-signature");
+      const rs = header(req, "rs") ?? "";
+      // Every key is tried, so the time taken does not tell which one matched.
+      let signed = false;
+      for (const key of keys.signingKeys) {
+        if (safeEqual(rs, signRequest(key, body, keys.apiKey, ts, platform))) signed = true;
+      }
+      if (!signed) return reject("bad-signature");
       let parsed: unknown;
       try {
         parsed = JSON.parse(body);

@@ -74,6 +74,13 @@ export class GatewayStore {
         `DELETE FROM kestrel_requests WHERE kind = 'user'
            AND (CASE WHEN json_valid(body) THEN json_extract(body, '$.user_id') END) = ?`,
       ),
+      // A request of events goes when any of its events is the user's.
+      deleteEvents: db.prepare(
+        `DELETE FROM kestrel_requests WHERE kind = 'log' AND json_valid(body)
+           AND json_type(body, '$.event_logs') = 'array'
+           AND EXISTS (SELECT 1 FROM json_each(body, '$.event_logs') AS e
+                       WHERE json_type(e.value) = 'object' AND json_extract(e.value, '$.user_id') = ?)`,
+      ),
     };
     this.accepted = (this.stmt.accepted.get() as { n: number }).n;
     this.trimOld();
@@ -159,9 +166,16 @@ export class GatewayStore {
     }));
   }
 
-  /** Removes the user records ("/user/" requests) of one user id; returns how many. */
-  deleteUserRecords(userId: string): number {
-    return this.stmt.deleteUser.run(userId).changes;
+  /** Removes the user records ("/user/" requests) and the events ("/log/" requests) of one user id. */
+  deleteUserRecords(userId: string): { userRecords: number; events: number } {
+    return this.db
+      .transaction(() => {
+        const userRecords = this.stmt.deleteUser.run(userId).changes;
+        const events = this.stmt.deleteEvents.run(userId).changes;
+        this.accepted = (this.stmt.accepted.get() as { n: number }).n;
+        return { userRecords, events };
+      })
+      .immediate();
   }
 
   rejectionCounts(): Record<string, number> {

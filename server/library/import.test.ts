@@ -40,6 +40,7 @@ describe("library import", () => {
     expect(Object.keys(doc.data).sort()).toEqual([
       "categoryId",
       "description",
+      "fieldTests",
       "images",
       "name",
       "properties",
@@ -51,6 +52,7 @@ describe("library import", () => {
       categoryId: entry.categoryId,
     });
     expect(doc.data.properties).toEqual(entry.properties);
+    expect(doc.data.fieldTests).toEqual(entry.fieldTests);
     expect(doc.data.images).toHaveLength(entry.picture.count);
     expect(doc.data.images![1]).toEqual({
       license: "CC0 1.0",

@@ -42,6 +42,7 @@ export function rockDocument(rock: LibraryRock, origin: string): DocumentData {
     categoryId: rock.categoryId ?? null,
     properties: { ...(rock.properties ?? {}) } as unknown as DocumentData,
     images,
+    ...(rock.fieldTests ? { fieldTests: { ...rock.fieldTests } } : {}),
   };
 }
 

@@ -49,6 +49,8 @@ export interface LibraryRock {
   uses: string;
   categoryId: string;
   properties: LibraryRockProperties;
+  /** What the rock does in the field tests ("yes", "no" or "varies" under each test's key). */
+  fieldTests?: Record<string, string>;
   picture: PictureSpec;
 }
 

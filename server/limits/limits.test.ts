@@ -10,7 +10,7 @@ import {
   type TestServer,
   testAdminToken,
 } from "../test_support";
-import { readLimits } from "./limits";
+import { readLimits, SlidingWindow } from "./limits";
 
 let server: TestServer | null = null;
 afterEach(async () => {
@@ -160,11 +160,58 @@ describe("limit settings", () => {
     [{ LUMORA_MAX_SOCKET_QUEUED_MB: "0.5" }, "socketQueuedBytes", 512 * 1024],
     [{ LUMORA_GATEWAY_KEEP_DAYS: "1" }, "gatewayKeepMs", 24 * 3600 * 1000],
     [{ LUMORA_MAX_UPLOAD_MB_PER_USER: "2" }, "uploadBytesPerUser", 2 * 1024 * 1024],
+    [{}, "accountsPerAddressPerHour", 120],
+    [{ LUMORA_MAX_ACCOUNTS_PER_ADDRESS_PER_HOUR: "5" }, "accountsPerAddressPerHour", 5],
+    [{ LUMORA_MAX_UPLOAD_MB_PER_ADDRESS_PER_MINUTE: "3" }, "uploadBytesPerAddressPerMinute", 3 * 1024 * 1024],
+    [{}, "storageBytes", 10 * 1024 * 1024 * 1024],
+    [{ LUMORA_MIN_FREE_DISK_MB: "64" }, "freeDiskReserveBytes", 64 * 1024 * 1024],
+    [{}, "socketAuthMs", 5000],
+    [{ LUMORA_SOCKET_AUTH_SECONDS: "2.5" }, "socketAuthMs", 2500],
+    [{ LUMORA_MAX_LISTENS_PER_ACCOUNT: "10" }, "listensPerAccount", 10],
+    [{ LUMORA_ORPHAN_UPLOAD_GRACE_MINUTES: "1" }, "orphanUploadGraceMs", 60 * 1000],
   ])("read %o as %s %d", (env, key, value) => {
     expect(readLimits(env)[key as keyof ReturnType<typeof readLimits>]).toBe(value);
   });
 
   it.each(["0", "-1", "many", "Infinity"])("refuse %s with the setting's name", (text) => {
     expect(() => readLimits({ LUMORA_MAX_SOCKETS: text })).toThrow(/LUMORA_MAX_SOCKETS/);
+  });
+});
+
+describe("sliding windows", () => {
+  it.each([
+    // uses at (ms) with amounts, then: amount asked, limit → ms to wait (window 1000 ms, now 1500)
+    { uses: [], ask: 1, limit: 1, wait: 0 },
+    { uses: [[600, 1]], ask: 1, limit: 1, wait: 100 },
+    { uses: [[400, 1]], ask: 1, limit: 1, wait: 0 }, // outside the window already
+    {
+      uses: [
+        [600, 3],
+        [900, 3],
+      ],
+      ask: 3,
+      limit: 6,
+      wait: 100,
+    },
+    {
+      uses: [
+        [600, 3],
+        [900, 3],
+      ],
+      ask: 6,
+      limit: 6,
+      wait: 400,
+    },
+    { uses: [], ask: 7, limit: 6, wait: 1000 }, // more than the limit alone
+  ])("$uses, asking $ask of $limit: wait $wait ms", ({ uses, ask, limit, wait }) => {
+    let now = 0;
+    const w = new SlidingWindow(1000, () => now);
+    for (const [at, amount] of uses) {
+      now = at;
+      w.add("a", amount);
+    }
+    now = 1500;
+    expect(w.waitFor("a", ask, limit)).toBe(wait);
+    expect(w.waitFor("b", ask, limit)).toBe(ask > limit ? 1000 : 0);
   });
 });

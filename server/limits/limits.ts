@@ -19,6 +19,20 @@ export interface Limits {
   uploadsPerUser: number;
   /** Stored bytes per user. */
   uploadBytesPerUser: number;
+  /** New accounts one client address may create per hour (renewals do not count). */
+  accountsPerAddressPerHour: number;
+  /** Upload bytes one client address may send per minute. */
+  uploadBytesPerAddressPerMinute: number;
+  /** Stored file bytes in all, over every user. */
+  storageBytes: number;
+  /** Free space kept on the data directory's disk: an upload that would leave less is refused. */
+  freeDiskReserveBytes: number;
+  /** How long a new socket may stay without a token before it is closed. */
+  socketAuthMs: number;
+  /** Listens of one account over all its sockets. */
+  listensPerAccount: number;
+  /** How long an uploaded picture that no scan names is kept before it is removed. */
+  orphanUploadGraceMs: number;
 }
 
 const MiB = 1024 * 1024;
@@ -33,7 +47,28 @@ export const limitSettings: Record<keyof Limits, { env: string; fallback: number
   gatewayKeepCount: { env: "LUMORA_GATEWAY_KEEP_COUNT", fallback: 10000, unit: 1 },
   uploadsPerUser: { env: "LUMORA_MAX_UPLOADS_PER_USER", fallback: 1000, unit: 1 },
   uploadBytesPerUser: { env: "LUMORA_MAX_UPLOAD_MB_PER_USER", fallback: 500, unit: MiB },
+  accountsPerAddressPerHour: { env: "LUMORA_MAX_ACCOUNTS_PER_ADDRESS_PER_HOUR", fallback: 120, unit: 1 },
+  uploadBytesPerAddressPerMinute: {
+    env: "LUMORA_MAX_UPLOAD_MB_PER_ADDRESS_PER_MINUTE",
+    fallback: 100,
+    unit: MiB,
+  },
+  storageBytes: { env: "LUMORA_MAX_STORAGE_MB", fallback: 10 * 1024, unit: MiB },
+  freeDiskReserveBytes: { env: "LUMORA_MIN_FREE_DISK_MB", fallback: 512, unit: MiB },
+  socketAuthMs: { env: "LUMORA_SOCKET_AUTH_SECONDS", fallback: 5, unit: 1000 },
+  listensPerAccount: { env: "LUMORA_MAX_LISTENS_PER_ACCOUNT", fallback: 2000, unit: 1 },
+  orphanUploadGraceMs: { env: "LUMORA_ORPHAN_UPLOAD_GRACE_MINUTES", fallback: 60, unit: 60 * 1000 },
 };
+
+/** The setting that bounds `key`, for refusals to name. */
+export function settingOf(key: keyof Limits): string {
+  return limitSettings[key].env;
+}
+
+/** A refusal's text with the setting that bounds it. */
+export function bounded(key: keyof Limits, text: string): string {
+  return `${text} (${settingOf(key)})`;
+}
 
 /** The limits from the environment; a setting that is not a positive number stops the start with its name. */
 export function readLimits(env: NodeJS.ProcessEnv = process.env): Limits {
@@ -64,11 +99,17 @@ export class SocketCounter {
   /** Takes a place for a socket from `address`; a reason text when there is none, else null. */
   acquire(address: string): string | null {
     if (this.total >= this.limits.sockets) {
-      return `The server holds its most live-query connections (${this.limits.sockets}); try again later`;
+      return bounded(
+        "sockets",
+        `The server holds its most live-query connections (${this.limits.sockets}); try again later`,
+      );
     }
     const n = this.perAddress.get(address) ?? 0;
     if (n >= this.limits.socketsPerAddress) {
-      return `At most ${this.limits.socketsPerAddress} live-query connections per client address`;
+      return bounded(
+        "socketsPerAddress",
+        `At most ${this.limits.socketsPerAddress} live-query connections per client address`,
+      );
     }
     this.perAddress.set(address, n + 1);
     this.total++;
@@ -84,5 +125,60 @@ export class SocketCounter {
 
   get open(): number {
     return this.total;
+  }
+}
+
+/**
+ * Amounts per key (a client address) over a sliding window: what was used in
+ * the last `windowMs`. Keys with nothing in the window are forgotten, so the
+ * map holds only the addresses active lately.
+ */
+export class SlidingWindow {
+  private readonly used = new Map<string, { at: number; amount: number }[]>();
+  private lastSweep = 0;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The amount `key` used within the window. */
+  total(key: string): number {
+    return this.live(key).reduce((sum, e) => sum + e.amount, 0);
+  }
+
+  add(key: string, amount: number): void {
+    const list = this.live(key);
+    list.push({ at: this.now(), amount });
+    this.used.set(key, list);
+  }
+
+  /** Milliseconds until `key` has used at most `limit - amount` (0 when it has already). */
+  waitFor(key: string, amount: number, limit: number): number {
+    const list = this.live(key);
+    let total = list.reduce((sum, e) => sum + e.amount, 0);
+    if (total + amount <= limit) return 0;
+    // The oldest uses leave the window first.
+    for (const e of list) {
+      total -= e.amount;
+      if (total + amount <= limit) return Math.max(0, e.at + this.windowMs - this.now());
+    }
+    return this.windowMs; // the amount alone passes the limit
+  }
+
+  private live(key: string): { at: number; amount: number }[] {
+    const since = this.now() - this.windowMs;
+    this.sweep(since);
+    const list = (this.used.get(key) ?? []).filter((e) => e.at > since);
+    if (list.length === 0) this.used.delete(key);
+    else this.used.set(key, list);
+    return list;
+  }
+
+  /** Now and then forgets every key that used nothing lately. */
+  private sweep(since: number): void {
+    if (this.now() - this.lastSweep < this.windowMs) return;
+    this.lastSweep = this.now();
+    for (const [key, list] of this.used) if (list.every((e) => e.at <= since)) this.used.delete(key);
   }
 }

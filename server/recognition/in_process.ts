@@ -39,8 +39,8 @@ export function inProcessSource(parts: InProcessParts): RecognitionSource {
       // No address of this store: the picture's storage path "/{collection}/{scanId}/".
       return files.get(`${collection}/${scan.id}`)?.bytes ?? null;
     },
-    async writeResult(collection, id, { predictions, scores }) {
-      documents.update(collection, id, { predictions, scores });
+    async writeResult(collection, id, answer) {
+      documents.update(collection, id, { ...answer });
     },
     async libraryRockIds() {
       return new Set(catalog.rocks.keys());

@@ -124,8 +124,21 @@ describe("recognition service", () => {
         expect(v).toBeLessThanOrEqual(1);
         if (k > 0) expect(v).toBeLessThanOrEqual(scores[k - 1]);
       }
+      // Up to twenty candidates for the field tests, the predictions first, with their scores.
+      const candidates = result.candidates as string[];
+      expect(candidates.length).toBeGreaterThanOrEqual(5);
+      expect(candidates.length).toBeLessThanOrEqual(20);
+      expect(candidates.slice(0, 5)).toEqual(result.predictions);
+      expect(result.candidateScores).toHaveLength(candidates.length);
+      expect((result.candidateScores as number[]).slice(0, 5)).toEqual(scores);
       // The update touched no other field.
-      expect(result).toEqual({ ...written, predictions: result.predictions, scores: result.scores });
+      expect(result).toEqual({
+        ...written,
+        predictions: result.predictions,
+        scores: result.scores,
+        candidates,
+        candidateScores: result.candidateScores,
+      });
     }
   });
 
@@ -147,8 +160,8 @@ describe("recognition service", () => {
     ] as const) {
       await scan("user_scans", id, await upload("user_scans", id, new Uint8Array(bytes)));
       const result = await answered("user_scans", id);
-      expect(result.predictions).toEqual([]);
-      expect(result.scores).toEqual([]);
+      for (const key of ["predictions", "scores", "candidates", "candidateScores"])
+        expect(result[key]).toEqual([]);
       expect(server.logs.some((l) => l.includes(id) && l.includes("no rock"))).toBe(true);
     }
   });
@@ -171,8 +184,8 @@ describe("recognition service", () => {
     );
     for (const id of ["garbage", "no-file", "no-url", "bomb", "cut"]) {
       const result = await answered("user_scans", id);
-      expect(result.predictions).toEqual([]);
-      expect(result.scores).toEqual([]);
+      for (const key of ["predictions", "scores", "candidates", "candidateScores"])
+        expect(result[key]).toEqual([]);
     }
     expect(server.logs.some((l) => l.includes("bomb") && l.includes("decoded"))).toBe(true);
     expect(server.logs.some((l) => l.includes("garbage") && l.includes("decoded"))).toBe(true);
@@ -224,6 +237,7 @@ describe("recognition service in a process of its own", () => {
       }, 60_000);
       expect((result.predictions as string[])[0]).toBe(rock.id);
       expect((result.scores as number[]).length).toBe((result.predictions as string[]).length);
+      expect((result.candidates as string[]).slice(0, 5)).toEqual(result.predictions);
     } finally {
       await service.stop();
       remote.close();

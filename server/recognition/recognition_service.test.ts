@@ -5,6 +5,7 @@ import {
   type PendingScan,
   RecognitionService,
   type RecognitionSource,
+  type ScanAnswer,
   TransientError,
 } from "./recognition_service";
 import type { Recognition, Recognizer } from "./recognizer";
@@ -12,7 +13,7 @@ import type { Recognition, Recognizer } from "./recognizer";
 /** A scans collection in memory whose picture reads fail as told. */
 function fakeSource(pictureFailures: number, kind: "transient" | "missing") {
   const docs = new Map<string, PendingScan["data"]>();
-  const written: { id: string; result: { predictions: string[]; scores: number[] } }[] = [];
+  const written: { id: string; result: ScanAnswer }[] = [];
   let reads = 0;
   let notify: ((scans: PendingScan[]) => void) | null = null;
   const source: RecognitionSource = {
@@ -37,7 +38,7 @@ function fakeSource(pictureFailures: number, kind: "transient" | "missing") {
       docs.set(id, { ...docs.get(id), ...result });
     },
     async libraryRockIds() {
-      return new Set(["quartz", "calcite"]);
+      return new Set(["quartz", "calcite", ...manyRocks]);
     },
   };
   return {
@@ -51,6 +52,8 @@ function fakeSource(pictureFailures: number, kind: "transient" | "missing") {
   };
 }
 
+const manyRocks = Array.from({ length: 30 }, (_, i) => `rock-${String(i).padStart(2, "0")}`);
+
 const recognizer: Recognizer = {
   async recognize(_p, limit, allowed): Promise<Recognition> {
     const ids = ["quartz", "not-in-library", "calcite"].filter((id) => !allowed || allowed.has(id));
@@ -58,23 +61,48 @@ const recognizer: Recognizer = {
   },
 };
 
+/** Ranks thirty rocks, best first, with falling scores. */
+const broadRecognizer: Recognizer = {
+  async recognize(_p, limit): Promise<Recognition> {
+    const ids = manyRocks.slice(0, limit);
+    return { predictions: ids, scores: ids.map((_, i) => Math.round((0.5 / (i + 1)) * 1000) / 1000) };
+  },
+};
+
+const two: ScanAnswer = {
+  predictions: ["quartz", "calcite"],
+  scores: [0.8, 0.1],
+  candidates: ["quartz", "calcite"],
+  candidateScores: [0.8, 0.1],
+};
+const none: ScanAnswer = { predictions: [], scores: [], candidates: [], candidateScores: [] };
+const broad = await broadRecognizer.recognize(new Uint8Array(), 20);
+const twenty: ScanAnswer = {
+  predictions: broad.predictions.slice(0, 5),
+  scores: broad.scores.slice(0, 5),
+  candidates: broad.predictions,
+  candidateScores: broad.scores,
+};
+
 describe("RecognitionService", () => {
-  it.each<[string, number, "transient" | "missing", { predictions: string[]; scores: number[] }, number]>([
-    ["answers at once", 0, "transient", { predictions: ["quartz", "calcite"], scores: [0.8, 0.1] }, 1],
+  it.each<[string, number, "transient" | "missing", Recognizer, ScanAnswer, number]>([
+    ["answers at once", 0, "transient", recognizer, two, 1],
     [
-      "retries a picture it cannot fetch",
-      2,
+      "writes up to twenty candidates, the five predictions first",
+      0,
       "transient",
-      { predictions: ["quartz", "calcite"], scores: [0.8, 0.1] },
-      3,
+      broadRecognizer,
+      twenty,
+      1,
     ],
-    ["gives up after five attempts with empty lists", 99, "transient", { predictions: [], scores: [] }, 5],
-    ["answers a scan without a picture with empty lists", 1, "missing", { predictions: [], scores: [] }, 1],
-  ])("%s", async (_, failures, kind, expected, reads) => {
+    ["retries a picture it cannot fetch", 2, "transient", recognizer, two, 3],
+    ["gives up after five attempts with empty lists", 99, "transient", recognizer, none, 5],
+    ["answers a scan without a picture with empty lists", 1, "missing", recognizer, none, 1],
+  ])("%s", async (_, failures, kind, rankWith, expected, reads) => {
     const fake = fakeSource(failures, kind);
     const logs: string[] = [];
     const service = new RecognitionService(fake.source, (l) => logs.push(l), {
-      load: async () => recognizer,
+      load: async () => rankWith,
       retryBaseMs: 1,
     });
     service.start();

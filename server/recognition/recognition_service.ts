@@ -1,6 +1,8 @@
 // Watches the scans collections for documents whose `predictions` is null,
 // reads each one's picture and writes `predictions` (the five best library
-// rock ids) and `scores` (their confidences, 0 to 1, same order) in one
+// rock ids) and `scores` (their confidences, 0 to 1, same order), with
+// `candidates` (up to twenty ids, the predictions first) and
+// `candidateScores` beside them for the field tests to re-rank, in one
 // update that touches no other field. Bad input never stops the service: an
 // undecodable or missing picture, or one that shows no rock, gets empty
 // lists and a log line.
@@ -9,6 +11,28 @@ import type { Recognition, Recognizer } from "./recognizer";
 
 export const scanCollections = ["user_scans", "staging_user_scans"];
 export const predictionCount = 5;
+/** How many candidates the field tests may re-rank. */
+export const candidateCount = 20;
+
+/** What the service writes into a scan document. */
+export interface ScanAnswer {
+  predictions: string[];
+  scores: number[];
+  candidates: string[];
+  candidateScores: number[];
+}
+
+/** The scan's fields from a ranking of up to `candidateCount` rocks: the best five are the predictions. */
+export function scanAnswer(ranking: Recognition): ScanAnswer {
+  return {
+    predictions: ranking.predictions.slice(0, predictionCount),
+    scores: ranking.scores.slice(0, predictionCount),
+    candidates: ranking.predictions.slice(0, candidateCount),
+    candidateScores: ranking.scores.slice(0, candidateCount),
+  };
+}
+
+const noAnswer = (): ScanAnswer => ({ predictions: [], scores: [], candidates: [], candidateScores: [] });
 
 export interface PendingScan {
   id: string;
@@ -24,12 +48,8 @@ export interface RecognitionSource {
   readScan(collection: string, id: string): Promise<PendingScan | null>;
   /** The scan's picture; null when there is none to read. */
   readPicture(collection: string, scan: PendingScan): Promise<Uint8Array | null>;
-  /** Writes `predictions` and `scores` in one update. */
-  writeResult(
-    collection: string,
-    id: string,
-    result: { predictions: string[]; scores: number[] },
-  ): Promise<void>;
+  /** Writes `predictions`, `scores`, `candidates` and `candidateScores` in one update. */
+  writeResult(collection: string, id: string, result: ScanAnswer): Promise<void>;
   /** Ids of the rocks in the library now: only those are answered. */
   libraryRockIds(): Promise<Set<string>>;
 }
@@ -139,7 +159,7 @@ export class RecognitionService {
     if (attempts >= maxAttempts || !(error instanceof TransientError)) {
       this.log(`recognition: scan ${job.collection}/${job.id} failed: ${error.message}`);
       if (!(error instanceof TransientError)) return;
-      this.source.writeResult(job.collection, job.id, { predictions: [], scores: [] }).catch(() => {});
+      this.source.writeResult(job.collection, job.id, noAnswer()).catch(() => {});
       return;
     }
     const t = setTimeout(
@@ -164,7 +184,7 @@ export class RecognitionService {
       const recognizer = await this.ensureRecognizer();
       const allowed = await this.libraryIds();
       try {
-        result = await recognizer.recognize(picture, predictionCount, allowed);
+        result = await recognizer.recognize(picture, candidateCount, allowed);
         if (result.predictions.length === 0)
           this.log(`recognition: scan ${collection}/${id}: no rock (${result.reason ?? "no match"})`);
       } catch (e) {
@@ -173,7 +193,7 @@ export class RecognitionService {
         );
       }
     }
-    await this.source.writeResult(collection, id, { predictions: result.predictions, scores: result.scores });
+    await this.source.writeResult(collection, id, scanAnswer(result));
     this.processed++;
   }
 }

@@ -66,8 +66,8 @@ export function remoteSource(
       log(`recognition: scan ${collection}/${scan.id} has no picture address`);
       return null;
     },
-    async writeResult(collection, id, { predictions, scores }) {
-      await cloud.documents.updateDocument(collection, id, { predictions, scores }).catch(transient);
+    async writeResult(collection, id, answer) {
+      await cloud.documents.updateDocument(collection, id, { ...answer }).catch(transient);
     },
     async libraryRockIds() {
       const rocks = await cloud.documents.getCollection("rocks_v1").catch(transient);

@@ -62,6 +62,9 @@ const catalogue: [keyof typeof KestrelEvents, string, string, boolean][] = [
   ["suggestTapped", "suggest_tapped", "domain", false],
   ["scanResultFeedback", "scan_result_feedback", "domain", false],
   ["retakeTapped", "retake_tapped", "domain", false],
+  ["narrowItDownOpened", "narrow_it_down_opened", "domain", false],
+  ["fieldTestAnswered", "field_test_answered", "domain", false],
+  ["narrowItDownDone", "narrow_it_down_done", "domain", false],
 ];
 
 describe("KestrelEvents catalogue", () => {

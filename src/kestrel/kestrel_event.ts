@@ -104,6 +104,9 @@ export const KestrelEvents = {
   suggestTapped: m("suggestTapped", "suggest_tapped", "domain"),
   scanResultFeedback: m("scanResultFeedback", "scan_result_feedback", "domain"),
   retakeTapped: m("retakeTapped", "retake_tapped", "domain"),
+  narrowItDownOpened: m("narrowItDownOpened", "narrow_it_down_opened", "domain"),
+  fieldTestAnswered: m("fieldTestAnswered", "field_test_answered", "domain"),
+  narrowItDownDone: m("narrowItDownDone", "narrow_it_down_done", "domain"),
 } as const;
 
 export type KestrelEvents = KestrelEventMember;

@@ -26,13 +26,21 @@ export function nowMillis(): number {
   return Math.trunc(Date.now());
 }
 
-/** POSTs an already encoded body with the gateway's signed headers. */
+/**
+ * How long one gateway request may take before it is given up: a hanging
+ * gateway must not hold requests (and their memory) open for ever, and the
+ * start-up step that registers the user is itself bounded at 30 seconds.
+ */
+export const gatewayRequestTimeoutMs = 15_000;
+
+/** POSTs an already encoded body with the gateway's signed headers; fails after `timeoutMs`. */
 export async function postSigned(
   url: string,
   body: string,
   timestamp: string,
   config: KestrelConfig,
   platform: string,
+  timeoutMs = gatewayRequestTimeoutMs,
 ): Promise<Response> {
   const token = await generateToken(body, timestamp, config, platform);
   return fetch(url, {
@@ -45,6 +53,7 @@ export async function postSigned(
       ts: timestamp,
     },
     body,
+    signal: AbortSignal.timeout(timeoutMs),
     // A page on its way out still delivers what it logged last (background, end).
     keepalive: typeof document !== "undefined" && document.visibilityState === "hidden",
   });

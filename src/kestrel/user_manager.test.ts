@@ -11,7 +11,7 @@ import { TestDistribution } from "../platform/device/test_distribution";
 import { DeviceInfoService } from "./device_info_service";
 import { Kestrel } from "./kestrel";
 import type { KestrelConfig } from "./kestrel_constants";
-import { USER_ID_KEY, UserManager } from "./user_manager";
+import { INSTALL_ID_KEY, placeholderUserIds, USER_ID_KEY, UserManager } from "./user_manager";
 
 const config: KestrelConfig = {
   productionBaseUrl: "https://gateway.example",
@@ -125,12 +125,39 @@ describe("UserManager.init", () => {
     expect(later.calls).toBe(0);
   });
 
-  it("falls back when the platform has no identifier", async () => {
-    setPlatformName("ios");
+  // Many devices without an identifier would share a placeholder (and so one account): each gets its own.
+  it.each([
+    { platform: "ios", stored: null },
+    { platform: "android", stored: null },
+    { platform: "ios", stored: "could_not_get_device_id" }, // written by an older build
+  ] as const)(
+    "without a platform identifier ($platform, stored $stored): a random install id, kept",
+    async ({ platform, stored }) => {
+      setPlatformName(platform);
+      if (stored !== null) await SecureStorage.instance.write(USER_ID_KEY, stored);
+      DeviceIdentifier.instance = new FixedIdentifier(null);
+      await UserManager.instance.init();
+      const id = UserManager.instance.userId;
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(await SecureStorage.instance.read(INSTALL_ID_KEY)).toBe(id);
+      if (platform === "ios") expect(await SecureStorage.instance.read(USER_ID_KEY)).toBe(id);
+      // The next start finds it again.
+      const next = new UserManager();
+      await next.init();
+      expect(next.userId).toBe(id);
+      expect(placeholderUserIds).not.toContain(id);
+    },
+  );
+
+  it("another device without an identifier gets another install id", async () => {
+    setPlatformName("android");
     DeviceIdentifier.instance = new FixedIdentifier(null);
     await UserManager.instance.init();
-    expect(UserManager.instance.userId).toBe("could_not_get_device_id");
-    expect(await SecureStorage.instance.read(USER_ID_KEY)).toBe("could_not_get_device_id");
+    const first = UserManager.instance.userId;
+    localStorage.clear(); // another device: nothing stored
+    const other = new UserManager();
+    await other.init();
+    expect(other.userId).not.toBe(first);
   });
 });
 

@@ -1,5 +1,6 @@
 // The user identifier and the user record sent to the analytics gateway.
 import { configuredCloud } from "../platform/cloud/cloud";
+import { uuidv4 } from "../platform/crypto/uuid";
 import { debugLog } from "../platform/debug/debug_log";
 import { DeviceIdentifier } from "../platform/device/device_identifier";
 import { countryCodeOf, Locales } from "../platform/device/locale";
@@ -10,6 +11,27 @@ import { Kestrel } from "./kestrel";
 
 /** Secure-storage key of the user identifier (iOS). */
 export const USER_ID_KEY = "lumora_user_id";
+
+/** Secure-storage key of the random id of an installation whose platform gives no identifier. */
+export const INSTALL_ID_KEY = "lumora_install_id";
+
+/**
+ * What `userId` reads before it is known, and what older builds used when the
+ * platform gave no identifier. Every such device would share it, so it is
+ * never an account: the backend refuses to bind one, and `init` never ends on one.
+ */
+export const placeholderUserIds: readonly string[] = ["not_initialized", "could_not_get_device_id"];
+
+/** This installation's random id, made once and kept in secure storage (for this run only if it cannot be kept). */
+async function installId(): Promise<string> {
+  const kept = await SecureStorage.instance.read(INSTALL_ID_KEY).catch(() => null);
+  if (kept !== null) return kept;
+  const id = uuidv4();
+  await SecureStorage.instance.write(INSTALL_ID_KEY, id).catch((e: Error) => {
+    debugLog(`install id not kept: ${e.message}`);
+  });
+  return id;
+}
 
 export class UserManager {
   private static _instance: UserManager | undefined;
@@ -35,11 +57,11 @@ export class UserManager {
   async init(): Promise<void> {
     this._packageInfo = await PackageInfoProvider.instance.fromPlatform();
     const stored = isIos() ? await SecureStorage.instance.read(USER_ID_KEY) : null;
-    if (stored !== null) {
+    if (stored !== null && !placeholderUserIds.includes(stored)) {
       this.userId = stored;
     } else {
       const id = await DeviceIdentifier.instance.getId();
-      this.userId = id ?? "could_not_get_device_id";
+      this.userId = id !== null && id !== "" ? id : await installId();
       if (isIos()) await SecureStorage.instance.write(USER_ID_KEY, this.userId);
     }
     debugLog(`Got user id: ${this.userId}`);

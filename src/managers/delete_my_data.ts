@@ -1,5 +1,5 @@
 // "Delete My Data": after the user confirms, the backend removes their scans,
-// uploaded photos and analytics user record; then this device forgets their
+// uploaded photos, analytics user records and events; then this device forgets their
 // favourites, history and recent searches, and the app starts afresh at
 // onboarding. When the backend cannot be reached nothing is removed here
 // either, and a popup says so, so the user can try again.

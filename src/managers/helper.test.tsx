@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScanModel } from "../models/scan_model";
+import { PlainDocumentSnapshot } from "../platform/cloud/snapshot";
 import { captureDebug } from "../platform/debug/debug_log";
 import {
   type AnyRoutes,
@@ -196,5 +198,32 @@ describe("Helper.showResultFeedbackPopup", () => {
     expect(done).not.toHaveBeenCalled();
     expect(lib.cloud.peek(scans, "s1")?.isHappy).toBeUndefined();
     expect(names()).toEqual(["/bottom_navigation", "/new_scan_result"]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["an untouched scan", {}, true],
+    ["a corrected scan", { correctionRockId: "quartz" }, false],
+    ["a scan with a typed correction", { correctionRockId: "Thunder egg" }, false],
+    ["an answered scan", { isHappy: false }, false],
+  ])("closing the list of %s asks: %s", (_what, extra, asks) => {
+    const scan = ScanModel.fromSnapshot(
+      new PlainDocumentSnapshot("s9", scanDocument("s9", ["quartz"], extra as never)),
+    );
+    expect(Helper.instance.shouldAskFeedback(scan)).toBe(asks);
+  });
+
+  it("a scan answered or corrected in this run is not asked about again, before its document says so", async () => {
+    const untouched = (id: string) =>
+      ScanModel.fromSnapshot(new PlainDocumentSnapshot(id, scanDocument(id, ["quartz"])));
+    const context = mount(["/bottom_navigation", "/new_scan_result"]);
+    act(() => void Helper.instance.showResultFeedbackPopup(context, "answered", () => {}));
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole("button", { name: "😊 Yes" }), { key: "Enter" });
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    await Helper.instance.handleCorrection(null, "Thunder egg", "corrected");
+    expect(
+      ["answered", "corrected", "other"].map((id) => Helper.instance.shouldAskFeedback(untouched(id))),
+    ).toEqual([false, false, true]);
   });
 });

@@ -3,6 +3,7 @@
 import { Kestrel } from "../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../kestrel/kestrel_event";
 import { AlertPopupResult } from "../logic/alert_popup/alert_popup_event";
+import type { ScanModel } from "../models/scan_model";
 import { type BuildContext, withName } from "../platform/navigation";
 import { AlertPopup } from "../presentation/widgets/alert_popup";
 import { ScanFeedbackPopup } from "../presentation/widgets/scan_result/scan_feedback_popup";
@@ -95,8 +96,23 @@ export class Helper {
     }
   }
 
+  /**
+   * Scans the user corrected or answered the feedback question for in this
+   * run, before the scan document says so.
+   */
+  private readonly settled = new Set<string>();
+
+  /**
+   * Whether closing the result list asks "Did you get the right result?": not
+   * for a scan the user has corrected or already answered.
+   */
+  shouldAskFeedback(scan: ScanModel): boolean {
+    return !this.settled.has(scan.id) && scan.correctionRockId === null && scan.isHappy === null;
+  }
+
   /** Logs the correction and writes it into the scan document; a failed write is only logged. */
   async handleCorrection(rockId: string | null, name: string, scanId: string): Promise<void> {
+    this.settled.add(scanId);
     Kestrel.instance.log(
       KestrelEvents.selectCorrectionRock.event.copyWith({
         properties: [
@@ -114,6 +130,7 @@ export class Helper {
    */
   showResultFeedbackPopup(context: BuildContext, scanId: string, onDone: () => void): Promise<void> {
     return ScanFeedbackPopup.show(context, (isHappy) => {
+      this.settled.add(scanId);
       onDone();
       void HiveService.instance.logRatingEvent(
         isHappy ? RatingManager.happyFeedback : RatingManager.unhappyFeedback,

@@ -26,7 +26,7 @@ import { CategoryModel } from "../models/category_model/category_model";
 import { RockImageModel } from "../models/rock_model/rock_image_model";
 import { ScanModel } from "../models/scan_model";
 import { StoryType, TutorialStoryPage } from "../models/story_page";
-import { type AnyBloc, Bloc, BlocValueProvider } from "../platform/bloc";
+import { type AnyBloc, Bloc, BlocValueProvider, LazyBlocProvider } from "../platform/bloc";
 import { setCloud } from "../platform/cloud/cloud";
 import type { Route } from "../platform/navigation";
 import { EnterCorrectionBloc } from "../scenes/enter_correction/bloc/enter_correction_bloc";
@@ -338,10 +338,23 @@ describe("each route's page and controller", () => {
     },
   );
 
-  it("/onboarding creates its controller and sends it nothing", () => {
-    render(<div>{generate("/onboarding").builder()}</div>);
+  it("/onboarding creates its controller and sends it nothing; the app-wide controller starts meanwhile", () => {
+    let created = 0;
+    render(
+      <LazyBlocProvider
+        type={UserBloc}
+        create={() => {
+          created += 1;
+          return userBloc;
+        }}
+      >
+        <div>{generate("/onboarding").builder()}</div>
+      </LazyBlocProvider>,
+    );
     expect(screen.getByText("onboarding")).toBeTruthy();
     expect(sent).toEqual([]);
+    // Its first use, which downloads the library while the pages show.
+    expect(created).toBe(1);
   });
 
   it("/story_player builds its page from the stories and their kind, with no controller of its own", () => {

@@ -60,6 +60,7 @@ export const pageLoaders = {
   rockList: new PageLoader(() => import("../presentation/screens/rock_list_chunk")),
   category: new PageLoader(() => import("../presentation/screens/category_chunk")),
   settings: new PageLoader(() => import("../presentation/screens/settings_chunk")),
+  noRockFound: new PageLoader(() => import("../presentation/screens/no_rock_found_page")),
   storyPlayer: new PageLoader(() => import("../presentation/screens/story_player_page")),
 };
 
@@ -120,7 +121,16 @@ const routes: { readonly [N in RouteName]: RouteEntry<AppRouteArgs[N]> } = {
   },
   [RouteNames.onboarding]: {
     kind: standard(),
-    page: controlled({ type: OnboardingBloc, create: () => new OnboardingBloc(), page: OnboardingPage }),
+    page: controlled({
+      type: OnboardingBloc,
+      create: (_, read) => {
+        // The app-wide controller's first use, which starts the library's
+        // download: while the pages are read rather than after "Continue".
+        read(UserBloc);
+        return new OnboardingBloc();
+      },
+      page: OnboardingPage,
+    }),
   },
   [RouteNames.bottomNavigation]: {
     kind: standard(),
@@ -231,6 +241,10 @@ const routes: { readonly [N in RouteName]: RouteEntry<AppRouteArgs[N]> } = {
       }),
       "clear",
     ),
+  },
+  [RouteNames.noRockFound]: {
+    kind: bottomUp,
+    page: lazyBuilt(pageLoaders.noRockFound, (m, { scan }) => createElement(m.NoRockFoundPage, { scan })),
   },
   [RouteNames.category]: {
     kind: standard(),

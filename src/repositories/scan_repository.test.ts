@@ -53,17 +53,31 @@ describe("ScanModel", () => {
   const read = (data: Record<string, unknown>, id = "scan1") =>
     ScanModel.fromSnapshot(new PlainDocumentSnapshot(id, data as never));
 
-  it("reads a fresh scan: empty predictions, no results, the Identifying placeholder", () => {
+  it("reads a fresh scan: no predictions yet, no results, the Identifying placeholder", () => {
     const scan = read(scanDoc("me", 5));
     expect([scan.id, scan.userId, scan.timestamp, scan.predictions, scan.correctionRockId]).toEqual([
       "scan1",
       "me",
       5,
-      [],
+      null,
       null,
     ]);
     expect(scan.results).toBeNull();
+    expect(scan.isNoRockFound).toBe(false);
     expect([scan.rock.id, scan.rock.name, scan.rock.imageUrl]).toEqual(["loading", "Identifying...", null]);
+  });
+
+  it("reads a scan answered with no rock: No Rock Found, shown with the user's own photo", () => {
+    const doc = scanDoc("me", 5, { predictions: [] });
+    const scan = read(doc);
+    expect(scan.predictions).toEqual([]);
+    expect(scan.results).toBeNull();
+    expect(scan.isNoRockFound).toBe(true);
+    expect([scan.rock.id, scan.rock.name, scan.rock.imageUrl]).toEqual([
+      "no_rock_found",
+      "No Rock Found",
+      doc.imageUrl,
+    ]);
   });
 
   it("turns numeric predictions into text and keeps rank order in results", async () => {

@@ -1,4 +1,5 @@
 import { UserManager } from "../kestrel/user_manager";
+import type { FieldTestAnswers } from "../logic/narrowing/field_tests";
 import { ImageManager } from "../managers/image_manager";
 import { ScanModel } from "../models/scan_model";
 import { textForm } from "../models/snapshot_fields";
@@ -37,7 +38,13 @@ export class FirebaseService {
    * object path and the document are named by the scan id, so sending the
    * same scan again overwrites both: nothing is duplicated.
    */
-  async uploadScan(id: string, compressed: Uint8Array, userId = UserManager.instance.userId): Promise<void> {
+  async uploadScan(
+    id: string,
+    compressed: Uint8Array,
+    userId = UserManager.instance.userId,
+    /** The document's timestamp; a retry passes the first attempt's. */
+    stamp: () => number = Date.now,
+  ): Promise<void> {
     const collection = ScanRepository.instance.userScansRef;
     const path = scanImagePath(collection, id);
     const files = getCloud().files;
@@ -51,7 +58,7 @@ export class FirebaseService {
       id,
       userId,
       imageUrl,
-      timestamp: Date.now(),
+      timestamp: stamp(),
       predictions: null,
       correctionRockId: null,
     });
@@ -82,6 +89,18 @@ export class FirebaseService {
       .documents.updateDocument(ScanRepository.instance.userScansRef, scanId, { correctionRockId })
       .catch((error) => {
         debugLog(`sendRockFeedback ${scanId} failed:`, error);
+        throw error;
+      });
+  }
+
+  /** Replaces the scan document's `fieldTestAnswers` with these answers; fails when the document does not exist. */
+  sendFieldTestAnswers(scanId: string, answers: FieldTestAnswers): Promise<void> {
+    return getCloud()
+      .documents.updateDocument(ScanRepository.instance.userScansRef, scanId, {
+        fieldTestAnswers: { ...answers },
+      })
+      .catch((error) => {
+        debugLog(`sendFieldTestAnswers ${scanId} failed:`, error);
         throw error;
       });
   }

@@ -5,16 +5,16 @@ import { ScanSubmissions, type SubmissionSender, type SubmissionStatus } from ".
 /** A sender whose uploads the test answers one by one. */
 function controlledSender() {
   const compressed: Uint8Array[] = [];
-  const uploads: { id: string; bytes: Uint8Array; done: (ok: boolean) => void }[] = [];
+  const uploads: { id: string; bytes: Uint8Array; stamp: () => number; done: (ok: boolean) => void }[] = [];
   const sender: SubmissionSender = {
     compress: async (image) => {
       const out = new Uint8Array([...image, 0]);
       compressed.push(out);
       return out;
     },
-    upload: (id, bytes) =>
+    upload: (id, bytes, stamp) =>
       new Promise<void>((resolve, reject) =>
-        uploads.push({ id, bytes, done: (ok) => (ok ? resolve() : reject(new Error("503"))) }),
+        uploads.push({ id, bytes, stamp, done: (ok) => (ok ? resolve() : reject(new Error("503"))) }),
       ),
   };
   return { sender, compressed, uploads };
@@ -46,6 +46,21 @@ describe("ScanSubmissions", () => {
       ["scan-1", compressed[0]],
     ]);
     expect(submissions.retry("scan-1")).toBe(false);
+  });
+
+  it("every retry writes the timestamp the first attempt took, so a stored scan is matched, not refused", async () => {
+    const { sender, uploads } = controlledSender();
+    const submissions = new ScanSubmissions(sender);
+    submissions.submit("scan-t", new Uint8Array([5]));
+    await settle();
+    const first = uploads[0].stamp();
+    await new Promise((r) => setTimeout(r, 5));
+    uploads[0].done(false); // e.g. the answer to the document's write was lost
+    await settle();
+    submissions.retry("scan-t");
+    await settle();
+    expect(uploads[1].stamp()).toBe(first);
+    expect(uploads[0].stamp()).toBe(first);
   });
 
   it("a stuck attempt overtaken by a retry: its late failure does not count, its late success does", async () => {

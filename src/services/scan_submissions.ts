@@ -1,7 +1,9 @@
 // Scans on their way to the cloud. A capture flow hands its picture over and
 // goes straight to the result page; the picture is kept (compressed once)
 // until its scan document exists, so that a failed upload or document write
-// can be sent again, the same picture under the same scan id.
+// can be sent again, the same picture under the same scan id and with the
+// timestamp of the first attempt (a retry after a lost answer then matches
+// the document the backend already stored).
 import { ImageManager } from "../managers/image_manager";
 import { debugLog } from "../platform/debug/debug_log";
 import { FirebaseService } from "./firebase_service";
@@ -10,19 +12,24 @@ export type SubmissionStatus = "sending" | "failed" | "stored";
 
 export interface SubmissionSender {
   compress(image: Uint8Array): Promise<Uint8Array>;
-  /** Uploads the compressed picture and writes the scan document. */
-  upload(id: string, compressed: Uint8Array): Promise<void>;
+  /**
+   * Uploads the compressed picture and writes the scan document; `stamp`
+   * gives the document's timestamp (the same on every attempt once taken).
+   */
+  upload(id: string, compressed: Uint8Array, stamp: () => number): Promise<void>;
 }
 
 const cloudSender: SubmissionSender = {
   compress: (image) => ImageManager.instance.compressImage(image),
-  upload: (id, compressed) => new FirebaseService().uploadScan(id, compressed),
+  upload: (id, compressed, stamp) => new FirebaseService().uploadScan(id, compressed, undefined, stamp),
 };
 
 interface Submission {
   image: Uint8Array | null;
   compressed: Uint8Array | null;
   status: SubmissionStatus;
+  /** The scan document's timestamp, taken by the first attempt that got as far as the document. */
+  timestamp: number | null;
   /** Only the latest attempt's failure counts; an older one that succeeds late still stores the scan. */
   attempt: number;
   listeners: Set<(status: SubmissionStatus) => void>;
@@ -42,6 +49,7 @@ export class ScanSubmissions {
       image,
       compressed: null,
       status: "sending",
+      timestamp: null,
       attempt: 0,
       listeners: new Set(),
     });
@@ -82,7 +90,10 @@ export class ScanSubmissions {
     this.set(s, "sending");
     try {
       if (!s.compressed) s.compressed = await this.sender.compress(s.image ?? new Uint8Array());
-      await this.sender.upload(id, s.compressed);
+      await this.sender.upload(id, s.compressed, () => {
+        s.timestamp ??= Date.now();
+        return s.timestamp;
+      });
       // Stored: the picture is no longer needed here.
       s.image = null;
       s.compressed = null;

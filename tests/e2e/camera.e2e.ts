@@ -170,6 +170,47 @@ describe("camera capture", () => {
     expect(answered.predictions).toEqual([]);
     expect((answered as ScanDoc & { scores?: unknown }).scores).toEqual([]);
     await app.screenshot("camera-no-rock");
+
+    // In the history it is "No Rock Found" with the user's own photo, also after a restart.
+    const tile = () => app.page.locator('[data-testid="tab-profile"] [data-rock-id="no_rock_found"]');
+    const openHistory = async () => {
+      await app.page.getByTestId("tab-button-profile").tap();
+      await app.page.getByTestId("segment-history").tap();
+      await tile().waitFor({ timeout: 15000 });
+    };
+    await app.page.getByRole("button", { name: "Close" }).tap();
+    await app.page.getByTestId("scan-result-not-found").waitFor({ state: "detached" });
+    await openHistory();
+    await app.restart();
+    await reachMainTabs(app);
+    await openHistory();
+    expect(await tile().getByTestId("rock-item-name").textContent()).toBe("No Rock Found");
+    expect(await app.page.getByText("Identifying...").count()).toBe(0);
+    expect(await tile().getByTestId("rock-item-favorite").count()).toBe(0);
+    // The tile's picture: a stand-in has no library picture, so a loaded one is the user's photo.
+    await tile().locator('[data-image-state="loaded"] img').waitFor({ timeout: 15000 });
+    await app.screenshot("history-no-rock-found");
+
+    // Tapping it opens its page: the photo, what the result page said, "Retake" and "Delete".
+    await tile().tap();
+    const noRock = app.page.getByTestId("no-rock-found-page");
+    await noRock.waitFor();
+    await noRock.getByText("No Results Found").waitFor();
+    await noRock.locator('[data-image-state="loaded"]').waitFor({ timeout: 15000 });
+    await app.page.waitForTimeout(400);
+    await app.screenshot("no-rock-found-page");
+    // "Delete" asks first; "Cancel" keeps the scan.
+    await noRock.getByRole("button", { name: "Delete" }).tap();
+    await app.page.getByText("Delete Rock?").waitFor();
+    await app.page.getByRole("button", { name: "Cancel" }).tap();
+    await app.page.getByText("Delete Rock?").waitFor({ state: "detached" });
+    expect((await scanDocuments()).some((d) => d.id === answered.id)).toBe(true);
+    // Confirmed, the scan goes from the backend and from the history.
+    await noRock.getByRole("button", { name: "Delete" }).tap();
+    await app.page.getByRole("button", { name: "Delete", exact: true }).last().tap();
+    await noRock.waitFor({ state: "detached" });
+    await tile().waitFor({ state: "detached", timeout: 15000 });
+    expect((await scanDocuments()).some((d) => d.id === answered.id)).toBe(false);
     expect(app.pageErrors).toEqual([]);
   });
 

@@ -18,13 +18,14 @@ async function appAccount(page: Page): Promise<{ userId: string; token: string }
   return JSON.parse(String(await text.jsonValue()));
 }
 
-/** The sequence numbers of the user's analytics user records. */
-function userRecordSeqs(userId: string): number[] {
+/** The sequence numbers of the user's analytics user records (or, with "log", events). */
+function userRecordSeqs(userId: string, kind: "user" | "log" = "user"): number[] {
+  const field = kind === "user" ? "$.user_id" : "$.event_logs[0].user_id";
   const rows = e2e.backend.server.db
     .prepare(
-      "SELECT seq FROM kestrel_requests WHERE kind = 'user' AND json_extract(body, '$.user_id') = ? ORDER BY seq",
+      `SELECT seq FROM kestrel_requests WHERE kind = ? AND json_extract(body, '${field}') = ? ORDER BY seq`,
     )
-    .all(userId) as { seq: number }[];
+    .all(kind, userId) as { seq: number }[];
   return rows.map((r) => r.seq);
 }
 
@@ -131,6 +132,10 @@ describe("delete my data", () => {
 
     // Delete removes it all and the app starts at onboarding.
     await openDeletePopup(page);
+    // The tap is logged before anything is removed; then it goes with the user's other events.
+    await app.waitForEvents(["delete_my_data_tapped"]);
+    const events = userRecordSeqs(userId, "log");
+    expect(events.length).toBeGreaterThan(0);
     await page.getByText("Delete", { exact: true }).tap();
     await page.locator(routeSelector("/onboarding")).waitFor({ timeout: 30000 });
     await page.waitForTimeout(400);
@@ -138,8 +143,8 @@ describe("delete my data", () => {
     // The fresh start registers the user again; the records from before are gone.
     expect(backendData(userId)).toMatchObject({ scans: 0, photos: 0 });
     expect(userRecordSeqs(userId).filter((seq) => records.includes(seq))).toEqual([]);
+    expect(userRecordSeqs(userId, "log").filter((seq) => events.includes(seq))).toEqual([]);
     expect((await fetch(downloadUrl)).status).toBe(404);
-    await app.waitForEvents(["delete_my_data_tapped"]);
     expect(app.pageErrors).toEqual([]);
 
     // After onboarding: no favourite, no history, no recent search.

@@ -26,7 +26,13 @@ export function distIsFresh(): boolean {
   return buildInputs.every((p) => newestMtime(join(root, p)) <= builtAt);
 }
 
-export default function setup(): void {
+export default async function setup(): Promise<void> {
+  // A missing browser or font is said in one line, before any picture is compared.
+  const { describeMissing, hasChromium, installedFontFamilies, missingRequirements } = await import(
+    "../../scripts/browser_requirements.mjs"
+  );
+  const missing = missingRequirements(hasChromium(), installedFontFamilies());
+  if (missing.length > 0) throw new Error(describeMissing(missing));
   if (distIsFresh()) return;
   // The test runner sets NODE_ENV=test, which would make Vite build with React's
   // development code and without the production-only parts (the service worker).

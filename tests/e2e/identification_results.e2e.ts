@@ -99,13 +99,29 @@ describe("identification results", () => {
     await expect.poll(() => rows.count()).toBe(answered.predictions?.length);
     expect(await rows.first().getByTestId("scan-result-rank").textContent()).toBe("Result 1");
     expect(await rows.nth(1).getByTestId("scan-result-rank").textContent()).toBe("Result 2");
-    // The first result's strength in words, from the score written beside it; the other rows have none.
+    // Each result's strength in words, from the score written beside it, shown whole on every row
+    // (the category name beside it gives way instead).
     const scores = (answered as ScanDoc & { scores?: number[] }).scores;
     expect(scores?.length).toBe(answered.predictions?.length);
     const words = matchStrength(scores?.[0]);
     expect(words).not.toBeNull();
-    expect(await rows.first().getByTestId("scan-result-strength").textContent()).toBe(words);
-    expect(await page().getByTestId("scan-result-strength").count()).toBe(1);
+    const shown = await rows.evaluateAll((els) =>
+      els.map((row) => {
+        const el = row.querySelector<HTMLElement>('[data-testid="scan-result-strength"]');
+        const line = row.querySelector<HTMLElement>('[data-testid="scan-result-category-line"]');
+        if (!el || !line) return null;
+        const box = el.getBoundingClientRect();
+        const lineBox = line.getBoundingClientRect();
+        return {
+          text: el.textContent,
+          whole: el.scrollWidth <= el.clientWidth && box.right <= lineBox.right + 0.5 && box.width > 0,
+        };
+      }),
+    );
+    expect(shown).toEqual(
+      (scores ?? []).map((score) => ({ text: matchStrength(score), whole: true })).slice(0, shown.length),
+    );
+    expect(shown.length).toBe(answered.predictions?.length);
     await page().waitForTimeout(400);
     await app.screenshot("results-list");
     const events = await app.waitForEvents(["scan_result"]);
@@ -183,9 +199,18 @@ describe("identification results", () => {
     await page().waitForTimeout(300);
     await app.screenshot("results-detail-corrected");
 
-    // Closing the list asks for feedback; "Yes" writes it and returns to the tabs.
+    // Closing the list of a corrected scan asks nothing more: straight back to the tabs.
     await page().getByTestId("scan-result-detail-close").tap();
     await page().getByTestId("scan-result-detail-page").waitFor({ state: "detached" });
+    await page().getByTestId("scan-result-close").tap();
+    await expect.poll(stackNames).toEqual(["/bottom_navigation"]);
+    expect(await page().getByText("Did you get the right result?").count()).toBe(0);
+    expect(await scanDocument(scanId)).toMatchObject({ id: scanId, correctionRockId: "Thunder egg" });
+    expect((await scanDocument(scanId)).isHappy).toBeUndefined();
+
+    // A scan left as it was: closing its list asks for feedback; "Yes" writes it and returns to the tabs.
+    const second = await shoot(app);
+    await page().getByTestId("scan-result-list-item").first().waitFor({ timeout: 30000 });
     await page().getByTestId("scan-result-close").tap();
     await page().getByText("Did you get the right result?").waitFor();
     await page().waitForTimeout(300);
@@ -199,10 +224,10 @@ describe("identification results", () => {
     ).toBe(false);
     await app.screenshot("results-feedback");
     await page().getByRole("button", { name: "😊 Yes" }).tap();
-    await until("isHappy", async () => ((await scanDocument(scanId)).isHappy === true ? true : undefined));
+    await until("isHappy", async () => ((await scanDocument(second)).isHappy === true ? true : undefined));
     await expect.poll(stackNames).toEqual(["/bottom_navigation"]);
-    const doc = await scanDocument(scanId);
-    expect(doc).toMatchObject({ id: scanId, correctionRockId: "Thunder egg", isHappy: true });
+    const doc = await scanDocument(second);
+    expect(doc).toMatchObject({ id: second, correctionRockId: null, isHappy: true });
     expect(doc.predictions?.[0]).toBe(rockId);
 
     const names = (
@@ -216,7 +241,7 @@ describe("identification results", () => {
         "scan_result_feedback",
       ])
     ).map((e) => e.name);
-    expect(names.filter((n) => n === "scan_result")).toHaveLength(1);
+    expect(names.filter((n) => n === "scan_result")).toHaveLength(2);
   });
   it("corrects from the list with a library rock: the runner-up first, then that rock's detail", async () => {
     const app = await e2e.startApp({ fakeVideo: video });

@@ -56,7 +56,8 @@ describe("search and categories", () => {
     await openSearch();
     expect(await heading()).toBe("Library");
     expect(await search().getByTestId("recent-search").count()).toBe(0);
-    expect(await search().getByTestId("search-clear").getAttribute("data-visible")).toBe("false");
+    // The field has the cursor from the start, so the clear mark shows.
+    expect(await search().getByTestId("search-clear").getAttribute("data-visible")).toBe("true");
     await app.screenshot("search-library");
 
     const input = search().getByTestId("search-input");

@@ -155,6 +155,38 @@ describe("start-up", () => {
     expect(app.debugLines).toContain("AppLifecycleState.paused");
   });
 
+  it("downloads the library while onboarding shows, once, so the tabs open on a filled library", async () => {
+    const app = await e2e.startApp();
+    const reads: string[] = [];
+    app.page.on("requestfinished", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/v1/collections/")) reads.push(path);
+    });
+    await app.open("/");
+    await app.page.waitForSelector(route("/onboarding"), { timeout: 20000 });
+    // Still on the first page, nothing tapped: the popular rocks and both collections arrive.
+    const wanted = [
+      "/v1/collections/popularRocks/rocks",
+      "/v1/collections/rocks_v1",
+      "/v1/collections/categories_v1",
+    ];
+    await expect.poll(() => wanted.filter((w) => !reads.includes(w)), { timeout: 20000 }).toEqual([]);
+    expect(await app.page.locator(`${route("/onboarding")} .onboarding-page`).getAttribute("data-page")).toBe(
+      "0.000",
+    );
+    for (const page of [1, 2]) await tapNextTo(app, page);
+    await app.page.locator(`${route("/onboarding")} [role="button"]`).tap();
+    await app.page.waitForSelector(route("/bottom_navigation"), { timeout: 10000 });
+    // The tabs show the library at once and ask for none of it again.
+    await app.page
+      .locator('[data-testid="home-page"] [data-testid="rock-item"]')
+      .first()
+      .waitFor({ timeout: 5000 });
+    expect(reads.filter((r) => r === "/v1/collections/rocks_v1")).toHaveLength(1);
+    expect(reads.filter((r) => r === "/v1/collections/categories_v1")).toHaveLength(1);
+    expect(app.pageErrors).toEqual([]);
+  });
+
   it("without network shows No Connection!, counts the error up on Try Again, and goes on once online", async () => {
     const app = await e2e.startApp();
     await app.open("/");

@@ -280,8 +280,19 @@ describe("the share card", () => {
     const share = page.locator('[data-testid="rock-detail-share"]');
     const sharedNow = () => page.evaluate(() => (window as Window & { __shared?: Shared[] }).__shared ?? []);
 
+    // The tap shows at once that the card is being made (pressed, a spinner for the icon) while the
+    // picture is still being made; further taps wait for the sheet.
+    await share.tap();
+    expect(await share.getAttribute("data-busy")).toBe("true");
+    expect(await page.getByTestId("rock-detail-share-spinner").count()).toBe(1);
+    expect(await sharedNow()).toHaveLength(0);
+    await app.screenshot("share_busy");
+    await share.tap();
     await share.tap();
     await expect.poll(sharedNow, { timeout: 10000 }).toHaveLength(1);
+    await expect.poll(() => share.getAttribute("data-busy")).toBeNull();
+    await page.waitForTimeout(1500);
+    expect(await sharedNow()).toHaveLength(1);
     const [ok] = await sharedNow();
     expect(ok.text).toBe(`Share ${name}`);
     expect(ok.files.map((f) => [f.name, f.type])).toEqual([["image.jpg", "image/png"]]);
@@ -317,6 +328,8 @@ describe("the share card", () => {
     const sharedCount = () =>
       page.evaluate(() => (window as Window & { __shared?: Shared[] }).__shared?.length);
     await expect.poll(sharedCount, { timeout: 10000 }).toBe(3);
+    // The sheet is up: the button is free again.
+    await expect.poll(() => share.getAttribute("data-busy")).toBeNull();
     await page.waitForTimeout(6500);
     expect(await popup.count()).toBe(0);
 

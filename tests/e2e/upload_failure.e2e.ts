@@ -108,3 +108,43 @@ describe("a failed upload", () => {
     expect(stack).toEqual(["/bottom_navigation"]);
   });
 });
+
+describe("a lost reply to the scan document's write", () => {
+  it("the scan was stored; Try Again is answered with it and the page ends on Results with one scan", async () => {
+    const app = await e2e.startApp({ fakeVideo: video });
+    const { page } = app;
+    let drop = 1;
+    const sent: number[] = [];
+    await page.route(/\/v1\/collections\/user_scans\/[^/]+$/, async (r) => {
+      if (r.request().method() !== "PUT") return r.fallback();
+      const body = r.request().postDataJSON() as { data: { timestamp: number } };
+      sent.push(body.data.timestamp);
+      if (drop > 0) {
+        drop -= 1;
+        // The backend stores the document; its answer never reaches the app.
+        await r.fetch();
+        return r.abort("connectionreset");
+      }
+      // The retry goes on with a later timestamp, as an app that took a new one would send it:
+      // the backend answers with the stored scan all the same.
+      const later = { data: { ...body.data, timestamp: body.data.timestamp + 1000 } };
+      return r.fallback({ postData: JSON.stringify(later) });
+    });
+    await reachMainTabs(app);
+    const before = new Set((await scanDocuments(e2e.backend.url)).map((d) => d.id));
+    await shoot(app);
+    const popup = page.locator('.route:not([aria-hidden]) [role="dialog"][aria-label="Upload Failed"]');
+    await popup.waitFor({ timeout: 15000 });
+    await popup.getByText("Try Again", { exact: true }).tap();
+    await page.getByTestId("scan-result-list-item").first().waitFor({ timeout: 30000 });
+    await page.getByText("Results", { exact: true }).waitFor();
+    await expect.poll(() => page.locator('[role="dialog"][aria-label="Upload Failed"]').count()).toBe(0);
+    await app.screenshot("lost_reply_results");
+    // The retry kept the first attempt's timestamp, and one scan is stored.
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    const added = (await scanDocuments(e2e.backend.url)).filter((d) => !before.has(d.id));
+    expect(added).toHaveLength(1);
+    expect(added[0].data.timestamp).toBe(sent[0]);
+  });
+});

@@ -1,6 +1,7 @@
 // Faults a user meets, driven as a person would: finishing stories by tapping
 // over the home screen's tiles, a page that throws, a configuration outage at
 // start, and rate and share on a browser without a store app or share sheet.
+import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { reachMainTabs, routeInPlace, routeSelector } from "./flows";
@@ -144,5 +145,48 @@ describe("rate and share give visible results", () => {
       `Share ${name}\nhttps://play.google.com/store/apps/details?id=app.lumora.rocks`,
     );
     expect(await page.getByText("Sorry...").count()).toBe(0);
+    // Beside the copied link, the card itself is offered as a picture to save.
+    await page.getByText("Share Card").waitFor();
+    await page.waitForTimeout(300);
+    await app.screenshot("share_save_picture");
+    const download = page.waitForEvent("download", { timeout: 10000 });
+    await page.getByRole("button", { name: "Save Picture" }).tap();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(`${name.replace(/\s+/g, "_")}.png`);
+    const bytes = readFileSync((await saved.path())!);
+    expect([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join("")).toBe("PNG");
+    await page.getByText("Share Card").waitFor({ state: "detached" });
+    expect(await page.locator('[data-testid="rock-detail-share"]').getAttribute("data-busy")).toBeNull();
+  });
+});
+
+describe("favourites offline", () => {
+  it("the heart on a rock's page adds the favourite from the stored library when the cloud cannot be reached", async () => {
+    const app = await e2e.startApp();
+    const { page, context } = app;
+    await reachMainTabs(app);
+    const tile = page.locator('[data-testid="home-page"] [data-testid="rock-item"]').first();
+    const rockId = await tile.getAttribute("data-rock-id");
+    await tile.tap();
+    await page.locator('[data-testid="new-rock-detail-page"]').waitFor();
+    const heart = page.getByTestId("favorite-heart");
+    expect(await heart.getAttribute("data-favorite")).toBe("false");
+
+    await context.setOffline(true);
+    try {
+      await heart.tap();
+      await expect.poll(() => heart.getAttribute("data-favorite"), { timeout: 10000 }).toBe("true");
+      await page.getByTestId("rock-detail-close").tap();
+      await page.locator('[data-testid="new-rock-detail-page"]').waitFor({ state: "detached" });
+      await page.getByTestId("tab-button-profile").tap();
+      await page.getByTestId("segment-favorites").tap();
+      await page
+        .locator(`[data-testid="tab-profile"] [data-testid="rock-item"][data-rock-id="${rockId}"]`)
+        .waitFor();
+      await app.screenshot("favorite_offline");
+    } finally {
+      await context.setOffline(false);
+    }
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -102,7 +102,7 @@ describe("NewRockDetailBloc", () => {
     bloc.close();
   });
 
-  it("keeps its last state when the cloud read fails", async () => {
+  it("shows the stored record, with the favourite's new state, when the cloud read fails", async () => {
     const bloc = new NewRockDetailBloc("quartz", user);
     await bloc.add(new NewRockDetailStarted());
     await user.add(new ToggleFavorite("quartz"));
@@ -115,7 +115,7 @@ describe("NewRockDetailBloc", () => {
     await flush();
     await bloc.settle();
     expect(lib.hive.isFavorite("quartz")).toBe(false);
-    expect(titleOf(bloc).isFavorite).toBe(true);
+    expect(titleOf(bloc).isFavorite).toBe(false);
     bloc.close();
   });
 });

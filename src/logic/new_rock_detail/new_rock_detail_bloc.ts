@@ -73,6 +73,12 @@ export class NewRockDetailBloc extends Bloc<NewRockDetailEvent, NewRockDetailSta
     this.on(NewRockDetailChanged, (_e, emit) => {
       const read = services
         .fetchRock(rockId)
+        // Offline the stored record stands in, so a change of the favourites still shows.
+        .catch((error: unknown) => {
+          const stored = services.storedRock(rockId);
+          if (!stored) throw error;
+          return stored;
+        })
         .then((rock) => this.load(this.mapRockToSections(rock), emit))
         .catch((error: unknown) => SimpleBlocObserver.instance.onError(this.constructor.name, error))
         .finally(() => this.reads.delete(read));

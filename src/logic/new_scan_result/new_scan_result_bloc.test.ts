@@ -177,7 +177,7 @@ describe("NewScanResultBloc", () => {
 
 describe("NewScanResultBloc with its upload", () => {
   /** Uploads answered by the test: each either fails (a 503) or writes the scan document. */
-  function submissionsWith(outcomes: ("fail" | "store" | "hang")[]) {
+  function submissionsWith(outcomes: ("fail" | "store" | "hang" | "lost" | "stored already")[]) {
     const uploads: string[] = [];
     const submissions = new ScanSubmissions({
       compress: async (bytes) => bytes,
@@ -186,7 +186,11 @@ describe("NewScanResultBloc with its upload", () => {
         const outcome = outcomes.shift() ?? "store";
         if (outcome === "hang") return new Promise<void>(() => {});
         if (outcome === "fail") throw new Error("503 unavailable");
+        // The backend answers a create sent again with the document it stored: nothing changes.
+        if (outcome === "stored already") return;
         await lib.cloud.documents.setDocument(scans, id, scanDocument(id, null));
+        // Stored, but the answer never came back.
+        if (outcome === "lost") throw new Error("connection reset");
       },
     });
     return { submissions, uploads };
@@ -217,6 +221,19 @@ describe("NewScanResultBloc with its upload", () => {
     expect((bloc.state as NewScanResultLoaded).scan.results?.map((r) => r.id)).toEqual(["opal"]);
     expect(uploads).toEqual(["s1", "s1"]);
     expect(resultEvents()).toEqual(["scan_result(scanId=s1,predictions=opal,duration=3)"]);
+    bloc.close();
+  });
+
+  it("a lost answer, then the service's answer: Try Again ends on the results, with no new snapshot", async () => {
+    const { submissions, uploads } = submissionsWith(["lost", "stored already"]);
+    const bloc = await startedWith(submissions);
+    expect(bloc.state).toEqual(new NewScanResultUploadFailed(image, 1));
+    await answer(["jade"]); // the recognition service answered the stored scan meanwhile
+    await bloc.add(new RetryUpload());
+    await settle();
+    await wait(1);
+    expect((bloc.state as NewScanResultLoaded).scan.results?.map((r) => r.id)).toEqual(["jade"]);
+    expect(uploads).toEqual(["s1", "s1"]);
     bloc.close();
   });
 

@@ -70,6 +70,8 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
   private readonly services: NewScanResultServices;
   private unwatch: (() => void) | null = null;
   private uploadFailures = 0;
+  /** The document as last seen: a retry after a lost answer may find it stored and answered already. */
+  private lastSnapshot: QuerySnapshot | null = null;
 
   constructor(options: NewScanResultOptions) {
     super(new NewScanResultInitial(options.image));
@@ -106,6 +108,8 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
       this.elapsedSeconds = 0;
       this.startTimer();
       emit(new NewScanResultLoading(this.image));
+      // The document may be there already (only its answer was lost): no new snapshot would come.
+      if (this.lastSnapshot) this.onSnapshot(this.lastSnapshot);
     });
   }
 
@@ -114,6 +118,7 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
     this.startTimer();
     this.unwatch = this.submissions.watch(this.scanId, (status) => {
       if (status === "failed") void this.add(new ShowUploadFailed());
+      if (status === "stored" && this.lastSnapshot) this.onSnapshot(this.lastSnapshot);
     });
     if (this.submissions.status(this.scanId) === "failed") void this.add(new ShowUploadFailed());
     this.listener = this.services.scans().listenScan(
@@ -139,6 +144,7 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
   }
 
   private onSnapshot(snapshot: QuerySnapshot): void {
+    this.lastSnapshot = snapshot;
     const doc = snapshot.docs[0];
     if (!doc) return;
     let scan: ScanModel;

@@ -13,6 +13,8 @@ import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
 import { settings } from "../../settings";
 import type { SplashServices } from "./splash_services";
+// The field tests' ranking of scans, installed before the main tabs show a scan.
+import "../narrowing/scan_ranker";
 
 /** A request that never got an answer: fetch rejects with a TypeError ("Failed to fetch", "Load failed"). */
 export function isUnreachable(error: unknown): boolean {

@@ -85,19 +85,32 @@ describe("UserBloc ToggleFavorite", () => {
     expect(lib.hive.favoritesBox.values[0].name).toBe("Precious Opal");
   });
 
-  it("stores, logs and reports nothing when the cloud read fails", async () => {
+  it("stores, logs and reports nothing when the rock is neither in the cloud nor in the stored library", async () => {
     await blocTest({
       build: () => new UserBloc(),
       seed: () => [new GetRocks()],
       act: async (bloc) => {
         await bloc.add(new ToggleFavorite("no_such_rock"));
         lib.cloud.failNext("getDocument", "rocks_v1");
-        await bloc.add(new ToggleFavorite("quartz"));
+        await bloc.add(new ToggleFavorite("no_such_rock"));
       },
       expect: [],
     });
     expect(lib.hive.favoritesBox.length).toBe(0);
     expect(lib.kestrel.logged).toEqual([]);
+  });
+
+  it("offline, adds the favourite from the stored library's record", async () => {
+    const bloc = new UserBloc();
+    await bloc.add(new GetRocks());
+    const states = recordStates(bloc);
+    lib.cloud.failNext("getDocument", "rocks_v1");
+    await bloc.add(new ToggleFavorite("quartz"));
+    expect(lib.hive.favoritesBox.values.map((f) => [f.rockId, f.name, f.imageUrl])).toEqual([
+      ["quartz", "Quartz", "/library/Quartz.png"],
+    ]);
+    expect(lib.kestrel.names()).toEqual(["add_to_favorite(rock_id=quartz)"]);
+    expect(states).toHaveLength(1);
   });
 });
 

@@ -17,7 +17,13 @@ import { UserInitial, UserLoaded, type UserState } from "./user_state";
 /** The parts of the local store the user controller reads and writes. */
 export type UserStore = Pick<
   HiveService,
-  "isFavorite" | "favoritesBox" | "recentSearchBox" | "featuredBox" | "categoryBox" | "logRatingEvent"
+  | "isFavorite"
+  | "favoritesBox"
+  | "recentSearchBox"
+  | "featuredBox"
+  | "categoryBox"
+  | "logRatingEvent"
+  | "optionalRock"
 >;
 
 /** What the user controller reaches; `appUserServices` wires the app's shared services. */
@@ -111,8 +117,7 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
 
   private async addToFavorite(rockId: string): Promise<void> {
     if (this.services.store().isFavorite(rockId)) return;
-    // The cloud copy: the stored library may be older than the document.
-    const rock = await this.services.fetchRock(rockId);
+    const rock = await this.rockToFavorite(rockId);
     const item = new FavoritesItemModel(rock.id, rock.name, rock.images?.[0]?.imageUrl ?? null, new Date());
     await this.favoritesBox.add(item);
     this.services.log(
@@ -121,6 +126,22 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       }),
     );
     this.services.store().logRatingEvent(RatingManager.addToFavorite);
+  }
+
+  /**
+   * The cloud copy, as the stored library may be older than the document;
+   * when the cloud cannot be read (offline), the stored library's record, the
+   * one the rock's page shows. Without either the adding fails.
+   */
+  private async rockToFavorite(rockId: string): Promise<RockModel> {
+    try {
+      return await this.services.fetchRock(rockId);
+    } catch (error) {
+      const stored = this.services.store().optionalRock(rockId);
+      if (stored === null) throw error;
+      debugLog(`_intogle: the cloud could not be read (${String(error)}); adding the stored record`);
+      return stored;
+    }
   }
 
   private async removeFromFavorites(rockId: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fieldTestFactsOf } from "../../logic/narrowing/scan_ranker";
 import type { DocumentData } from "../../platform/cloud/cloud";
 import { PlainDocumentSnapshot } from "../../platform/cloud/snapshot";
 import { captureDebug } from "../../platform/debug/debug_log";
@@ -150,6 +151,45 @@ describe("stored form", () => {
     expect([bare.id, bare.images, bare.properties]).toEqual(["bare", null, null]);
     const category = hive.categoryBox.getAt(0);
     expect([category.parentId, category.imageUrl]).toEqual(["p", null]);
+  });
+
+  it("keeps the field-test facts, and reads a rock stored without them as one without facts", async () => {
+    const facts = {
+      scratchesGlass: "yes",
+      fingernailScratches: "no",
+      whiteStreak: "yes",
+      metallic: "no",
+      fizzesInVinegar: "no",
+      magnetic: "varies",
+      heavy: "no",
+    };
+    const rock = RockModel.fromSnapshot(doc("quartz", { ...full(), fieldTests: facts }));
+    // A record as the store held it before the facts existed: index 7 is absent.
+    const older = new RockModel({ id: "older", properties: rock.properties });
+    await t.hive.rockBox.addAll([rock, older]);
+    const [back, olderBack] = (await t.restart()).allRocks;
+    expect(back.fieldTests).toEqual(facts);
+    expect(fieldTestFactsOf(back)).toEqual(facts);
+    expect(olderBack.fieldTests).toBeNull();
+    // Without stored facts, the property texts settle five and leave vinegar and magnet open.
+    expect(fieldTestFactsOf(olderBack)).toEqual({
+      scratchesGlass: "yes",
+      fingernailScratches: "no",
+      whiteStreak: "yes",
+      metallic: "no",
+      fizzesInVinegar: "varies",
+      magnetic: "varies",
+      heavy: "no",
+    });
+  });
+
+  it("reads a broken facts map leniently: unknown values are open", () => {
+    const rock = RockModel.fromSnapshot(
+      doc("q", { ...full(), fieldTests: { scratchesGlass: "yes", heavy: 3 } }),
+    );
+    expect(rock.fieldTests?.scratchesGlass).toBe("yes");
+    expect(rock.fieldTests?.heavy).toBe("varies");
+    expect(RockModel.fromSnapshot(doc("q", { ...full(), fieldTests: "yes" })).fieldTests).toBeNull();
   });
 
   it("links a rock to its stored category, or null", async () => {

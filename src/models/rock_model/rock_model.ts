@@ -1,3 +1,4 @@
+import { type FieldTests, fieldTestsOf } from "../../logic/narrowing/field_tests";
 import type { RockPresentationItemModel } from "../../logic/rock_detail/rock_detail_section";
 import { DataMappingManager } from "../../managers/data_mapping_manager";
 import type { DocumentSnapshot } from "../../platform/cloud/cloud";
@@ -16,6 +17,7 @@ export interface RockFields {
   images?: RockImageModel[] | null;
   properties?: RockPropertiesModel | null;
   categoryId?: string | null;
+  fieldTests?: FieldTests | null;
 }
 
 /** One rock, mineral or gemstone of the library. Immutable. */
@@ -27,6 +29,8 @@ export class RockModel {
   readonly images: readonly RockImageModel[] | null;
   readonly properties: RockPropertiesModel | null;
   readonly categoryId: string | null;
+  /** What the rock does in the field tests, as the library states it; null in a library stored before it did. */
+  readonly fieldTests: FieldTests | null;
   /**
    * The name in lower case, for the search: lowered once when the record is
    * made (the library is downloaded or read from the store), never per keystroke.
@@ -41,6 +45,7 @@ export class RockModel {
     this.images = fields.images ? Object.freeze([...fields.images]) : null;
     this.properties = fields.properties ?? null;
     this.categoryId = fields.categoryId ?? null;
+    this.fieldTests = fields.fieldTests ?? null;
     this.searchName = this.name === null ? null : this.name.toLowerCase();
   }
 
@@ -62,6 +67,8 @@ export class RockModel {
       images,
       properties,
       categoryId: text("categoryId"),
+      // Additive: a document without the map (or with a broken one) reads as one without facts.
+      fieldTests: snapshot.has("fieldTests") ? fieldTestsOf(snapshot.get("fieldTests")) : null,
     });
   }
 

@@ -1,3 +1,4 @@
+import { fieldTestsOf } from "../../logic/narrowing/field_tests";
 import {
   type BinaryReader,
   type BinaryWriter,
@@ -13,7 +14,11 @@ import { RockImageModel } from "./rock_image_model";
 import { RockModel } from "./rock_model";
 import { RockPropertiesModel } from "./rock_properties_model";
 
-/** Stored form: 0 id, 1 name, 2 description, 3 uses, 4 images (type 11 list), 5 properties (type 12), 6 categoryId. */
+/**
+ * Stored form: 0 id, 1 name, 2 description, 3 uses, 4 images (type 11 list),
+ * 5 properties (type 12), 6 categoryId, 7 fieldTests (a map of texts; absent
+ * from records stored before the library had it, which read as null).
+ */
 export class RockModelAdapter extends TypeAdapter<RockModel> {
   readonly typeId = 10;
   readonly type = RockModel;
@@ -28,6 +33,7 @@ export class RockModelAdapter extends TypeAdapter<RockModel> {
       images: recordListField(f, 4, RockImageModel),
       properties: recordField(f, 5, RockPropertiesModel),
       categoryId: textField(f, 6),
+      fieldTests: fieldTestsOf(f[7] ?? null),
     });
   }
 
@@ -40,6 +46,7 @@ export class RockModelAdapter extends TypeAdapter<RockModel> {
       [4, obj.images],
       [5, obj.properties],
       [6, obj.categoryId],
+      [7, obj.fieldTests ? new Map(Object.entries(obj.fieldTests)) : null],
     ]);
   }
 }

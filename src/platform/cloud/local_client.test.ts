@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The cloud interface's behaviour, run with the local client against the real local backend.
 import fs from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { startServer } from "../../../server/app";
 import {
@@ -156,6 +156,18 @@ describe("files", () => {
   });
 });
 
+describe("identical live queries", () => {
+  it("each get every result, though the server sends one frame for them all", async () => {
+    const q = { collection: "shared_q", where: { field: "k", value: "v" } };
+    const [c1, c2, c3] = [collect(), collect(), collect()];
+    const stops = [c1, c2, c3].map((c) => cloud.documents.listen(q, c.onNext, c.onError));
+    for (const c of [c1, c2, c3]) expect(await c.ids(1)).toEqual([]);
+    await cloud.documents.setDocument("shared_q", "d", { k: "v" });
+    for (const c of [c1, c2, c3]) expect(await c.ids(2)).toEqual(["d"]);
+    for (const stop of stops) stop();
+  });
+});
+
 describe("reconnection", () => {
   it("keeps a live query going across a server restart", async () => {
     const dataDir = tempDir();
@@ -192,5 +204,68 @@ describe("reconnection", () => {
     client.close();
     await s.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe("reconnection backoff", () => {
+  /** A socket that never opens: each one closes at once, so the client keeps reconnecting. */
+  function failingSockets() {
+    const made: WebSocketLike[] = [];
+    const factory = (_url: string) => {
+      const s: WebSocketLike = {
+        readyState: 3,
+        onopen: null,
+        onmessage: null,
+        onclose: null,
+        onerror: null,
+        send: () => {},
+        close: () => {},
+      };
+      made.push(s);
+      queueMicrotask(() => s.onclose?.({}));
+      return s;
+    };
+    return { made, factory };
+  }
+
+  it.each([
+    // random draws → the waits: a random part of a bound that doubles from 100 ms up to 400 ms.
+    { draws: [0, 0, 0, 0], waits: [0, 0, 0, 0] },
+    { draws: [0.5, 0.5, 0.5, 0.5], waits: [50, 100, 200, 200] },
+    { draws: [0.999, 0.25, 0.75, 0.1], waits: [99, 50, 300, 40] },
+  ])("waits $waits for draws $draws (full jitter, capped)", async ({ draws, waits }) => {
+    vi.useFakeTimers();
+    const seen: number[] = [];
+    const realSetTimeout = globalThis.setTimeout;
+    const spy = vi.spyOn(globalThis, "setTimeout").mockImplementation(((fn: () => void, ms?: number) => {
+      seen.push(ms ?? 0);
+      return realSetTimeout(fn, ms);
+    }) as typeof setTimeout);
+    const queue = [...draws];
+    const { factory } = failingSockets();
+    const client = new LocalCloud({
+      baseUrl: "http://127.0.0.1:9",
+      webSocket: factory,
+      reconnectDelayMs: 100,
+      maxReconnectDelayMs: 400,
+      random: () => queue.shift() ?? 0,
+      credentials,
+    });
+    try {
+      client.documents.listen(
+        { collection: "scans", where: { field: "id", value: "x" } },
+        () => {},
+        () => {},
+      );
+      for (let i = 0; i < waits.length; i++) {
+        await vi.advanceTimersByTimeAsync(0);
+        await vi.advanceTimersByTimeAsync(400);
+      }
+      expect(seen.slice(0, waits.length)).toEqual(waits);
+    } finally {
+      client.close();
+      spy.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });

@@ -46,9 +46,15 @@ export interface LocalCloudOptions {
   baseUrl?: string;
   webSocket?: WebSocketFactory;
   fetch?: typeof fetch;
-  /** First delay before reconnecting; doubles up to `maxReconnectDelayMs`. */
+  /**
+   * First bound of the delay before reconnecting; it doubles up to
+   * `maxReconnectDelayMs`, and each wait is a random part of it (full
+   * jitter), so phones dropped together by a restart do not come back in step.
+   */
   reconnectDelayMs?: number;
   maxReconnectDelayMs?: number;
+  /** A number in [0, 1) (tests hand in their own). */
+  random?: () => number;
   /** Where tokens come from; default the app's own account (signed in through `account`). */
   credentials?: CloudCredentials;
   /** Where the app's account keeps its token; default the device's secure storage. */
@@ -130,6 +136,7 @@ export class LocalCloud implements Cloud {
   private readonly firstDelay: number;
   private readonly maxDelay: number;
   private delay: number;
+  private readonly random: () => number;
   private closed = false;
   /** A renewal through the socket is under way; a refused token is renewed once, never in a loop. */
   private renewing = false;
@@ -141,6 +148,7 @@ export class LocalCloud implements Cloud {
     this.firstDelay = options.reconnectDelayMs ?? 250;
     this.maxDelay = options.maxReconnectDelayMs ?? 5000;
     this.delay = this.firstDelay;
+    this.random = options.random ?? Math.random;
     const own = new LocalAccount(
       (path, init) => this.doFetch(`${this.baseUrl}${path}`, init),
       options.accountStorage,
@@ -356,7 +364,7 @@ export class LocalCloud implements Cloud {
 
   private scheduleReconnect(): void {
     if (this.reconnectTimer || this.closed) return;
-    const wait = this.delay;
+    const wait = Math.floor(this.random() * this.delay);
     this.delay = Math.min(this.delay * 2, this.maxDelay);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
@@ -365,20 +373,32 @@ export class LocalCloud implements Cloud {
   }
 
   private onMessage(data: unknown): void {
-    let msg: { type?: string; tag?: string; documents?: WireDocument[]; message?: string; code?: string };
+    let msg: {
+      type?: string;
+      tag?: string;
+      tags?: unknown;
+      documents?: WireDocument[];
+      message?: string;
+      code?: string;
+    };
     try {
       msg = JSON.parse(typeof data === "string" ? data : String(data));
     } catch {
       return;
     }
     const entry = typeof msg.tag === "string" ? this.listens.get(msg.tag) : undefined;
-    if (msg.type === "snapshot" && entry && Array.isArray(msg.documents)) {
-      // After a reconnect the server sends the result again; an unchanged one is no news.
+    if (msg.type === "snapshot" && Array.isArray(msg.documents)) {
+      // Identical listens share one frame, which names all their tags.
+      const tags = Array.isArray(msg.tags) ? msg.tags.filter((t) => typeof t === "string") : [msg.tag];
       const text = JSON.stringify(msg.documents);
       this.renewing = false; // the token works: a later refusal may renew again
-      if (text === entry.last) return;
-      entry.last = text;
-      entry.onNext(toSnapshot(msg.documents));
+      for (const tag of tags) {
+        const listen = typeof tag === "string" ? this.listens.get(tag) : undefined;
+        // After a reconnect the server sends the result again; an unchanged one is no news.
+        if (!listen || text === listen.last) continue;
+        listen.last = text;
+        listen.onNext(toSnapshot(msg.documents));
+      }
     } else if (msg.type === "error") {
       const error = new CloudError(msg.code ?? "invalid-argument", msg.message ?? "The live query failed");
       if (error.code === "unauthenticated" && this.credentials?.renew && !this.renewing) {

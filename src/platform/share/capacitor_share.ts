@@ -48,6 +48,11 @@ export class CapacitorFileShareSheet extends FileShareSheet {
     super();
   }
 
+  /** The native share sheet takes any file. */
+  override canShareFiles(_files: File[]): boolean {
+    return true;
+  }
+
   override async share(files: File[], text: string, link?: string): Promise<ShareOutcome> {
     const uris: string[] = [];
     for (const [i, file] of files.entries()) {

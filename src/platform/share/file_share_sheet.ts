@@ -6,21 +6,26 @@ import { type ShareOutcome, ShareSheet } from "./share_sheet";
 export class FileShareSheet {
   static instance: FileShareSheet = new FileShareSheet();
 
+  /** Whether `files` themselves can be offered (else only a caption and link can). */
+  canShareFiles(files: File[]): boolean {
+    const nav = typeof navigator === "undefined" ? null : navigator;
+    return (
+      !!nav &&
+      typeof nav.share === "function" &&
+      typeof nav.canShare === "function" &&
+      nav.canShare({ files })
+    );
+  }
+
   /**
    * Offers `files` with `text`. The user closing the sheet is an answer
    * ("dismissed"); a sheet that fails, or no way to share at all, is an error.
    * `anchor` is where a tablet's sheet points from; the web sheet places itself.
    */
   async share(files: File[], text: string, link?: string, _anchor?: DOMRect | null): Promise<ShareOutcome> {
-    const nav = typeof navigator === "undefined" ? null : navigator;
-    if (
-      nav &&
-      typeof nav.share === "function" &&
-      typeof nav.canShare === "function" &&
-      nav.canShare({ files })
-    ) {
+    if (this.canShareFiles(files)) {
       try {
-        await nav.share({ files, text });
+        await navigator.share({ files, text });
         return "shared";
       } catch (error) {
         if (error instanceof DOMException && error.name === "AbortError") return "dismissed";

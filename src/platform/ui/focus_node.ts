@@ -31,8 +31,9 @@ export class FocusNode {
     this.setFocus(element !== null && element.ownerDocument.activeElement === element);
   };
 
+  /** Puts the cursor in the field; the page stays where it is (a page may be sliding in). */
   requestFocus(): void {
-    this.element?.focus();
+    this.element?.focus({ preventScroll: true });
   }
 
   /** Takes the focus from the field (the keyboard closes). */

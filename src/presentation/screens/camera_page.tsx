@@ -149,7 +149,7 @@ export function SnapTipsButton({
     }
   });
   return (
-    <Bouncing onPress={onTap} label="Snap tips">
+    <Bouncing onPress={onTap} label="Snap tips" className="touch-target">
       <img
         src="/assets/icons/snap_tips.png"
         alt=""
@@ -308,11 +308,11 @@ export function CameraPage() {
           background: "linear-gradient(rgba(26,21,39,0.85), rgba(26,21,39,0))",
         }}
       >
-        <Bouncing onPress={() => bloc.add(new UpdateFlashMode())} label="Flash">
+        <Bouncing onPress={() => bloc.add(new UpdateFlashMode())} label="Flash" className="touch-target">
           <img src="/assets/icons/flash_off.png" alt="" style={{ width: 33, height: 33, display: "block" }} />
         </Bouncing>
         <div style={{ fontSize: 20, fontWeight: 700, paddingBottom: 4 }}>Scan</div>
-        <Bouncing onPress={close} label="Close">
+        <Bouncing onPress={close} label="Close" className="touch-target">
           <img
             src="/assets/icons/close_flat.png"
             alt=""
@@ -338,7 +338,7 @@ export function CameraPage() {
         </div>
         <div style={{ display: "flex", alignItems: "center" }}>
           <div style={{ flex: 1, display: "flex", justifyContent: "center" }}>
-            <Bouncing onPress={openGallery} label="Gallery">
+            <Bouncing onPress={openGallery} label="Gallery" className="touch-target">
               <img src="/assets/icons/image.png" alt="" style={{ width: 30, display: "block" }} />
             </Bouncing>
           </div>

@@ -152,7 +152,8 @@ function CategoryTop({ bloc }: { bloc: CategoryBloc }) {
           margin: 0,
           fontSize: 16,
           lineHeight: 1.45,
-          color: "rgba(255, 255, 255, 0.4)",
+          // Body text: at least 4.5:1 on the page.
+          color: "rgba(255, 255, 255, 0.6)",
           whiteSpace: "pre-line",
         }}
       >

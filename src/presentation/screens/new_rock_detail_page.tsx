@@ -1,3 +1,4 @@
+import { useRef, useState } from "react";
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { NewRockDetailBloc } from "../../logic/new_rock_detail/new_rock_detail_bloc";
@@ -10,6 +11,7 @@ import {
 } from "../../logic/rock_detail/rock_detail_section";
 import { ToggleFavorite } from "../../logic/user/user_event";
 import { useBloc, useBlocState } from "../../platform/bloc";
+import { debugLog } from "../../platform/debug/debug_log";
 import { PhotoAddPermission } from "../../platform/images/photo_permission";
 import { getRootNavigator, useNavigator, useRoute } from "../../platform/navigation";
 import { ShareSheet } from "../../platform/share/share_sheet";
@@ -32,21 +34,37 @@ export function appShareText(): string {
 /**
  * Shares from a rock's detail: the rock's picture card, which needs the photo
  * library's add-only access to be saved; without it, the store pages as text.
+ * `onShown` runs once the share sheet (or what stands for it) is up, or the
+ * share has failed.
  */
 export async function shareUs(
   imageUrl: string,
   name: string,
   description: string,
   anchor?: Element | null,
+  onShown: () => void = () => {},
 ): Promise<void> {
   Kestrel.instance.log(KestrelEvents.shareAppTapped.event);
   HiveService.instance.logRatingEvent(RatingManager.share);
-  if (!(await PhotoAddPermission.instance.request())) {
-    await ShareSheet.shareTextAndSay(appShareText());
-    return;
+  try {
+    if (!(await PhotoAddPermission.instance.request())) {
+      onShown();
+      await ShareSheet.shareTextAndSay(appShareText());
+      return;
+    }
+    const root = getRootNavigator();
+    await ShareCard.share(
+      imageUrl,
+      name,
+      description,
+      { navigator: root, rootNavigator: root },
+      anchor,
+      onShown,
+    );
+  } catch (error) {
+    onShown();
+    throw error;
   }
-  const root = getRootNavigator();
-  await ShareCard.share(imageUrl, name, description, { navigator: root, rootNavigator: root }, anchor);
 }
 
 /** A rock's detail: picture header, content sheet and a bar that fades in on scroll. */
@@ -132,10 +150,15 @@ function NavBar({ sections, opacity }: { sections: readonly RockPresentationItem
   const navigator = useNavigator();
   const header = headerImageOf(sections);
   const name = header?.name ?? "";
+  // Making the card takes a moment: the button says it is working at once,
+  // and further taps wait until the share sheet is up or the share failed.
+  const [sharing, setSharing] = useState(false);
+  const busy = useRef(false);
   return (
     <DetailNavBar
       testId="rock-detail"
       opacity={opacity}
+      sharing={sharing}
       title={name}
       titleSize={20}
       titleWeight={700}
@@ -143,9 +166,22 @@ function NavBar({ sections, opacity }: { sections: readonly RockPresentationItem
         Kestrel.instance.log(KestrelEvents.closeRockDetail.event);
         navigator.pop();
       }}
-      onShare={(anchor) =>
-        void shareUs(header?.image.imageUrl ?? "", name, descriptionOf(sections)?.text ?? "", anchor)
-      }
+      onShare={(anchor) => {
+        if (busy.current) return;
+        busy.current = true;
+        setSharing(true);
+        const done = () => {
+          busy.current = false;
+          setSharing(false);
+        };
+        void shareUs(
+          header?.image.imageUrl ?? "",
+          name,
+          descriptionOf(sections)?.text ?? "",
+          anchor,
+          done,
+        ).catch((error) => debugLog(`share failed: ${String(error)}`));
+      }}
     />
   );
 }

@@ -1,6 +1,16 @@
+import { useEffect, useRef } from "react";
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { AlertPopupResult } from "../../logic/alert_popup/alert_popup_state";
+import { NarrowItDownBloc } from "../../logic/narrow_it_down/narrow_it_down_bloc";
+import {
+  AnswerFieldTest,
+  CloseNarrowItDown,
+  OpenNarrowItDown,
+  StartOverNarrowItDown,
+  UpdateNarrowingScan,
+} from "../../logic/narrow_it_down/narrow_it_down_event";
+import { withFieldTestAnswers } from "../../logic/narrowing/scan_ranker";
 import { NewScanResultBloc } from "../../logic/new_scan_result/new_scan_result_bloc";
 import { CloseScanResult, RetryUpload } from "../../logic/new_scan_result/new_scan_result_event";
 import {
@@ -12,10 +22,12 @@ import {
 } from "../../logic/new_scan_result/new_scan_result_state";
 import { Helper } from "../../managers/helper";
 import { RouteNames, ScanCorrectionArgs, ScanResultDetailArgs } from "../../managers/route_args";
-import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
+import type { ScanModel } from "../../models/scan_model";
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { type BuildContext, useBuildContext, withName } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
 import { AlertPopup } from "../widgets/alert_popup";
+import { NarrowItDownSheet } from "../widgets/scan_result/narrow_it_down_sheet";
 import { ScanResultInitial } from "../widgets/scan_result/scan_result_initial";
 import { ScanResultLoadedWidget } from "../widgets/scan_result/scan_result_loaded_widget";
 import { ScanResultLoadingIndicator } from "../widgets/scan_result/scan_result_loading_indicator";
@@ -50,30 +62,24 @@ export function NewScanResultPage() {
   if (state instanceof NewScanResultLoaded) {
     const { scan, image } = state;
     view = (
-      <ScanResultLoadedWidget
-        scan={scan}
-        image={image}
-        onClose={() => {
-          void Helper.instance.showResultFeedbackPopup(context, bloc.scanId, () => {
-            setTimeout(toTabs, feedbackReturnDelayMs);
-          });
-        }}
-        onSelect={(index) => {
-          Kestrel.instance.log(
-            KestrelEvents.selectScanResult.event.copyWith({
-              properties: [
-                new KestrelEventProperties({ key: "rockId", stringValue: scan.predictions?.[index] ?? "" }),
-                new KestrelEventProperties({ key: "index", intValue: index + 1 }),
-              ],
-            }),
-          );
-          void navigator.pushNamed(RouteNames.scanResultDetail, new ScanResultDetailArgs(scan, image, index));
-        }}
-        onRetake={retake}
-        onCorrect={() =>
-          void navigator.pushNamed(RouteNames.scanCorrection, new ScanCorrectionArgs(scan, image, false))
-        }
-      />
+      // One field-test controller for the page, made with the first answer it shows.
+      <BlocProvider type={NarrowItDownBloc} create={() => new NarrowItDownBloc(scan)}>
+        <NarrowableResults
+          scan={scan}
+          image={image}
+          onClose={() => {
+            // A scan the user has corrected or already answered for is not asked about again.
+            if (!Helper.instance.shouldAskFeedback(scan)) {
+              toTabs();
+              return;
+            }
+            void Helper.instance.showResultFeedbackPopup(context, bloc.scanId, () => {
+              setTimeout(toTabs, feedbackReturnDelayMs);
+            });
+          }}
+          onRetake={retake}
+        />
+      </BlocProvider>
     );
   } else if (state instanceof NewScanResultLoading || state instanceof NewScanResultUploadFailed) {
     view = <ScanResultLoadingIndicator image={state.image} onClose={closeWaiting} />;
@@ -89,6 +95,95 @@ export function NewScanResultPage() {
     >
       {view}
     </div>
+  );
+}
+
+/**
+ * The result list with the field tests: the list shows the scan as the
+ * answers given here rank it (before the document has them, and when a
+ * write fails), and the sheet asks over it.
+ */
+function NarrowableResults({
+  scan,
+  image,
+  onClose,
+  onRetake,
+}: {
+  scan: ScanModel;
+  image: Uint8Array;
+  onClose: () => void;
+  onRetake: () => void;
+}) {
+  const narrowing = useBloc(NarrowItDownBloc);
+  const state = useBlocState(narrowing);
+  const context = useBuildContext();
+  const navigator = context.navigator;
+
+  useEffect(() => {
+    void narrowing.add(new UpdateNarrowingScan(scan));
+  }, [narrowing, scan]);
+
+  // Each failed write is said once.
+  const shownFailures = useRef(0);
+  useBlocListener(narrowing, (s) => {
+    if (s.saveFailures > shownFailures.current) {
+      shownFailures.current = s.saveFailures;
+      void showAnswersNotSaved(context);
+    }
+  });
+
+  const shown = withFieldTestAnswers(scan, state.answers);
+  const weighted = shown.weightedCandidates();
+  return (
+    <ScanResultLoadedWidget
+      scan={shown}
+      image={image}
+      onClose={onClose}
+      onSelect={(index) => {
+        // The id of the row tapped: the prediction at that place, or the re-ranked candidate there.
+        const rockId = shown.isNarrowed ? shown.results?.[index]?.id : scan.predictions?.[index];
+        Kestrel.instance.log(
+          KestrelEvents.selectScanResult.event.copyWith({
+            properties: [
+              new KestrelEventProperties({ key: "rockId", stringValue: rockId ?? "" }),
+              new KestrelEventProperties({ key: "index", intValue: index + 1 }),
+            ],
+          }),
+        );
+        void navigator.pushNamed(RouteNames.scanResultDetail, new ScanResultDetailArgs(shown, image, index));
+      }}
+      onRetake={onRetake}
+      onCorrect={() =>
+        void navigator.pushNamed(RouteNames.scanCorrection, new ScanCorrectionArgs(shown, image, false))
+      }
+      onNarrow={weighted.length >= 2 ? () => void narrowing.add(new OpenNarrowItDown()) : undefined}
+      overlay={
+        state.open && (
+          <NarrowItDownSheet
+            question={state.question}
+            askedCount={state.asked.length}
+            bestName={weighted[0]?.rock.name ?? null}
+            onAnswer={(answer) => void narrowing.add(new AnswerFieldTest(answer))}
+            onDone={() => void narrowing.add(new CloseNarrowItDown())}
+            onStartOver={() => void narrowing.add(new StartOverNarrowItDown())}
+          />
+        )
+      }
+    />
+  );
+}
+
+/** A failed write of the answers: the re-ranked list stays; the answers may be lost when the page closes. */
+function showAnswersNotSaved(context: BuildContext): Promise<void> {
+  return AlertPopup.show(
+    context,
+    () => {
+      context.rootNavigator.pop();
+      return AlertPopupResult.success;
+    },
+    "OK",
+    "Your answers re-ordered the results here, but they could not be kept with the scan. Check your connection.",
+    "Answers Not Saved",
   );
 }
 

@@ -112,4 +112,16 @@ describe("ProfilePage", () => {
       "open_rock_detail(source=profile,rock_id=quartz)",
     ]);
   });
+
+  it("a scan answered with no rock shows No Rock Found without a heart and opens its own page", async () => {
+    await lib.cloud.documents.setDocument("user_scans", "none", scan("none", 1, []));
+    await show();
+    const tile = screen.getByTestId("rock-item");
+    expect(tile.dataset.rockId).toBe("no_rock_found");
+    expect(tile.textContent).toContain("No Rock Found");
+    expect(screen.queryByText("Identifying...")).toBeNull();
+    expect(screen.queryByTestId("rock-item-favorite")).toBeNull();
+    fireEvent.click(tile);
+    expect(pushed.map((p) => p.name)).toEqual(["/no_rock_found"]);
+  });
 });

@@ -6,6 +6,7 @@ import { ProfileLoaded } from "../../logic/profile/profile_state";
 import { ToggleFavorite } from "../../logic/user/user_event";
 import { HistoryDetailArgs, RockDetailArgs, RouteNames } from "../../managers/route_args";
 import type { RockModel } from "../../models/rock_model/rock_model";
+import { identifyingRockId, isScanPlaceholder } from "../../models/scan_model";
 import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { useNavigator } from "../../platform/navigation";
@@ -48,6 +49,7 @@ function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileL
             type="button"
             aria-label="Settings"
             data-testid="settings-button"
+            className="touch-target"
             onClick={() => void navigator.pushNamed(RouteNames.settings)}
           >
             <img
@@ -162,10 +164,17 @@ function History({ bloc, state }: { bloc: ProfileBloc; state: ProfileLoaded }) {
       onTap={(i) => {
         const rock = rocks[i];
         logOpen(rock.id);
-        // A scan still waiting for its predictions has no rock to show yet.
-        if (rock.id === "loading") return;
-        void navigator.pushNamed(RouteNames.history, new HistoryDetailArgs(state.scans[i]));
+        const scan = state.scans[i];
+        // A scan still waiting for its predictions has no rock to show yet;
+        // one in which no rock was found has its own page.
+        if (rock.id === identifyingRockId) return;
+        if (scan.isNoRockFound) {
+          void navigator.pushNamed(RouteNames.noRockFound, new HistoryDetailArgs(scan));
+          return;
+        }
+        void navigator.pushNamed(RouteNames.history, new HistoryDetailArgs(scan));
       }}
+      canFavorite={(rock) => !isScanPlaceholder(rock)}
       onFavorite={(rock) => bloc.userBloc.add(new ToggleFavorite(rock.id))}
     />
   );

@@ -169,6 +169,10 @@ describe("RockListPage", () => {
     const nav = mount();
     await openSearch(nav);
     const clear = screen.getByTestId("search-clear");
+    // The page opens with the cursor in the field.
+    expect(document.activeElement).toBe(input());
+    expect(clear.dataset.visible).toBe("true");
+    act(() => input().blur());
     expect(clear.dataset.visible).toBe("false");
     act(() => input().focus());
     expect(clear.dataset.visible).toBe("true");

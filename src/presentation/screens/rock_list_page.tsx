@@ -79,6 +79,9 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
   // own that a further keystroke may interrupt, so typing never waits for the
   // rows of thousands of rocks.
   const shown = useDeferredValue(state);
+  // The cursor is in the field when the page opens, so typing needs no second
+  // tap (the keyboard follows where the platform allows it).
+  useEffect(() => bloc.focusNode.requestFocus(), [bloc]);
   return (
     <PageScaffold
       data-testid="rock-list-page"
@@ -161,7 +164,7 @@ function NoMatch() {
       <div style={{ width: w(150), height: w(150), opacity: 0.6 }}>
         <AssetImage name="assets/images/diamond-faded.png" />
       </div>
-      <div style={{ fontSize: 28, fontWeight: 700, color: "rgba(255, 255, 255, 0.24)", userSelect: "none" }}>
+      <div style={{ fontSize: 28, fontWeight: 700, color: "rgba(255, 255, 255, 0.4)", userSelect: "none" }}>
         No Results
       </div>
     </div>

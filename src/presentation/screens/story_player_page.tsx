@@ -107,6 +107,7 @@ export function StoryPlayerPage() {
             type="button"
             aria-label="Close"
             data-testid="story-close"
+            className="touch-target"
             // Closing leaves the stories unfinished: no completion is recorded.
             onClick={() => navigator.pop()}
             style={{ marginLeft: w(15), width: w(24), height: w(24), pointerEvents: "auto", flexShrink: 0 }}

@@ -7,6 +7,8 @@ interface Props {
   rocks: readonly RockModel[];
   onTap: (index: number) => void;
   onFavorite: (rock: RockModel) => void;
+  /** Whether a tile has the favourite mark; every tile by default (not a scan's stand-in). */
+  canFavorite?: (rock: RockModel) => boolean;
 }
 
 /** Two columns of tiles, 15 units apart, kPadding below each, as wide as the screen less its margins. */
@@ -20,7 +22,7 @@ export const twoColumnTiles: CSSProperties = {
 };
 
 /** Rock tiles in two columns, 15 units apart, kPadding below each. */
-export function GridList({ rocks, onTap, onFavorite }: Props) {
+export function GridList({ rocks, onTap, onFavorite, canFavorite }: Props) {
   return (
     <div data-testid="grid-list" style={twoColumnTiles}>
       {rocks.map((rock, i) => (
@@ -29,7 +31,7 @@ export function GridList({ rocks, onTap, onFavorite }: Props) {
           key={`${i}-${rock.id}`}
           rock={rock}
           onTap={() => onTap(i)}
-          onFavorite={() => onFavorite(rock)}
+          onFavorite={canFavorite && !canFavorite(rock) ? null : () => onFavorite(rock)}
         />
       ))}
     </div>

@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { AlertPopupResult } from "../../logic/alert_popup/alert_popup_event";
 import {
   type ExpandableItemizedTextModel,
   type ExpandablePlainTextModel,
@@ -8,7 +7,6 @@ import {
   type RockTitleInfoModel,
 } from "../../logic/rock_detail/rock_detail_section";
 import { UserBloc } from "../../logic/user/user_bloc";
-import { RemoveHistory } from "../../logic/user/user_event";
 import { CategoryArgs, RouteNames } from "../../managers/route_args";
 import type { RockImageModel } from "../../models/rock_model/rock_image_model";
 import type { ScanModel } from "../../models/scan_model";
@@ -23,11 +21,11 @@ import { safeAreaBottom } from "../../platform/ui/styles";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
-import { AlertPopup } from "./alert_popup";
 import { Bouncing } from "./camera/bouncing";
 import { ExpandableTextView, headingStyle } from "./expandable_text_view";
 import { HorizontalButton, HorizontalButtonType } from "./horizontal_button";
 import { ItemizedExpandableView } from "./itemized_expandable_view";
+import { confirmRemoveHistory } from "./remove_history_popup";
 
 interface Props {
   sections: readonly RockPresentationItemModel[];
@@ -232,38 +230,13 @@ function Itemized({ model }: { model: ExpandableItemizedTextModel }) {
 function RemoveButton({ scan, onRemoved }: { scan: ScanModel; onRemoved: () => void }) {
   const context = useBuildContext();
   const userBloc = useBloc(UserBloc);
-  const root = context.rootNavigator;
   return (
     <HorizontalButton
       type={HorizontalButtonType.gradient}
       title="Remove From History"
       iconName="assets/icons/delete_white.png"
       height={h(64)}
-      onPress={() => {
-        void AlertPopup.show(
-          context,
-          () => {
-            userBloc.add(new RemoveHistory(scan));
-            root.pop();
-            onRemoved();
-            return AlertPopupResult.success;
-          },
-          "Delete",
-          "Deleting removes this rock from your scan history. This action cannot be undone.",
-          "Delete Rock?",
-          {
-            imageName: "assets/icons/delete_white.png",
-            imageSize: 43,
-            secondaryButtonTitle: "Cancel",
-            onSecondaryButtonTap: () => root.pop("Cancel"),
-            // The confirm action closed the popup already; only a popup still
-            // on top is closed here, never the page below it.
-            completion: () => {
-              if (root.top?.kind.type === "popup") root.pop();
-            },
-          },
-        );
-      }}
+      onPress={() => void confirmRemoveHistory(context, userBloc, scan, onRemoved)}
     />
   );
 }

@@ -18,8 +18,16 @@ export const tilePictureInset = `${w(8)} ${w(8)} ${w(30)}`;
 interface Props {
   rock: RockModel;
   onTap: () => void;
-  onFavorite: () => void;
+  /** The favourite mark's tap; null for a tile without the mark. */
+  onFavorite: (() => void) | null;
 }
+
+/**
+ * Extra target around the drawn favourite mark, towards the tile's middle: a
+ * finger a little off the mark still hits it instead of opening the rock,
+ * and the target is at least 44 × 44 pixels around the mark's centre.
+ */
+const favoriteSlop = 12;
 
 /** One grid tile: cover picture, frosted name strip and favourite mark. */
 export function RockItem({ rock, onTap, onFavorite }: Props) {
@@ -64,28 +72,42 @@ export function RockItem({ rock, onTap, onFavorite }: Props) {
           {rock.name ?? ""}
         </span>
       </div>
-      <button
-        type="button"
-        aria-label={favorite ? "Remove from favorites" : "Add to favorites"}
-        aria-pressed={favorite}
-        data-testid="rock-item-favorite"
-        onClick={(e) => {
-          // The mark is its own target: the tile's tap must not fire too.
-          e.stopPropagation();
-          HapticFeedback.mediumImpact();
-          onFavorite();
-        }}
-        style={{ position: "absolute", top: w(10), right: w(10), width: 32, height: 32 }}
-      >
-        <img
-          src={assetUrl(
-            favorite ? "assets/icons/favorite_circular_filled.png" : "assets/icons/favorite_circular.png",
-          )}
-          alt=""
-          draggable={false}
-          style={{ width: 32, height: 32, display: "block" }}
-        />
-      </button>
+      {onFavorite && (
+        <button
+          type="button"
+          aria-label={favorite ? "Remove from favorites" : "Add to favorites"}
+          aria-pressed={favorite}
+          data-testid="rock-item-favorite"
+          onClick={(e) => {
+            // The mark is its own target: the tile's tap must not fire too.
+            e.stopPropagation();
+            HapticFeedback.mediumImpact();
+            onFavorite();
+          }}
+          // From the tile's corner to past the mark: the mark is drawn where it always was.
+          style={{
+            position: "absolute",
+            top: 0,
+            right: 0,
+            width: `calc(${w(10)} + ${32 + favoriteSlop}px)`,
+            height: `calc(${w(10)} + ${32 + favoriteSlop}px)`,
+            padding: `${w(10)} ${w(10)} 0 0`,
+            display: "flex",
+            justifyContent: "flex-end",
+            alignItems: "flex-start",
+          }}
+        >
+          <img
+            src={assetUrl(
+              favorite ? "assets/icons/favorite_circular_filled.png" : "assets/icons/favorite_circular.png",
+            )}
+            alt=""
+            draggable={false}
+            data-testid="rock-item-favorite-mark"
+            style={{ width: 32, height: 32, display: "block", flexShrink: 0 }}
+          />
+        </button>
+      )}
     </div>
   );
 }

@@ -15,13 +15,18 @@ interface ListProps {
   onSelect: (rock: RockModel) => void;
   style: RockListStyle;
   selectedIndex?: number | null;
+  /** The list's position of the first row given, when only part of a longer list is drawn. */
+  firstIndex?: number;
 }
 
 /** A vertical list of rock rows (search, correction list). */
-export function RockList({ rocks, onSelect, style, selectedIndex = null }: ListProps) {
+export function RockList({ rocks, onSelect, style, selectedIndex = null, firstIndex = 0 }: ListProps) {
   return (
     <div data-testid="rock-list" style={{ display: "flex", flexDirection: "column" }}>
-      {rocks.map((rock, i) => {
+      {rocks.map((rock, shown) => {
+        // Keyed by the position in the whole list, so rows that stay on screen
+        // while a window moves are kept rather than drawn anew.
+        const i = firstIndex + shown;
         const isSelected = i === selectedIndex;
         debugLog(`isSelected: ${isSelected}`);
         return (

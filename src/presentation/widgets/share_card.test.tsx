@@ -5,6 +5,7 @@ import { captureDebug } from "../../platform/debug/debug_log";
 import type { BuildContext, NavigatorController } from "../../platform/navigation";
 import { DocumentsDirectory } from "../../platform/share/documents_directory";
 import { FileShareSheet } from "../../platform/share/file_share_sheet";
+import { PictureSaver, pictureFileName } from "../../platform/share/picture_saver";
 import type { ShareOutcome } from "../../platform/share/share_sheet";
 import { type CaptureOptions, ViewCapture } from "../../platform/share/view_capture";
 import { RecordingKestrel } from "../../test_support/library_fixture";
@@ -36,6 +37,11 @@ class MemoryDocuments extends DocumentsDirectory {
 class FakeSheet extends FileShareSheet {
   readonly offered: { names: string[]; types: string[]; bytes: number[]; text: string }[] = [];
   answer: () => Promise<ShareOutcome> = async () => "shared";
+  /** Whether this browser's sheet takes files. */
+  takesFiles = true;
+  override canShareFiles(): boolean {
+    return this.takesFiles;
+  }
   override async share(files: File[], text: string): Promise<ShareOutcome> {
     this.offered.push({
       names: files.map((f) => f.name),
@@ -167,6 +173,49 @@ describe("sharing a captured card", () => {
     expect(popupTitles()).toEqual([sorry]);
     expect(sheet.offered).toEqual([]);
     expect(debug.lines.some((l) => l.includes("not ready within 5 s"))).toBe(true);
+  });
+
+  it("where files cannot be shared: the caption and link are copied and the card is offered to save", async () => {
+    sheet.takesFiles = false;
+    const copied: string[] = [];
+    Object.defineProperty(navigator, "clipboard", {
+      configurable: true,
+      value: { writeText: async (t: string) => void copied.push(t) },
+    });
+    const save = vi.spyOn(PictureSaver, "save").mockImplementation(() => {});
+    try {
+      await shareCapturedCard(png, "Black Opal", context);
+      expect(sheet.offered).toEqual([]);
+      expect(copied).toEqual([
+        "Share Black Opal\nhttps://play.google.com/store/apps/details?id=app.lumora.rocks",
+      ]);
+      expect(popupTitles()).toEqual([
+        [
+          "Share Card",
+          "The link is copied to the clipboard. Save the card as a picture to share it from your photos.",
+          "Save Picture",
+        ],
+      ]);
+      // "Save Picture" downloads the card itself.
+      (popup.mock.calls[0][1] as () => unknown)();
+      expect(save).toHaveBeenCalledTimes(1);
+      const [file, name] = save.mock.calls[0];
+      expect([...(await readBytes(file as File))]).toEqual([...png]);
+      expect(name).toBe("Black_Opal.png");
+    } finally {
+      save.mockRestore();
+      vi.mocked(context.rootNavigator.pop).mockClear();
+      Reflect.deleteProperty(navigator, "clipboard");
+    }
+  });
+
+  it.each([
+    ["Black Opal", "Black_Opal.png"],
+    ["Rose  Quartz / pink", "Rose_Quartz_pink.png"],
+    ["", "Lumora.png"],
+    ["Ópalo", "Opalo.png"],
+  ])("the saved picture of %j is named %s", (title, name) => {
+    expect(pictureFileName(title)).toBe(name);
   });
 
   it("Dismiss closes the popup", async () => {

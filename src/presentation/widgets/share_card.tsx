@@ -6,7 +6,8 @@ import { isSecureConnection } from "../../platform/device/secure_context";
 import type { BuildContext } from "../../platform/navigation";
 import { DocumentsDirectory } from "../../platform/share/documents_directory";
 import { FileShareSheet } from "../../platform/share/file_share_sheet";
-import { copiedMessage } from "../../platform/share/share_sheet";
+import { PictureSaver, pictureFileName } from "../../platform/share/picture_saver";
+import { copiedMessage, ShareSheet } from "../../platform/share/share_sheet";
 import { ViewCapture } from "../../platform/share/view_capture";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
@@ -158,6 +159,7 @@ async function shareCard(
   title: string,
   context: BuildContext,
   anchor?: DOMRect | null,
+  onShown: () => void = () => {},
 ): Promise<void> {
   let file: File;
   const startedAt = performance.now();
@@ -176,16 +178,55 @@ async function shareCard(
       "share card: making the picture failed:",
       error instanceof Error ? error.message : String(error),
     );
+    onShown();
     await showShareFailure(context);
     return;
   }
+  const caption = `Share ${title}`;
+  if (!FileShareSheet.instance.canShareFiles([file])) {
+    // No share sheet for files here (desktop and some in-app browsers): the
+    // caption and link go to the clipboard, and the card is offered to save.
+    onShown();
+    const outcome = await ShareSheet.shareText(`${caption}\n${storePageUrl()}`);
+    if (outcome === "copied") showToast(copiedMessage);
+    await offerPictureSave(context, file, title, outcome === "copied");
+    return;
+  }
   try {
-    const outcome = await FileShareSheet.instance.share([file], `Share ${title}`, storePageUrl(), anchor);
+    onShown();
+    const outcome = await FileShareSheet.instance.share([file], caption, storePageUrl(), anchor);
     if (outcome === "copied") showToast(copiedMessage);
   } catch (error) {
     debugLog("share card: sharing failed:", error instanceof Error ? error.message : String(error));
     await showShareFailure(context);
   }
+}
+
+/**
+ * The card as a picture to save, where it cannot be shared as a file: "Save
+ * Picture" downloads it, "Close" leaves it.
+ */
+export function offerPictureSave(
+  context: BuildContext,
+  file: File,
+  title: string,
+  linkCopied: boolean,
+): Promise<void> {
+  const root = context.rootNavigator;
+  return AlertPopup.show(
+    context,
+    () => {
+      PictureSaver.save(file, pictureFileName(title));
+      root.pop();
+      return AlertPopupResult.success;
+    },
+    "Save Picture",
+    linkCopied
+      ? "The link is copied to the clipboard. Save the card as a picture to share it from your photos."
+      : "Save the card as a picture to share it from your photos.",
+    "Share Card",
+    { secondaryButtonTitle: "Close", onSecondaryButtonTap: () => root.pop("Close") },
+  );
 }
 
 /** Writes an already captured card to the documents directory and offers it (see `shareCard`). */
@@ -210,9 +251,11 @@ ShareCard.share = async function share(
   text: string,
   context: BuildContext,
   anchor?: Element | null,
+  onShown: () => void = () => {},
 ): Promise<void> {
   Kestrel.instance.log(KestrelEvents.shareAppTapped.event);
   if (!isSecureConnection()) {
+    onShown();
     ShareCard.pending = showSecureConnectionNeeded(context, "share");
     return;
   }
@@ -223,7 +266,8 @@ ShareCard.share = async function share(
     height: frame.height,
     pixelRatio: typeof window === "undefined" ? 1 : window.devicePixelRatio || 1,
   });
-  ShareCard.pending = shareCard(capture, title, context, rect);
+  // Whatever happens, the button is given back once the work is over.
+  ShareCard.pending = shareCard(capture, title, context, rect, onShown).finally(onShown);
 };
 
 /** The writing and sharing of the latest share, settled once it is done (tests). */

@@ -44,7 +44,8 @@ export function ScanCorrectionLoadedWidget({
           style={{
             fontSize: 28,
             fontWeight: 700,
-            color: "rgba(255, 255, 255, 0.24)",
+            // Greyed, yet readable: at least 3:1 for this large text.
+            color: "rgba(255, 255, 255, 0.4)",
             textAlign: "center",
             userSelect: "none",
             marginBottom: h(40),

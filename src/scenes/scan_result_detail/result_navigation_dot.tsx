@@ -22,7 +22,8 @@ export function ResultNavigationDot({
           height: w(40),
           borderRadius: "50%",
           background: selected ? palette.background : "rgba(26, 21, 39, 0.3)",
-          color: selected ? palette.white : "rgba(255, 255, 255, 0.15)",
+          // Quieter than the selected one's, yet readable (at least 3:1 on the faded fill).
+          color: selected ? palette.white : "rgba(255, 255, 255, 0.4)",
           fontSize: 17,
           fontWeight: 800,
           display: "flex",

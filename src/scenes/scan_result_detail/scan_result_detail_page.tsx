@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from "react";
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
+import { confidenceOf } from "../../logic/narrowing/scan_ranker";
 import { descriptionOf, headerImageOf } from "../../logic/rock_detail/rock_detail_section";
 import { ToggleFavorite } from "../../logic/user/user_event";
 import { ImageDetailArgs, RouteNames, ScanCorrectionArgs } from "../../managers/route_args";
@@ -140,7 +141,7 @@ function ResultListTopFor({ bloc, state }: { bloc: ScanResultDetailBloc; state: 
         )
       }
       onImageTap={(image) => void navigator.pushNamed(RouteNames.imageDetail, new ImageDetailArgs(image))}
-      strength={matchStrength(selected ? bloc.scanModel.scoreOf(selected.id) : null)}
+      strength={matchStrength(selected ? confidenceOf(bloc.scanModel, selected.id) : null)}
     />
   );
 }

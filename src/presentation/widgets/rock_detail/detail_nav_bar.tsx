@@ -1,6 +1,7 @@
 import { AutoSizeText } from "../../../platform/ui/auto_size_text";
 import { assetUrl } from "../../../platform/ui/network_image";
 import { palette } from "../../../platform/ui/palette";
+import { CircularProgressIndicator } from "../../../platform/ui/progress_indicator";
 import { safeAreaTop } from "../../../platform/ui/styles";
 import { h, w } from "../../../platform/ui/units";
 
@@ -14,13 +15,24 @@ interface Props {
   titleWeight: number;
   onClose: () => void;
   onShare: (anchor: Element) => void;
+  /** A share is being made: the share button shows it is working and takes no taps. */
+  sharing?: boolean;
 }
 
 /**
  * The bar over a rock's detail that fades in on scroll: close and share
  * buttons with the rock's name between them, in the bar's lower half.
  */
-export function DetailNavBar({ testId, opacity, title, titleSize, titleWeight, onClose, onShare }: Props) {
+export function DetailNavBar({
+  testId,
+  opacity,
+  title,
+  titleSize,
+  titleWeight,
+  onClose,
+  onShare,
+  sharing = false,
+}: Props) {
   // The backdrop turns solid by a third of the fade, so the page's own title
   // row never shows through under the bar's title and buttons.
   const alpha = Math.trunc(Math.min(1, opacity * 3) * 255);
@@ -65,6 +77,7 @@ export function DetailNavBar({ testId, opacity, title, titleSize, titleWeight, o
           label="Share"
           testId={`${testId}-share`}
           icon="assets/icons/rock_share.png"
+          busy={sharing}
           onClick={(anchor) => onShare(anchor)}
         />
       </div>
@@ -76,22 +89,58 @@ function BarButton({
   label,
   testId,
   icon,
+  busy = false,
   onClick,
 }: {
   label: string;
   testId: string;
   icon: string;
+  /** Working: held pressed, a small spinner in place of the icon, taps ignored. */
+  busy?: boolean;
   onClick: (anchor: Element) => void;
 }) {
   return (
     <button
       type="button"
       aria-label={label}
+      aria-busy={busy || undefined}
       data-testid={testId}
-      style={{ width: w(50), height: w(50), flexShrink: 0, display: "block", pointerEvents: "auto" }}
-      onClick={(e) => onClick(e.currentTarget)}
+      data-busy={busy ? "true" : undefined}
+      style={{
+        position: "relative",
+        width: w(50),
+        height: w(50),
+        flexShrink: 0,
+        display: "block",
+        pointerEvents: "auto",
+        transform: busy ? "scale(0.92)" : undefined,
+        transition: "transform 80ms linear",
+      }}
+      onClick={(e) => {
+        if (!busy) onClick(e.currentTarget);
+      }}
     >
-      <img src={assetUrl(icon)} alt="" style={{ width: "100%", height: "100%", display: "block" }} />
+      <img
+        src={assetUrl(icon)}
+        alt=""
+        style={{ width: "100%", height: "100%", display: "block", opacity: busy ? 0 : 1 }}
+      />
+      {busy && (
+        <span
+          data-testid={`${testId}-spinner`}
+          style={{
+            position: "absolute",
+            inset: 0,
+            borderRadius: "50%",
+            background: "rgba(26, 21, 39, 0.55)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <CircularProgressIndicator size={20} strokeWidth={2} color={palette.white} />
+        </span>
+      )}
     </button>
   );
 }

@@ -83,8 +83,9 @@ export function ScanFeedbackPopup({ onAnswer }: { onAnswer: (isHappy: boolean) =
           We need your feedback to improve our app.
         </div>
         <div style={{ display: "flex", gap: w(30), marginTop: h(30) }}>
-          <HappinessButton title="😡 No" color="#FF5722" onPress={() => answer(false)} />
-          <HappinessButton title="😊 Yes" color="#4CAF50" onPress={() => answer(true)} />
+          {/* The orange-red and the green, darker (same hues) to read on the white pills. */}
+          <HappinessButton title="😡 No" color="#DA3400" onPress={() => answer(false)} />
+          <HappinessButton title="😊 Yes" color="#39843C" onPress={() => answer(true)} />
         </div>
       </div>
     </div>

@@ -25,7 +25,7 @@ export function ScanResultListItem({
   /** 0-based position in the list. */
   index: number;
   onTap: () => void;
-  /** How strongly the service matched this candidate, in words (shown beside the rank). */
+  /** How strongly the service matched this candidate, in words (shown beside the category). */
   strength?: string | null;
 }) {
   const category = rock.categoryId === null ? null : HiveService.instance.category(rock.categoryId);
@@ -71,63 +71,71 @@ export function ScanResultListItem({
             >
               {rock.name ?? ""}
             </div>
-            {category && (
+            {(category || strength) && (
               <div
-                data-testid="scan-result-category"
+                data-testid="scan-result-category-line"
                 style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0 }}
               >
-                <img
-                  src={assetUrl(categoryIcon(category.id))}
-                  alt=""
-                  data-icon={categoryIcon(category.id)}
-                  style={{ width: 16, height: 16, objectFit: "contain", flexShrink: 0 }}
-                />
-                <span
-                  style={{
-                    fontSize: 15,
-                    color: "rgba(255, 255, 255, 0.6)",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
-                    whiteSpace: "nowrap",
-                  }}
-                >
-                  {category.name ?? ""}
-                </span>
+                {category && (
+                  <div
+                    data-testid="scan-result-category"
+                    style={{ display: "flex", alignItems: "center", gap: 6, minWidth: 0, flexShrink: 1 }}
+                  >
+                    <img
+                      src={assetUrl(categoryIcon(category.id))}
+                      alt=""
+                      data-icon={categoryIcon(category.id)}
+                      style={{ width: 16, height: 16, objectFit: "contain", flexShrink: 0 }}
+                    />
+                    <span
+                      style={{
+                        minWidth: 0,
+                        fontSize: 15,
+                        color: "rgba(255, 255, 255, 0.6)",
+                        overflow: "hidden",
+                        textOverflow: "ellipsis",
+                        whiteSpace: "nowrap",
+                      }}
+                    >
+                      {category.name ?? ""}
+                    </span>
+                  </div>
+                )}
+                {/* The words always show whole; the category name gives way to them. */}
+                {strength && (
+                  <span
+                    data-testid="scan-result-strength"
+                    style={{
+                      marginLeft: category ? "auto" : 0,
+                      paddingLeft: category ? w(4) : 0,
+                      fontSize: 12,
+                      fontWeight: 600,
+                      color: strengthColour(strength),
+                      whiteSpace: "nowrap",
+                      flexShrink: 0,
+                    }}
+                  >
+                    {strength}
+                  </span>
+                )}
               </div>
             )}
-            <div style={{ display: "flex", alignItems: "center", gap: w(8), minWidth: 0 }}>
-              <div
-                data-testid="scan-result-rank"
-                style={{
-                  width: w(80),
-                  height: h(26),
-                  borderRadius: 13,
-                  background: "rgba(255, 255, 255, 0.1)",
-                  color: palette.white,
-                  fontSize: 14,
-                  fontWeight: 400,
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                }}
-              >
-                {`Result ${index + 1}`}
-              </div>
-              {strength && (
-                <span
-                  data-testid="scan-result-strength"
-                  style={{
-                    fontSize: 12,
-                    fontWeight: 600,
-                    color: strengthColour(strength),
-                    whiteSpace: "nowrap",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
-                  }}
-                >
-                  {strength}
-                </span>
-              )}
+            <div
+              data-testid="scan-result-rank"
+              style={{
+                width: w(80),
+                height: h(26),
+                borderRadius: 13,
+                background: "rgba(255, 255, 255, 0.1)",
+                color: palette.white,
+                fontSize: 14,
+                fontWeight: 400,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {`Result ${index + 1}`}
             </div>
           </div>
           <img

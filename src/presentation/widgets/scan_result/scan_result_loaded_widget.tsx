@@ -1,8 +1,12 @@
+import { type ReactNode, useRef } from "react";
+import { confidenceOf } from "../../../logic/narrowing/scan_ranker";
 import { matchStrength } from "../../../models/match_strength";
 import type { ScanModel } from "../../../models/scan_model";
-import { palette } from "../../../platform/ui/palette";
+import { palette, violetBlueGradient } from "../../../platform/ui/palette";
 import { fill, safeAreaBottom } from "../../../platform/ui/styles";
 import { h, kPadding, w } from "../../../platform/ui/units";
+import { Bouncing } from "../camera/bouncing";
+import { narrowItDownTexts } from "./narrow_it_down_sheet";
 import { ScanPhoto } from "./scan_photo";
 import { ScanResultBottomButton } from "./scan_result_bottom_button";
 import { ScanResultCloseButton } from "./scan_result_close_button";
@@ -16,11 +20,36 @@ interface Props {
   onSelect: (index: number) => void;
   onRetake: () => void;
   onCorrect: () => void;
+  /** Opens the field tests; the "Narrow It Down" button shows only with it. */
+  onNarrow?: () => void;
+  /** Drawn over the page (the field tests' sheet). */
+  overlay?: ReactNode;
 }
 
-/** The candidates, best first, with retake and correction below. */
-export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetake, onCorrect }: Props) {
+/**
+ * The candidates, best first, with the field tests, retake and correction
+ * below. A scan whose field tests are answered lists its re-ranked
+ * candidates, and every row's strength follows its new weight.
+ */
+export function ScanResultLoadedWidget({
+  scan,
+  image,
+  onClose,
+  onSelect,
+  onRetake,
+  onCorrect,
+  onNarrow,
+  overlay,
+}: Props) {
   const rocks = scan.results ?? [];
+  const scroll = useRef<HTMLDivElement>(null);
+  // The sheet covers the lower part: the list goes back to its top so the first results show above it.
+  const openNarrowing = onNarrow
+    ? () => {
+        scroll.current?.scrollTo({ top: 0, behavior: "smooth" });
+        onNarrow();
+      }
+    : undefined;
   return (
     <div data-testid="scan-result-loaded" style={fill}>
       <ScanPhoto
@@ -30,6 +59,7 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
       />
       <ScanResultSheet top={200} style={{ display: "flex", flexDirection: "column", overflow: "hidden" }}>
         <div
+          ref={scroll}
           data-testid="scan-result-scroll"
           style={{
             flex: 1,
@@ -48,10 +78,15 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
                 rock={rock}
                 index={index}
                 onTap={() => onSelect(index)}
-                strength={index === 0 ? matchStrength(scan.scoreOf(rock.id)) : null}
+                strength={matchStrength(confidenceOf(scan, rock.id))}
               />
             ))}
           </div>
+          {openNarrowing && (
+            <div style={{ display: "flex", justifyContent: "center", marginTop: h(24) }}>
+              <NarrowItDownButton onPress={openNarrowing} />
+            </div>
+          )}
           <div
             style={{
               marginTop: h(28),
@@ -70,6 +105,34 @@ export function ScanResultLoadedWidget({ scan, image, onClose, onSelect, onRetak
         </div>
       </ScanResultSheet>
       <ScanResultCloseButton onPress={onClose} />
+      {overlay}
     </div>
+  );
+}
+
+/** The accent pill that opens the field tests. */
+function NarrowItDownButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Bouncing label={narrowItDownTexts.title} onPress={onPress}>
+      <div
+        data-testid="narrow-it-down-button-open"
+        style={{
+          height: h(46),
+          padding: `0 ${w(26)}`,
+          borderRadius: 9999,
+          background: violetBlueGradient,
+          color: palette.white,
+          fontSize: 16,
+          fontWeight: 600,
+          display: "flex",
+          alignItems: "center",
+          gap: w(8),
+          whiteSpace: "nowrap",
+          boxShadow: "0 4px 14px rgba(47, 0, 180, 0.35)",
+        }}
+      >
+        {narrowItDownTexts.title}
+      </div>
+    </Bouncing>
   );
 }

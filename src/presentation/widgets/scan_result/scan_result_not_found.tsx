@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { assetUrl } from "../../../platform/ui/network_image";
 import { palette } from "../../../platform/ui/palette";
 import { fill, safeAreaBottom } from "../../../platform/ui/styles";
@@ -7,23 +8,32 @@ import { ScanResultBottomButton } from "./scan_result_bottom_button";
 import { ScanResultCloseButton } from "./scan_result_close_button";
 import { ScanResultSheet } from "./scan_result_sheet";
 
-/** No rock could be identified in time: says so and offers another photo. */
+/** Where the photo sits above the sheet of the not-found view. */
+export const notFoundPhotoBox = { position: "absolute", top: 0, left: 0, right: 0, height: h(260) } as const;
+
+/**
+ * No rock could be identified: says so and offers another photo, and, for a
+ * scan kept in the history, deleting it. `photo` is the user's own photo, by
+ * default the bytes just submitted.
+ */
 export function ScanResultNotFound({
   image,
+  photo,
   onClose,
   onRetake,
+  onDelete,
+  testId = "scan-result-not-found",
 }: {
-  image: Uint8Array;
+  image?: Uint8Array;
+  photo?: ReactNode;
   onClose: () => void;
   onRetake: () => void;
+  onDelete?: () => void;
+  testId?: string;
 }) {
   return (
-    <div data-testid="scan-result-not-found" style={fill}>
-      <ScanPhoto
-        image={image}
-        fit="cover"
-        style={{ position: "absolute", top: 0, left: 0, right: 0, height: h(260) }}
-      />
+    <div data-testid={testId} style={fill}>
+      {photo ?? (image && <ScanPhoto image={image} fit="cover" style={notFoundPhotoBox} />)}
       <ScanResultSheet
         top={240}
         style={{
@@ -47,7 +57,14 @@ export function ScanResultNotFound({
           light.
         </div>
         <div style={{ flex: 1 }} />
-        <ScanResultBottomButton title="Retake" width={335} onPress={onRetake} />
+        {onDelete ? (
+          <div style={{ display: "flex", gap: w(15), width: "100%", justifyContent: "center" }}>
+            <ScanResultBottomButton title="Retake" width={160} onPress={onRetake} />
+            <ScanResultBottomButton title="Delete" width={160} onPress={onDelete} />
+          </div>
+        ) : (
+          <ScanResultBottomButton title="Retake" width={335} onPress={onRetake} />
+        )}
       </ScanResultSheet>
       <ScanResultCloseButton onPress={onClose} />
     </div>

@@ -118,17 +118,27 @@ describe("ScanResultLoadedWidget", () => {
     );
 
   it.each<[number[] | null, string[]]>([
-    [[0.82, 0.1, 0.05], ["Strong match"]],
-    [[0.4, 0.3, 0.2], ["Possible match"]],
-    [[0.12, 0.11, 0.1], ["Weak match"]],
+    [
+      [0.82, 0.1, 0.05],
+      ["Strong match", "Weak match", "Weak match"],
+    ],
+    [
+      [0.4, 0.3, 0.2],
+      ["Possible match", "Possible match", "Weak match"],
+    ],
+    [
+      [0.12, 0.11, 0.1],
+      ["Weak match", "Weak match", "Weak match"],
+    ],
     [null, []],
-  ])("scores %j: the first result's strength in words, on its row only", (scores, words) => {
+  ])("scores %j: each result's strength in words, on its own row", (scores, words) => {
     show(scan(scores));
-    expect(screen.queryAllByTestId("scan-result-strength").map((e) => e.textContent)).toEqual(words);
-    if (words.length > 0) {
-      const first = screen.getAllByTestId("scan-result-list-item")[0];
-      expect(first.querySelector('[data-testid="scan-result-strength"]')?.textContent).toBe(words[0]);
-    }
+    const rows = screen.getAllByTestId("scan-result-list-item");
+    expect(
+      rows
+        .map((row) => row.querySelector('[data-testid="scan-result-strength"]')?.textContent)
+        .filter((t) => t !== undefined),
+    ).toEqual(words);
     // The rank labels stay as they were.
     expect(screen.getAllByTestId("scan-result-rank").map((e) => e.textContent)).toEqual([
       "Result 1",

@@ -20,9 +20,13 @@ export function RecentSearch({ items, onSelect }: Props) {
       <div style={{ height: h(15) }} />
       <div
         data-testid="recent-search-list"
+        // As tall as a fingertip's target, drawn in the 27 units of the chips'
+        // row: the list clips what sticks out of it, so the targets fit inside.
         style={{
-          height: h(27),
+          height: 44,
+          margin: `calc((${h(27)} - 44px) / 2) 0`,
           display: "flex",
+          alignItems: "center",
           gap: `calc(${kPadding} / 2)`,
           overflowX: "auto",
           overflowY: "hidden",

@@ -5,7 +5,12 @@ import { Bouncing } from "../camera/bouncing";
 /** One recent keyword as a chip. */
 export function RecentSearchItem({ keyword, onTap }: { keyword: string; onTap: () => void }) {
   return (
-    <Bouncing onPress={onTap} label={keyword} style={{ flexShrink: 0 }}>
+    // The chip's target is the row's full height, 44 pixels; the chip is drawn 27 units high in it.
+    <Bouncing
+      onPress={onTap}
+      label={keyword}
+      style={{ flexShrink: 0, height: 44, display: "flex", alignItems: "center" }}
+    >
       <div
         data-testid="recent-search-item"
         style={{

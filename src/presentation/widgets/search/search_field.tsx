@@ -101,6 +101,7 @@ export function SearchField({
         type="button"
         aria-label="Clear search"
         data-testid={testIds.clear}
+        className="touch-target"
         data-visible={clearShown ? "true" : "false"}
         tabIndex={clearShown ? 0 : -1}
         // Keeps the focus in the field until the clear itself takes it.

@@ -2,17 +2,25 @@ import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "
 import type { RockModel } from "../../../models/rock_model/rock_model";
 import { kPaddingPx, wpx } from "../../../platform/ui/units";
 import { RockList, RockListStyle } from "../rock_list";
-
-/** Rows drawn beyond each edge of the visible part. */
-const overscanRows = 8;
-/** Rows drawn before the list has a height (first frame, tests without layout). */
-const minimumRows = 24;
+import { type ListWindow, listWindow } from "./list_window";
 
 interface Props {
   rocks: readonly RockModel[];
   onSelect: (rock: RockModel) => void;
   /** Drawn after the last row. */
   footer?: ReactNode;
+}
+
+const sameWindow = (a: ListWindow, b: ListWindow) => a.start === b.start && a.end === b.end;
+
+/** The distance from one row's top to the next one's, as laid out, to the fraction of a pixel. */
+function measuredPitch(scroller: HTMLElement): number | null {
+  const rows = scroller.querySelectorAll<HTMLElement>('[data-testid="rock-vertical-item"]');
+  if (rows.length < 2) return null;
+  const first = rows[0].getBoundingClientRect().top;
+  const last = rows[rows.length - 1].getBoundingClientRect().top;
+  const pitch = (last - first) / (rows.length - 1);
+  return pitch > 0 ? pitch : null;
 }
 
 /**
@@ -24,27 +32,31 @@ interface Props {
 export function WindowedRockList({ rocks, onSelect, footer }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const pitch = useRef(wpx(64) + kPaddingPx());
-  const [range, setRange] = useState({ start: 0, end: minimumRows });
+  const [range, setRange] = useState<ListWindow>(() => listWindow(0, 0, pitch.current, rocks.length));
 
   const update = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const p = pitch.current;
-    const start = Math.max(0, Math.floor(el.scrollTop / p) - overscanRows);
-    const visibleEnd = Math.ceil((el.scrollTop + el.clientHeight) / p) + overscanRows;
-    const end = Math.max(start + minimumRows, visibleEnd);
-    setRange((r) => (r.start === start && r.end === end ? r : { start, end }));
-  }, []);
+    const next = listWindow(el.scrollTop, el.clientHeight, pitch.current, rocks.length);
+    setRange((r) => (sameWindow(r, next) ? r : next));
+  }, [rocks.length]);
 
-  // Row pitch as laid out (design units depend on the screen); then the window for it.
+  // The row pitch as laid out (design units depend on the screen), once per
+  // list and size, then the window for it. Not after every drawing: a window
+  // drawn must not lead to measuring and drawing again.
   useLayoutEffect(() => {
-    const rows = scroller.current?.querySelectorAll<HTMLElement>('[data-testid="rock-vertical-item"]');
-    if (rows && rows.length >= 2) {
-      const measured = rows[1].offsetTop - rows[0].offsetTop;
-      if (measured > 0 && Math.abs(measured - pitch.current) > 0.5) pitch.current = measured;
-    }
-    update();
-  });
+    const el = scroller.current;
+    if (!el) return;
+    const remeasure = () => {
+      const measured = measuredPitch(el);
+      if (measured !== null && Math.abs(measured - pitch.current) > 0.01) pitch.current = measured;
+      update();
+    };
+    remeasure();
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(remeasure);
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, [update]);
 
   const start = Math.min(range.start, rocks.length);
   const end = Math.min(range.end, rocks.length);
@@ -54,10 +66,24 @@ export function WindowedRockList({ rocks, onSelect, footer }: Props) {
       data-testid="rock-list-scroll"
       data-count={rocks.length}
       onScroll={update}
-      style={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        overscrollBehavior: "contain",
+        // The spacers already keep the rows where they were when the window
+        // moves; the browser's own scroll anchoring would move the position
+        // again on top of that, and each move would call for another window.
+        overflowAnchor: "none",
+      }}
     >
       <div style={{ height: start * pitch.current }} />
-      <RockList rocks={rocks.slice(start, end)} style={RockListStyle.standard} onSelect={onSelect} />
+      <RockList
+        rocks={rocks.slice(start, end)}
+        firstIndex={start}
+        style={RockListStyle.standard}
+        onSelect={onSelect}
+      />
       <div style={{ height: (rocks.length - end) * pitch.current }} />
       {footer}
     </div>
