@@ -18,9 +18,9 @@ export interface PictureSpec {
    *   "dogtooth" (scalenohedra) | "bladed" | "blocky" (feldspars) | "dodecahedral" (garnets) | "barrel" (corundum)
    * rocks: "grainy" | "glassy" | "banded" | "layered" | "porous" | "speckled" | "foliated" | "clastic" | "cubic" |
    *   "veined" | "brecciated" | "gritty" | "porphyritic" | "trachytic" | "flowbanded" | "pegmatitic" |
-   *   "phaneritic" | "shelly" | "chalky" | "slaty" | "phyllitic" | "eclogitic" | "submetallic"
+   *   "phaneritic" | "shelly" | "chalky" | "slaty" | "phyllitic" | "eclogitic" | "submetallic" | "oolitic"
    * tumbled: "plain" | "banded" | "speckled" | "chatoyant" | "mottled" | "flash" | "geode" | "translucent" |
-   *   "rutilated" | "adularescent" | "point" | "slab" | "webbed"
+   *   "rutilated" | "adularescent" | "point" | "slab" | "webbed" | "aventurescent"
    * Several habits joined by "|" ("striated|pyritohedral") are drawn in turn, the cover the first.
    */
   style?: string;

@@ -71,6 +71,7 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "point",
     "slab",
     "webbed",
+    "aventurescent",
   ],
 };
 

@@ -170,6 +170,22 @@ function bands(ctx: StoneContext, base: Pt[], cx: number, cy: number, r: number)
   return out;
 }
 
+/** Aventurescence: tiny flat platelets inside the stone glittering where they catch the light. */
+function glitter(ctx: StoneContext, cx: number, cy: number, r: number): string {
+  const rng = ctx.rng;
+  const bright = lighten(ctx.palette[1] ?? ctx.palette[0], 0.7);
+  let d = "";
+  for (let i = 0; i < 90; i++) {
+    const a = rng.range(0, Math.PI * 2);
+    const dist = Math.sqrt(rng.next()) * r * 0.95;
+    const x = cx + Math.cos(a) * dist;
+    const y = cy + Math.sin(a) * dist;
+    const s = r * rng.range(0.006, 0.016);
+    d += `M${f(x - s)} ${f(y)}L${f(x)} ${f(y - s * 0.6)}L${f(x + s)} ${f(y)}L${f(x)} ${f(y + s * 0.6)}Z`;
+  }
+  return `<path d="${d}" fill="${hex(bright)}" fill-opacity="0.85"/>`;
+}
+
 /** A web of thin dark veins (howlite, turquoise's matrix) wandering between nodules. */
 function web(ctx: StoneContext, cx: number, cy: number, r: number): string {
   const s = ctx.shape;
@@ -264,6 +280,12 @@ export function drawPebble(ctx: StoneContext): string {
       break;
     case "speckled":
       pattern = mottle(ctx, ctx.cx, ctx.cy, r, 6, 0.35) + speckle(ctx, ctx.cx, ctx.cy, r * 1.05, 420);
+      break;
+    case "aventurescent":
+      pattern =
+        mottle(ctx, ctx.cx, ctx.cy, r, 6, 0.35) +
+        speckle(ctx, ctx.cx, ctx.cy, r * 1.05, 260) +
+        glitter(ctx, ctx.cx, ctx.cy, r);
       break;
     case "chatoyant":
       pattern = chatoyance(ctx, ctx.cx, ctx.cy, r, rot + shape.range(-0.3, 0.3));

@@ -29,6 +29,7 @@ export const MARKED_STYLES = [
   "phyllitic",
   "eclogitic",
   "submetallic",
+  "oolitic",
 ] as const;
 
 export function isMarked(style: string): boolean {
@@ -153,6 +154,7 @@ export const MARK_DENSITY: Record<string, number> = {
   phyllitic: 380,
   eclogitic: 210,
   veined: 140,
+  oolitic: 900,
 };
 
 /** Where a mark falls: screen point, how lit its face is, how tilted, and the face's direction. */
@@ -357,6 +359,16 @@ export function drawMark(
       glints.add(
         'fill="#ffffff" fill-opacity="0.6"',
         ellipsePath(x - g * 0.3, y - g * 0.35, g * 0.28, g * 0.18),
+      );
+      return;
+    }
+    case "oolitic": {
+      // Ooids: small round grains, each with a light rim towards the light.
+      const g = radius * rng.range(0.008, 0.016);
+      const c = mix(pal[1], pal[0], rng.range(0, 0.5));
+      batch.add(
+        `fill="${tone(c, Math.min(1, lit + 0.1))}" stroke="${tone(darken(pal[2] ?? pal[0], 0.2), lit)}" stroke-width="0.8"`,
+        ellipsePath(x, y, g, g * Math.max(0.75, tilt)),
       );
       return;
     }
