@@ -4,7 +4,7 @@
 
 import { darken, hex, lighten, mix, type Rgb } from "./color";
 import { placer, prism, renderSolid } from "./crystal_solids";
-import { blobPoints, placePoints } from "./dome";
+import { blobPoints, placePoints } from "./pebble_outline";
 import { shadowAt } from "./scene";
 import type { StoneContext } from "./stone";
 import { lightDir2 } from "./stone_shading";
