@@ -14,9 +14,13 @@ export interface PictureSpec {
    * gemstones: "round" | "oval" | "emerald" | "cushion" | "pear" | "cabochon" | "pearl"
    * minerals: "prismatic" | "cubic" | "octahedral" | "tabular" | "massive" | "botryoidal" | "fibrous" |
    *   "nugget" | "dendritic" | "striated" | "hopper" | "banded" | "micaceous" | "pyritohedral" |
-   *   "specular" | "druse" | "flaky"
-   * rocks: "grainy" | "glassy" | "banded" | "layered" | "porous" | "speckled" | "foliated" | "clastic" | "cubic"
-   * tumbled: "plain" | "banded" | "speckled" | "chatoyant" | "mottled" | "flash" | "geode"
+   *   "specular" | "druse" | "flaky" | "rhombic" (cleavage rhombs) | "saddle" (a crust of small rhombs) |
+   *   "dogtooth" (scalenohedra) | "bladed" | "blocky" (feldspars) | "dodecahedral" (garnets) | "barrel" (corundum)
+   * rocks: "grainy" | "glassy" | "banded" | "layered" | "porous" | "speckled" | "foliated" | "clastic" | "cubic" |
+   *   "veined" | "brecciated" | "gritty" | "porphyritic" | "trachytic" | "flowbanded" | "pegmatitic" |
+   *   "phaneritic" | "shelly" | "chalky" | "slaty" | "phyllitic" | "eclogitic" | "submetallic" | "oolitic"
+   * tumbled: "plain" | "banded" | "speckled" | "chatoyant" | "mottled" | "flash" | "geode" | "translucent" |
+   *   "rutilated" | "adularescent" | "point" | "slab" | "webbed" | "aventurescent"
    * Several habits joined by "|" ("striated|pyritohedral") are drawn in turn, the cover the first.
    */
   style?: string;

@@ -139,6 +139,57 @@ describe("renderRockPicture", () => {
     expect(a.equals(b)).toBe(same);
   });
 
+  it.each([
+    ["Opaque; translucent in thin splinters", "Opaque", true],
+    ["Opaque to translucent in thin edges", "Opaque", true],
+    ["Translucent to opaque", "Opaque", false],
+    ["Transparent to translucent", "Opaque", false],
+  ])("reads the diaphaneity %s as %s: %s", async (diaphaneity, reference, same) => {
+    const palette = ["#141416", "#3a3c42", "#e6e0d2"];
+    const [a, b] = await Promise.all([
+      renderRockPicture(rock("schorl", "prismatic", palette, { diaphaneity }), "crystal", 0),
+      renderRockPicture(rock("schorl", "prismatic", palette, { diaphaneity: reference }), "crystal", 0),
+    ]);
+    expect(a.equals(b)).toBe(same);
+  });
+
+  it("lets the ground show through a translucent tumbled stone and not through an opaque one", async () => {
+    const { rockStoneSvg } = await import("./pictures");
+    const view = { seed: "test", index: 0, light: { deg: 120, elevation: 0.8 }, pixels: 200 };
+    const alphaAtCentre = async (style: string) => {
+      const svg = rockStoneSvg(rock("quartz", style, ["#e9eef0", "#c9d3d8", "#ffffff"]), "pebble", view);
+      const { data, info } = await sharp(Buffer.from(svg))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      return data[(Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * 4 + 3];
+    };
+    expect(await alphaAtCentre("translucent")).toBeLessThan(200);
+    expect(await alphaAtCentre("plain")).toBe(255);
+  });
+
+  it("draws a veined rock's colour range across its pictures: white, then pink", async () => {
+    const marble = rock("marble", "veined", ["#efece7", "#e6c9c0", "#47474c", "#9aa5b1"], {
+      diaphaneity: "Opaque",
+    });
+    const warmth = async (index: number) => {
+      const { data, info } = await sharp(await renderRockPicture(marble, "rough", index))
+        .removeAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      let sum = 0;
+      let n = 0;
+      for (let y = info.height * 0.4; y < info.height * 0.6; y += 4)
+        for (let x = info.width * 0.4; x < info.width * 0.6; x += 4) {
+          const i = (Math.floor(y) * info.width + Math.floor(x)) * 3;
+          sum += data[i] - data[i + 2];
+          n++;
+        }
+      return sum / n;
+    };
+    expect((await warmth(1)) - (await warmth(0))).toBeGreaterThan(8);
+  });
+
   it("draws each kind's cover with the stone filling most of it on the tile colour at its edges", async () => {
     const tile = [0x28, 0x22, 0x38];
     const covers: [PictureKind, LibraryRock][] = [

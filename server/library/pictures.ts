@@ -8,6 +8,7 @@ import { drawCrystal, drawSaltMass } from "./drawing/crystal";
 import { drawPebble } from "./drawing/dome";
 import { drawGem } from "./drawing/gem";
 import { Rng } from "./drawing/random";
+import { MARKED_STYLES } from "./drawing/rock_marks";
 import { drawRough } from "./drawing/rough";
 import { lightFrom, makeScene, SIZE, vignette } from "./drawing/scene";
 import type { StoneContext } from "./drawing/stone";
@@ -36,9 +37,42 @@ const STYLES: Record<PictureKind, readonly string[]> = {
     "specular",
     "druse",
     "flaky",
+    "rhombic",
+    "saddle",
+    "dogtooth",
+    "bladed",
+    "blocky",
+    "dodecahedral",
+    "barrel",
   ],
-  rough: ["grainy", "glassy", "banded", "layered", "porous", "speckled", "foliated", "clastic", "cubic"],
-  pebble: ["plain", "banded", "speckled", "chatoyant", "mottled", "flash", "geode"],
+  rough: [
+    "grainy",
+    "glassy",
+    "banded",
+    "layered",
+    "porous",
+    "speckled",
+    "foliated",
+    "clastic",
+    "cubic",
+    ...MARKED_STYLES,
+  ],
+  pebble: [
+    "plain",
+    "banded",
+    "speckled",
+    "chatoyant",
+    "mottled",
+    "flash",
+    "geode",
+    "translucent",
+    "rutilated",
+    "adularescent",
+    "point",
+    "slab",
+    "webbed",
+    "aventurescent",
+  ],
 };
 
 /** Styles each kind understands; the first is used for a missing or unknown hint. */
@@ -102,7 +136,9 @@ export function lustreOf(rock: LibraryRock): { metallic: boolean; clear: boolean
   // (magnetite, graphite) is metallic, "Submetallic to metallic" is not.
   const metallic =
     /^metallic/.test(luster) || (/metallic/.test(luster) && !/sub-?metallic|non-?metallic/.test(luster));
-  const clear = !metallic && /transparent|translucent/.test(diaphaneity);
+  // The first word is the stone as a whole: "Opaque; translucent in thin
+  // splinters" (schorl) is opaque, "Translucent to opaque" lets light through.
+  const clear = !metallic && /^(sub-?)?(transparent|translucent)/.test(diaphaneity.trim());
   const adamantine = /^(sub-?)?adamantine/.test(luster);
   return { metallic, clear, adamantine };
 }
@@ -217,7 +253,7 @@ export function categoryPictureSvg(category: LibraryCategory): PictureSvg {
       radius: s * slot.r,
       light: lightFrom(128, 0.8),
       shadow: true,
-      metallic: category.id === "native_elements" && i !== 1,
+      metallic: category.id === "native_elements",
       clear: kind === "gem" || (kind === "crystal" && category.id !== "native_elements"),
     };
     body += DRAWERS[kind](ctx);

@@ -4,6 +4,7 @@
 
 import { darken, hex, lighten, luma, mix, type Rgb } from "./color";
 import { botryoidal, dendritic, fibrous, nugget } from "./crystal_aggregates";
+import { barrel, bladed, blocky, dodecahedral, dogtooth, rhombic } from "./crystal_habits";
 import {
   box,
   crystalMat,
@@ -163,8 +164,9 @@ function micaceous(ctx: StoneContext): string {
         : {
             color: c,
             ambient: 0.32,
-            gloss: 0.75,
-            shininess: 28,
+            // Pearly to submetallic: a broad soft sheen, brighter on dark sheets.
+            gloss: luma(c) < 0.3 ? 0.9 : 0.75,
+            shininess: luma(c) < 0.3 ? 10 : 28,
             jitter: ctx.rng.range(-0.04, 0.04),
             edge: { color: hex(lighten(c, 0.5)), opacity: 0.3, width: 1.2 },
           };
@@ -176,14 +178,32 @@ function micaceous(ctx: StoneContext): string {
     const first = faces.length;
     const top = ring.map(([x, z]) => place([x, th, z]));
     const bottom = ring.map(([x, z]) => place([x, -th, z]));
-    faces.push({ pts: [...top].reverse(), mat: mat(lighten(color, 0.12)) });
+    // The cleavage face is a mirror-smooth sheet: a pearly glare across it.
+    const glare = ctx.doc.linear(
+      [
+        [0, "#ffffff", 0.6],
+        [0.45, "#ffffff", 0.1],
+        [1, "#000000", 0.18],
+      ],
+      0,
+      0,
+      1,
+      1,
+    );
+    faces.push({ pts: [...top].reverse(), mat: mat(lighten(color, 0.12)), sheen: glare });
     faces.push({ pts: bottom, mat: mat(darken(color, 0.1)) });
     for (let k = 0; k < 6; k++) {
       const j = (k + 1) % 6;
       faces.push({
         pts: [top[k], top[j], bottom[j], bottom[k]],
         mat: mat(darken(color, 0.06)),
-        stripes: { count: Math.round(th * 30), across: true, color: hex(darken(color, 0.45)), opacity: 0.55 },
+        // Sheet edges: dark on pale micas, catching the light on dark ones (biotite).
+        stripes: {
+          count: Math.round(th * 30),
+          across: true,
+          color: hex(luma(color) < 0.3 ? lighten(color, 0.4) : darken(color, 0.45)),
+          opacity: 0.55,
+        },
       });
     }
     solid(faces.slice(first), place([0, 0, 0]));
@@ -450,8 +470,9 @@ function massive(ctx: StoneContext): string {
     ctx,
     {
       levels: 3,
-      bump: s.range(0.1, 0.18),
-      cuts: s.int(3, 6),
+      // Metal ore breaks in flat faces, each a mirror of its own bit of sky or ground.
+      bump: ctx.metallic ? s.range(0.05, 0.09) : s.range(0.1, 0.18),
+      cuts: ctx.metallic ? s.int(9, 12) : s.int(3, 6),
       stretch: [s.range(1.05, 1.4), s.range(0.7, 0.9), 1],
     },
     rockTexture("massive", ctx),
@@ -501,6 +522,20 @@ export function drawCrystal(ctx: StoneContext): string {
       return nugget(ctx);
     case "dendritic":
       return dendritic(ctx);
+    case "rhombic":
+      return rhombic(ctx);
+    case "saddle":
+      return rhombic(ctx, true);
+    case "dogtooth":
+      return dogtooth(ctx);
+    case "bladed":
+      return bladed(ctx);
+    case "blocky":
+      return blocky(ctx);
+    case "dodecahedral":
+      return dodecahedral(ctx);
+    case "barrel":
+      return barrel(ctx);
     default:
       return prismatic(ctx);
   }

@@ -3,12 +3,13 @@
 // nuggets, drawn as shaded shapes rather than solids.
 
 import { darken, hex, lighten, luma, mix, type Rgb } from "./color";
-import { box } from "./crystal_solids";
-import { boundsOf, projectFaces, renderFaces } from "./mesh";
+import { add, boundsOf, type Face, mul, projectFaces, renderFaces } from "./mesh";
+import { WaveNoise } from "./random";
+import { lumpMesh } from "./rough";
 import { shadowAt } from "./scene";
 import { deg, fitView, type StoneContext } from "./stone";
 import { lightDir2 } from "./stone_shading";
-import { f, smoothPathOf } from "./svg";
+import { ellipsePath, f, PathBatch, smoothPathOf } from "./svg";
 
 /**
  * Grape-like crusts. Metallic ones are kidney ore: few large lobes, dark and
@@ -182,8 +183,10 @@ function metalDendrite(ctx: StoneContext): string {
   };
   let out = "";
   if (ctx.shadow) out += shadowAt(ctx.doc, ctx.cx, ctx.cy + R * 0.95, R * 0.8, R * 0.14);
-  const layer = (color: Rgb, widthK: number, dx: number, dy: number, opacity = 1) =>
+  // Thin twigs only show their body colour: their bands would blur into one pale line.
+  const layer = (color: Rgb, widthK: number, dx: number, dy: number, opacity = 1, minWidth = 0) =>
     segs
+      .filter((g) => g.w * k >= minWidth)
       .map(
         (g) =>
           `<path d="${line(g, dx * g.w * k, dy * g.w * k)}" stroke="${hex(color)}" stroke-opacity="${opacity}" stroke-width="${f(
@@ -191,10 +194,13 @@ function metalDendrite(ctx: StoneContext): string {
           )}" stroke-linecap="round"/>`,
       )
       .join("");
-  out += layer(darken(main, 0.72), 1, 0, 0);
-  out += layer(darken(main, 0.15), 0.8, lx * 0.06, ly * 0.06);
-  out += layer(lighten(main, 0.45), 0.4, lx * 0.18, ly * 0.18);
-  out += layer([255, 255, 255], 0.14, lx * 0.24, ly * 0.24, 0.85);
+  // A polished wire mirrors its surroundings: mostly dark, a band of
+  // bright sky towards the light, a dark horizon beside it, a sharp glint.
+  out += layer(darken(main, 0.85), 1, 0, 0);
+  out += layer(darken(main, 0.55), 0.82, lx * 0.05, ly * 0.05);
+  out += layer(main, 0.3, lx * 0.2, ly * 0.2, 1, 12);
+  out += layer(darken(main, 0.8), 0.16, -lx * 0.18, -ly * 0.18, 0.8, 20);
+  out += layer([255, 255, 255], 0.1, lx * 0.26, ly * 0.26, 0.95, 24);
   return out;
 }
 
@@ -203,35 +209,59 @@ export function dendritic(ctx: StoneContext): string {
   if (ctx.metallic && luma(ctx.palette[0]) > 0.3) return metalDendrite(ctx);
   const s = ctx.shape;
   const pal = ctx.palette;
-  const matrix = pal.length > 1 ? pal[pal.length - 1] : [220, 210, 190];
-  const stone = mix(matrix as Rgb, [235, 225, 205], luma(matrix as Rgb) < 0.45 ? 0.55 : 0.1);
-  const faces = box(ctx, (p) => p, 1.3, 0.12, 1, stone, false).map((fc) => ({
-    ...fc,
-    mat: { ...fc.mat, edge: undefined, gloss: 0.05 },
-  }));
+  // The rock they grow on: a split slab of buff limestone or sandstone, grainy and matte.
+  const matrix: Rgb = mix(pal.length > 1 ? pal[1] : [220, 210, 190], [176, 150, 112], 0.55);
+  const grain = new WaveNoise(s, 3, 3.5);
+  const tris = lumpMesh(s, { levels: 2, bump: 0.08, cuts: 4, stretch: [1.45, 0.36, 1.1] });
+  const faces: Face[] = tris.map((pts) => {
+    const c = mul(add(add(pts[0], pts[1]), pts[2]), 1 / 3);
+    const v = grain.at(c[0], c[1], c[2]);
+    return {
+      pts,
+      mat: {
+        color: mix(matrix, darken(matrix, 0.3), Math.max(0, v) * 0.7),
+        ambient: 0.34,
+        gloss: 0.04,
+        jitter: ctx.rng.range(-0.04, 0.04),
+      },
+    };
+  });
   const angles = {
     yaw: deg(s.range(-30, 30) + ctx.index * 40),
-    pitch: deg(55 + ctx.rng.range(-8, 8)),
+    pitch: deg(50 + ctx.rng.range(-8, 8)),
     roll: 0,
   };
   const view = fitView(faces, angles, ctx.cx, ctx.cy, ctx.radius);
   const projected = projectFaces(faces, view);
-  const top = projected.filter((p) => p.facing).sort((a, b) => b.normal[1] - a.normal[1])[0];
   const b = boundsOf(projected);
   let out = "";
   if (ctx.shadow) out += shadowAt(ctx.doc, (b.x0 + b.x1) / 2, b.y1, (b.x1 - b.x0) * 0.55, ctx.radius * 0.15);
   out += renderFaces(projected, { light: ctx.light });
-  if (!top) return out;
-  const d = top.pts2.map((p, i) => `${i === 0 ? "M" : "L"}${f(p[0])} ${f(p[1])}`).join("");
-  const clip = ctx.doc.clip(`<path d="${d}Z"/>`);
-  let branches = "";
+  // The dendrites lie on the split face: the faces turned up towards the viewer.
+  const up = projected.filter((p) => p.facing && p.normal[2] > 0.55);
+  if (up.length === 0) return out;
+  const d = up
+    .map((p) => `${p.pts2.map((q, i) => `${i === 0 ? "M" : "L"}${f(q[0])} ${f(q[1])}`).join("")}Z`)
+    .join("");
+  const clip = ctx.doc.clip(`<path d="${d}"/>`);
+  // Twigs batched by shade and width: hundreds of them, a handful of paths.
+  const twigs = new PathBatch();
   const grow = (x: number, y: number, a: number, len: number, w: number, depth: number) => {
     if (depth === 0 || len < 3) return;
     const x2 = x + Math.cos(a) * len;
     const y2 = y + Math.sin(a) * len * 0.75;
-    branches += `<path d="M${f(x)} ${f(y)}L${f(x2)} ${f(y2)}" stroke="${hex(darken(pal[0], ctx.rng.range(0, 0.3)))}" stroke-width="${f(
-      w,
-    )}" stroke-linecap="round"/>`;
+    const shade = Math.round(ctx.rng.range(0, 3)) / 10;
+    twigs.add(
+      `stroke="${hex(darken(pal[0], shade))}" stroke-width="${f(w)}" stroke-linecap="round" fill="none"`,
+      `M${f(x)} ${f(y)}L${f(x2)} ${f(y2)}`,
+    );
+    // Fern-like: the finest twigs end in a fuzz of tiny dots.
+    if (depth === 1)
+      for (let k = 0; k < 3; k++)
+        twigs.add(
+          `fill="${hex(pal[0])}" fill-opacity="0.7"`,
+          ellipsePath(x2 + ctx.rng.range(-4, 4), y2 + ctx.rng.range(-4, 4), w * 0.9, w * 0.9),
+        );
     const kids = ctx.rng.int(2, 3);
     for (let k = 0; k < kids; k++)
       grow(x2, y2, a + ctx.rng.range(-0.7, 0.7), len * ctx.rng.range(0.6, 0.8), w * 0.7, depth - 1);
@@ -249,7 +279,7 @@ export function dendritic(ctx: StoneContext): string {
       6,
     );
   }
-  out += `<g clip-path="${clip}">${branches}</g>`;
+  out += `<g clip-path="${clip}">${twigs.toString()}</g>`;
   return out;
 }
 

@@ -40,7 +40,7 @@ export function crystalMat(ctx: StoneContext, color: Rgb, clear: boolean): Mater
     ambient: 0.34,
     gloss: clear ? 0.7 : 0.55,
     shininess: clear ? 40 : 26,
-    opacity: clear ? 0.88 : 1,
+    opacity: clear ? 0.76 : 1,
     jitter: ctx.rng.range(-0.05, 0.05),
     edge: { color: hex(lighten(color, 0.55)), opacity: clear ? 0.45 : 0.25, width: 1.2 },
   };
@@ -248,18 +248,25 @@ function addSheen(ctx: StoneContext, projected: ProjectedFace[], strength: numbe
       const q = (step / 8) * Math.PI * 2;
       const [dx, dy] = [Math.cos(q) * 0.5, Math.sin(q) * 0.5];
       const top = (bright ? 0.42 : 0.26) * strength;
-      paint = ctx.doc.linear(
-        [
-          [0, "#ffffff", round2(top)],
-          [0.38, "#ffffff", round2(top * 0.12)],
-          [0.6, "#000000", 0],
-          [1, "#000000", round2(0.34 * strength)],
-        ],
-        0.5 + dx,
-        0.5 + dy,
-        0.5 - dx,
-        0.5 - dy,
-      );
+      // A metal mirrors its surroundings: a bright sky that ends at a sharp
+      // horizon, a dark band under it and a dim ground; a glassy face only
+      // grades softly from light to dark.
+      const stops: [number, string, number][] = ctx.metallic
+        ? [
+            [0, "#ffffff", round2(Math.min(0.85, top * 1.9))],
+            [0.3, "#ffffff", round2(top * 0.9)],
+            [0.42, "#ffffff", 0],
+            [0.46, "#000000", 0.62],
+            [0.62, "#000000", 0.38],
+            [1, "#000000", 0.12],
+          ]
+        : [
+            [0, "#ffffff", round2(top)],
+            [0.38, "#ffffff", round2(top * 0.12)],
+            [0.6, "#000000", 0],
+            [1, "#000000", round2(0.34 * strength)],
+          ];
+      paint = ctx.doc.linear(stops, 0.5 + dx, 0.5 + dy, 0.5 - dx, 0.5 - dy);
       paints.set(key, paint);
     }
     pf.face.sheen = paint;

@@ -3,46 +3,13 @@
 // then shaded for volume and given a glossy highlight.
 
 import { darken, hex, lighten, luma, mix, type Rgb } from "./color";
+import { drawClearPebble, drawPoint, drawSlab } from "./pebble_clear";
 import { drawGeode, flashPattern } from "./pebble_looks";
-import type { Rng } from "./random";
+import { blobPoints, type Pt, placePoints } from "./pebble_outline";
 import { shadowAt } from "./scene";
 import type { StoneContext } from "./stone";
 import { lightDir2, mottle } from "./stone_shading";
 import { f, smoothPathOf } from "./svg";
-
-export type Pt = [number, number];
-
-/** An irregular rounded outline around (0,0), radius about 1. */
-export function blobPoints(rng: Rng, n: number, irregular: number): Pt[] {
-  const a2 = rng.range(0, 0.12) * irregular;
-  const a3 = rng.range(0, 0.08) * irregular;
-  const p2 = rng.range(0, Math.PI * 2);
-  const p3 = rng.range(0, Math.PI * 2);
-  const pts: Pt[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = (i / n) * Math.PI * 2;
-    const r = 1 + a2 * Math.cos(2 * t + p2) + a3 * Math.cos(3 * t + p3) + rng.range(-0.03, 0.03) * irregular;
-    pts.push([r * Math.cos(t), r * Math.sin(t)]);
-  }
-  return pts;
-}
-
-export function placePoints(
-  pts: readonly Pt[],
-  cx: number,
-  cy: number,
-  rx: number,
-  ry: number,
-  rot: number,
-): Pt[] {
-  const c = Math.cos(rot);
-  const s = Math.sin(rot);
-  return pts.map(([x, y]) => {
-    const X = x * rx;
-    const Y = y * ry;
-    return [cx + X * c - Y * s, cy + X * s + Y * c];
-  });
-}
 
 export interface DomeSpec {
   path: string;
@@ -94,6 +61,16 @@ export function renderDome(ctx: StoneContext, d: DomeSpec): string {
   out += `<ellipse cx="${f(d.cx - lx * d.rx * 0.75)}" cy="${f(d.cy - ly * d.ry * 0.75)}" rx="${f(d.rx * 0.55)}" ry="${f(
     d.ry * 0.35,
   )}" fill="${bounce}"/>`;
+  if (ctx.clear) {
+    // Light that passed through a translucent stone glows on its far side.
+    const glow = doc.radial([
+      [0, hex(lighten(d.base, 0.55)), 0.5],
+      [1, hex(lighten(d.base, 0.3)), 0],
+    ]);
+    out += `<ellipse cx="${f(d.cx - lx * d.rx * 0.42)}" cy="${f(d.cy - ly * d.ry * 0.42)}" rx="${f(d.rx * 0.42)}" ry="${f(
+      d.ry * 0.3,
+    )}" fill="${glow}"/>`;
+  }
   if (d.gloss > 0) {
     const hx = d.cx + lx * d.rx * 0.42;
     const hy = d.cy + ly * d.ry * 0.42;
@@ -159,6 +136,43 @@ function bands(ctx: StoneContext, base: Pt[], cx: number, cy: number, r: number)
   return out;
 }
 
+/** Aventurescence: tiny flat platelets inside the stone glittering where they catch the light. */
+function glitter(ctx: StoneContext, cx: number, cy: number, r: number): string {
+  const rng = ctx.rng;
+  const bright = lighten(ctx.palette[1] ?? ctx.palette[0], 0.7);
+  let d = "";
+  for (let i = 0; i < 90; i++) {
+    const a = rng.range(0, Math.PI * 2);
+    const dist = Math.sqrt(rng.next()) * r * 0.95;
+    const x = cx + Math.cos(a) * dist;
+    const y = cy + Math.sin(a) * dist;
+    const s = r * rng.range(0.006, 0.016);
+    d += `M${f(x - s)} ${f(y)}L${f(x)} ${f(y - s * 0.6)}L${f(x + s)} ${f(y)}L${f(x)} ${f(y + s * 0.6)}Z`;
+  }
+  return `<path d="${d}" fill="${hex(bright)}" fill-opacity="0.85"/>`;
+}
+
+/** A web of thin dark veins (howlite, turquoise's matrix) wandering between nodules. */
+function web(ctx: StoneContext, cx: number, cy: number, r: number): string {
+  const s = ctx.shape;
+  const vein = ctx.palette.reduce((a, c) => (luma(c) < luma(a) ? c : a));
+  let d = "";
+  const strands = s.int(11, 15);
+  for (let i = 0; i < strands; i++) {
+    let x = cx + r * s.range(-0.6, 0.6);
+    let y = cy + r * s.range(-0.5, 0.5);
+    let a = s.range(0, Math.PI * 2);
+    d += `M${f(x)} ${f(y)}`;
+    for (let k = 0; k < 14; k++) {
+      a += s.range(-0.9, 0.9);
+      x += Math.cos(a) * r * 0.09;
+      y += Math.sin(a) * r * 0.09;
+      d += `L${f(x)} ${f(y)}`;
+    }
+  }
+  return `<path d="${d}" stroke="${hex(vein)}" stroke-opacity="0.75" stroke-width="${f(r * 0.012)}" fill="none" stroke-linejoin="round"/>`;
+}
+
 /** Tiger's-eye fibres with a sheen that moves with the light. */
 function chatoyance(ctx: StoneContext, cx: number, cy: number, r: number, rot: number): string {
   const rng = ctx.rng;
@@ -200,7 +214,18 @@ function chatoyance(ctx: StoneContext, cx: number, cy: number, r: number, rot: n
 const PEBBLE_VIEWS = [0, 1, 2, 3];
 
 export function drawPebble(ctx: StoneContext): string {
-  if (ctx.style === "geode") return drawGeode(ctx);
+  switch (ctx.style) {
+    case "geode":
+      return drawGeode(ctx);
+    case "point":
+      return drawPoint(ctx);
+    case "slab":
+      return drawSlab(ctx);
+    case "translucent":
+    case "rutilated":
+    case "adularescent":
+      return drawClearPebble(ctx, ctx.style);
+  }
   const shape = ctx.shape;
   const base = blobPoints(shape, 16, 1);
   const aspect = shape.range(0.66, 0.86);
@@ -222,6 +247,12 @@ export function drawPebble(ctx: StoneContext): string {
     case "speckled":
       pattern = mottle(ctx, ctx.cx, ctx.cy, r, 6, 0.35) + speckle(ctx, ctx.cx, ctx.cy, r * 1.05, 420);
       break;
+    case "aventurescent":
+      pattern =
+        mottle(ctx, ctx.cx, ctx.cy, r, 6, 0.35) +
+        speckle(ctx, ctx.cx, ctx.cy, r * 1.05, 260) +
+        glitter(ctx, ctx.cx, ctx.cy, r);
+      break;
     case "chatoyant":
       pattern = chatoyance(ctx, ctx.cx, ctx.cy, r, rot + shape.range(-0.3, 0.3));
       break;
@@ -230,6 +261,9 @@ export function drawPebble(ctx: StoneContext): string {
       break;
     case "flash":
       pattern = flashPattern(ctx, ctx.cx, ctx.cy, r, rot);
+      break;
+    case "webbed":
+      pattern = mottle(ctx, ctx.cx, ctx.cy, r, 10, 0.3) + web(ctx, ctx.cx, ctx.cy, r);
       break;
     default:
       pattern = mottle(ctx, ctx.cx, ctx.cy, r, 9, 0.32);

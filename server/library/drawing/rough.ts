@@ -20,6 +20,7 @@ import {
   type Vec3,
 } from "./mesh";
 import { type Rng, WaveNoise } from "./random";
+import { drawMark, hasVeins, isMarked, MARK_DENSITY, markedTexture, type Texture, veins } from "./rock_marks";
 import { shadowAt } from "./scene";
 import { deg, fitView, type StoneContext } from "./stone";
 import { ellipsePath, f, PathBatch } from "./svg";
@@ -56,9 +57,8 @@ export function lumpMesh(rng: Rng, o: LumpOptions): Vec3[][] {
   });
 }
 
-type Texture = (p: Vec3) => { color: Rgb; gloss?: number; jitter?: number };
-
 export function rockTexture(style: string, ctx: StoneContext): Texture {
+  if (isMarked(style)) return markedTexture(style, ctx);
   const pal = ctx.palette;
   const shape = ctx.shape;
   const warp = new WaveNoise(shape, 3, 2.2);
@@ -159,7 +159,7 @@ function surfaceDetail(ctx: StoneContext, faces: ProjectedFace[], style: string,
     foliated: 700,
     massive: 160,
   };
-  const count = density[style] ?? 0;
+  const count = density[style] ?? MARK_DENSITY[style] ?? 0;
   if (count === 0 || total === 0) return "";
   const cumulative: number[] = [];
   let acc = 0;
@@ -187,7 +187,9 @@ function surfaceDetail(ctx: StoneContext, faces: ProjectedFace[], style: string,
     const lit = shade(face.normal, lightMat, ctx.light)[0] / 255;
     const tilt = Math.max(0.3, face.normal[2]);
     const ang = (Math.atan2(face.normal[1], face.normal[0]) * 180) / Math.PI;
-    if (style === "porous") {
+    if (isMarked(style)) {
+      drawMark(style, ctx, { x, y, lit, tilt, ang }, radius, batch, highlights, tone);
+    } else if (style === "porous") {
       const s = radius * rng.range(0.012, 0.045);
       batch.add(`fill="${tone(darken(pal[0], 0.7), lit)}"`, ellipsePath(x, y, s * tilt, s, -ang));
       highlights.add(
@@ -202,8 +204,9 @@ function surfaceDetail(ctx: StoneContext, faces: ProjectedFace[], style: string,
         `fill="${tone(c2, lit)}" stroke="${tone(darken(c2, 0.4), lit)}" stroke-width="1"`,
         ellipsePath(x, y, s, s * rng.range(0.6, 0.9), rng.range(0, 180)),
       );
+      // Worn grains are matte: only a faint sheen where they face the light.
       highlights.add(
-        'fill="#ffffff" fill-opacity="0.18"',
+        'fill="#ffffff" fill-opacity="0.07"',
         ellipsePath(x - s * 0.25, y - s * 0.25, s * 0.4, s * 0.25),
       );
     } else if (style === "foliated") {
@@ -294,20 +297,54 @@ export function drawLump(
     );
   out += renderFaces(projected, { light: ctx.light });
   out += surfaceDetail(ctx, projected, detailStyle, ctx.radius);
+  if (hasVeins(detailStyle)) {
+    const outline = projected
+      .filter((p) => p.facing)
+      .map((p) => `${p.pts2.map((q, i) => `${i === 0 ? "M" : "L"}${f(q[0])} ${f(q[1])}`).join("")}Z`)
+      .join("");
+    out += veins(ctx, ctx.doc.clip(`<path d="${outline}"/>`), b);
+  }
   return out;
 }
 
+/** Shape of the lump by style: glass and coal break in smooth shells, chalk wears round, slate splits flat. */
+function lumpFor(style: string, s: Rng): LumpOptions {
+  const stretch: Vec3 = [s.range(1, 1.45), s.range(0.62, 0.9), s.range(0.8, 1.1)];
+  switch (style) {
+    case "glassy":
+      return { levels: 3, bump: s.range(0.08, 0.14), cuts: s.int(6, 9), stretch };
+    case "submetallic":
+      return { levels: 3, bump: s.range(0.05, 0.09), cuts: s.int(11, 14), stretch };
+    case "chalky":
+      return { levels: 3, bump: s.range(0.1, 0.16), cuts: s.int(2, 4), stretch };
+    case "slaty":
+      return {
+        levels: 3,
+        bump: s.range(0.05, 0.1),
+        cuts: s.int(7, 9),
+        stretch: [s.range(1.3, 1.6), s.range(0.3, 0.4), s.range(1, 1.2)],
+      };
+    default:
+      return { levels: 3, bump: s.range(0.12, 0.22), cuts: s.int(5, 9), stretch };
+  }
+}
+
+const LUMP_MATERIAL: Record<string, Partial<Material>> = {
+  glassy: { shininess: 140, gloss: 1, ambient: 0.16 },
+  // Anthracite: a black mirror of its surroundings, bright and dark facets side by side.
+  submetallic: { metal: true, gloss: 0.8, shininess: 50, specColor: [205, 210, 220] },
+  chalky: { ambient: 0.55, gloss: 0 },
+};
+
 export function drawRough(ctx: StoneContext): string {
-  const s = ctx.shape;
   const style = ctx.style || "grainy";
-  const opts: LumpOptions = {
-    levels: 3,
-    bump: style === "glassy" ? s.range(0.08, 0.14) : s.range(0.12, 0.22),
-    cuts: style === "glassy" ? s.int(6, 9) : s.int(5, 9),
-    stretch: [s.range(1, 1.45), s.range(0.62, 0.9), s.range(0.8, 1.1)],
-  };
-  const mat: Partial<Material> = style === "glassy" ? { shininess: 140, gloss: 1, ambient: 0.16 } : {};
-  const body = drawLump(ctx, opts, rockTexture(style, ctx), mat, style);
+  const body = drawLump(
+    ctx,
+    lumpFor(style, ctx.shape),
+    rockTexture(style, ctx),
+    LUMP_MATERIAL[style] ?? {},
+    style,
+  );
   return style === "glassy" ? body + conchoidal(ctx) : body;
 }
 
