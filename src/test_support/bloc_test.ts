@@ -11,9 +11,21 @@ export interface BlocScenario<B extends AnyBloc, E = EventOf<B>, S = StateOf<B>>
   build: () => B;
   /** Brings the controller to the scenario's starting point; the states it emits are not collected. */
   seed?: (bloc: B) => E[] | Promise<void> | void;
-  /** Events sent in order; each is handled before the next is sent. */
+  /**
+   * Events sent in order; each is handled before the next is sent, unless `awaitEvents`
+   * is false. An async `act` may also send events itself and drive fake timers between them.
+   */
   act?: (bloc: B) => E[] | Promise<void> | void;
-  /** Extra waiting after the events (timers, streams) before the states are read. */
+  /**
+   * False sends the events `act` returns without waiting for their handling, so handlers
+   * that wait on fake timers or a manual ticker can finish in `wait`, which then drives
+   * them (`vi.advanceTimersByTimeAsync`, ticking the ticker). Default true.
+   */
+  awaitEvents?: boolean;
+  /**
+   * Extra waiting after the events (timers, streams, a ticker) before the states are read;
+   * the controller is settled only after it, so it may be what lets the handlers finish.
+   */
   wait?: (bloc: B) => Promise<unknown>;
   /** The states emitted, in order, compared by value. */
   expect?: S[] | ((states: S[], bloc: B) => void);
@@ -29,16 +41,30 @@ export function recordStates<B extends AnyBloc>(bloc: B): StateOf<B>[] & { stop:
   return Object.defineProperty(states, "stop", { value: stop }) as StateOf<B>[] & { stop: () => void };
 }
 
-async function run<B extends AnyBloc>(bloc: B, step: BlocScenario<B>["act"]): Promise<void> {
+async function send<B extends AnyBloc>(
+  bloc: B,
+  step: BlocScenario<B>["act"],
+  awaitEvents = true,
+): Promise<void> {
   const events = await step?.(bloc);
-  if (Array.isArray(events)) for (const event of events) await bloc.add(event);
+  if (!Array.isArray(events)) return;
+  for (const event of events) {
+    const handled = bloc.add(event);
+    if (awaitEvents) await handled;
+  }
+}
+
+async function run<B extends AnyBloc>(bloc: B, step: BlocScenario<B>["act"]): Promise<void> {
+  await send(bloc, step);
   await bloc.settle();
 }
 
 /**
  * Runs a scenario against a fresh controller and closes it afterwards. States are
  * collected from a subscription made right after `seed` (or `build`), so a first
- * state the constructor sets is not in the list.
+ * state the constructor sets is not in the list. With `awaitEvents: false` the events
+ * of `act` are only queued, and `wait` is what must drive them to completion (fake
+ * timers, a ticker) before the controller settles; otherwise the scenario hangs.
  */
 export async function blocTest<B extends AnyBloc>(scenario: BlocScenario<B>): Promise<StateOf<B>[]> {
   const bloc = scenario.build();
@@ -46,7 +72,8 @@ export async function blocTest<B extends AnyBloc>(scenario: BlocScenario<B>): Pr
   try {
     await run(bloc, scenario.seed);
     states = recordStates(bloc);
-    await run(bloc, scenario.act);
+    await send(bloc, scenario.act, scenario.awaitEvents);
+    if (scenario.awaitEvents !== false) await bloc.settle();
     await scenario.wait?.(bloc);
     await bloc.settle();
     if (typeof scenario.expect === "function") scenario.expect(states, bloc);
