@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { onboardingLayers } from "../../presentation/screens/onboarding/onboarding_layers";
 import { onboardingButtonTitle } from "../../presentation/screens/onboarding/onboarding_page";
-import { recordStates } from "../../test_support/bloc_test";
+import { blocTest } from "../../test_support/bloc_test";
 import { OnboardingBloc, positionOf } from "./onboarding_bloc";
 import { ChangePage, OnboardingCompleted } from "./onboarding_event";
 import { OnboardingIndexUpdated, OnboardingInitialState } from "./onboarding_state";
@@ -15,43 +15,55 @@ afterEach(() => {
 });
 
 describe("OnboardingBloc", () => {
-  it("a page change reports every frame's position and ends on the next whole page", async () => {
+  it("starts on the first page", () => {
     const bloc = new OnboardingBloc(() => {});
-    const states = recordStates(bloc);
     expect(bloc.state).toEqual(new OnboardingInitialState());
-
-    bloc.add(new ChangePage());
-    await vi.advanceTimersByTimeAsync(400);
-    const pages = states.map(positionOf);
-    expect(pages.length).toBeGreaterThan(3);
-    expect(pages.at(-1)).toBe(1);
-    expect(pages.every((p, i) => i === 0 || p >= pages[i - 1])).toBe(true);
-    expect(pages.some((p) => p > 0 && p < 1)).toBe(true);
     bloc.close();
   });
 
+  it("a page change reports every frame's position and ends on the next whole page", async () => {
+    await blocTest({
+      build: () => new OnboardingBloc(() => {}),
+      act: () => [new ChangePage()],
+      awaitEvents: false,
+      wait: () => vi.advanceTimersByTimeAsync(400),
+      expect: (states) => {
+        const pages = states.map(positionOf);
+        expect(pages.length).toBeGreaterThan(3);
+        expect(pages.at(-1)).toBe(1);
+        expect(pages.every((p, i) => i === 0 || p >= pages[i - 1])).toBe(true);
+        expect(pages.some((p) => p > 0 && p < 1)).toBe(true);
+      },
+    });
+  });
+
   it("a second tap mid-change goes to the page after the nearest whole page, never past the last", async () => {
-    const bloc = new OnboardingBloc(() => {});
-    bloc.add(new ChangePage());
-    await vi.advanceTimersByTimeAsync(400);
-    bloc.add(new ChangePage());
-    await vi.advanceTimersByTimeAsync(100);
-    expect(positionOf(bloc.state)).toBeGreaterThan(1.5);
-    bloc.add(new ChangePage());
-    await vi.advanceTimersByTimeAsync(400);
-    expect(bloc.state).toEqual(new OnboardingIndexUpdated(2));
-    bloc.add(new ChangePage());
-    await vi.advanceTimersByTimeAsync(400);
-    expect(bloc.state).toEqual(new OnboardingIndexUpdated(2));
-    bloc.close();
+    await blocTest({
+      build: () => new OnboardingBloc(() => {}),
+      act: async (bloc) => {
+        bloc.add(new ChangePage());
+        await vi.advanceTimersByTimeAsync(400);
+        bloc.add(new ChangePage());
+        await vi.advanceTimersByTimeAsync(100);
+        expect(positionOf(bloc.state)).toBeGreaterThan(1.5);
+        bloc.add(new ChangePage());
+        await vi.advanceTimersByTimeAsync(400);
+        expect(bloc.state).toEqual(new OnboardingIndexUpdated(2));
+        bloc.add(new ChangePage());
+      },
+      awaitEvents: false,
+      wait: () => vi.advanceTimersByTimeAsync(400),
+      verify: (bloc) => expect(bloc.state).toEqual(new OnboardingIndexUpdated(2)),
+    });
   });
 
   it("completion stores the onboarding as completed", async () => {
     const complete = vi.fn();
-    const bloc = new OnboardingBloc(complete);
-    await bloc.add(new OnboardingCompleted());
-    expect(complete).toHaveBeenCalledTimes(1);
-    bloc.close();
+    await blocTest({
+      build: () => new OnboardingBloc(complete),
+      act: () => [new OnboardingCompleted()],
+      verify: () => expect(complete).toHaveBeenCalledTimes(1),
+    });
   });
 });
 
