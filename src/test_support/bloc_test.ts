@@ -25,8 +25,9 @@ export interface BlocScenario<B extends AnyBloc, E = EventOf<B>, S = StateOf<B>>
   /**
    * Extra waiting after the events (timers, streams, a ticker) before the states are read;
    * the controller is settled only after it, so it may be what lets the handlers finish.
+   * It sees the states collected so far, to check those a timer step has reached.
    */
-  wait?: (bloc: B) => Promise<unknown>;
+  wait?: (bloc: B, states: readonly S[]) => Promise<unknown>;
   /** The states emitted, in order, compared by value. */
   expect?: S[] | ((states: S[], bloc: B) => void);
   /** Runs after `expect`, with the controller still open. */
@@ -74,7 +75,7 @@ export async function blocTest<B extends AnyBloc>(scenario: BlocScenario<B>): Pr
     states = recordStates(bloc);
     await send(bloc, scenario.act, scenario.awaitEvents);
     if (scenario.awaitEvents !== false) await bloc.settle();
-    await scenario.wait?.(bloc);
+    await scenario.wait?.(bloc, states);
     await bloc.settle();
     if (typeof scenario.expect === "function") scenario.expect(states, bloc);
     else if (scenario.expect) expect(states).toEqual(scenario.expect);
