@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { blocTest, recordStates } from "../../test_support/bloc_test";
+import { blocTest } from "../../test_support/bloc_test";
 import { AlertPopupBloc } from "./alert_popup_bloc";
 import { AlertPopupConfirmButtonTapped, AlertPopupResult } from "./alert_popup_event";
 import {
@@ -20,21 +20,23 @@ afterEach(() => {
 
 describe("AlertPopupBloc", () => {
   it("with a completion steps Loading → Success → WillDismiss, 500 ms apart", async () => {
-    const bloc = new AlertPopupBloc();
-    const states = recordStates(bloc);
     const onConfirm = vi.fn(() => AlertPopupResult.success);
-    bloc.add(new AlertPopupConfirmButtonTapped(onConfirm, true));
-
-    await vi.advanceTimersByTimeAsync(0);
-    expect(states).toEqual([new AlertPopupLoading()]);
-    expect(onConfirm).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(states).toEqual([new AlertPopupLoading()]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(states).toEqual([new AlertPopupLoading(), new AlertPopupSuccess()]);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(states).toEqual([new AlertPopupLoading(), new AlertPopupSuccess(), new AlertPopupWillDismiss()]);
-    bloc.close();
+    await blocTest({
+      build: () => new AlertPopupBloc(),
+      act: () => [new AlertPopupConfirmButtonTapped(onConfirm, true)],
+      awaitEvents: false,
+      wait: async (_, states) => {
+        await vi.advanceTimersByTimeAsync(0);
+        expect(states).toEqual([new AlertPopupLoading()]);
+        expect(onConfirm).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(499);
+        expect(states).toEqual([new AlertPopupLoading()]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(states).toEqual([new AlertPopupLoading(), new AlertPopupSuccess()]);
+        await vi.advanceTimersByTimeAsync(500);
+      },
+      expect: [new AlertPopupLoading(), new AlertPopupSuccess(), new AlertPopupWillDismiss()],
+    });
   });
 
   it("without a completion runs the action on every tap and emits nothing", async () => {
