@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
-import { recordStates } from "../../test_support/bloc_test";
+import { blocTest } from "../../test_support/bloc_test";
 import { defaultSplashTiming, SplashBloc } from "./splash_bloc";
 import { CheckConnection, CompleteInitialization, CompleteSplash, StartSplash } from "./splash_event";
 import type { SplashServices, SplashVersionConfig } from "./splash_services";
@@ -101,12 +101,12 @@ const fullSequence = [
   "appVersion",
 ];
 
-function start(o: FakeOptions = {}) {
+/** A splash on fake services; `build` makes its controller for `blocTest`. */
+function splash(o: FakeOptions = {}) {
   const fake = fakeServices(o);
   // The faked Date is the monotonic clock here, so durations are exact.
-  const bloc = new SplashBloc(fake.services, { ...defaultSplashTiming, now: () => Date.now() });
-  const states = recordStates(bloc);
-  return { ...fake, bloc, states };
+  const build = () => new SplashBloc(fake.services, { ...defaultSplashTiming, now: () => Date.now() });
+  return { ...fake, build };
 }
 
 /** Lets fake time pass and every queued event run. */
@@ -126,22 +126,26 @@ afterEach(() => {
 
 describe("SplashBloc start-up sequence", () => {
   it("waits one second, then runs every step in order and loads", async () => {
-    const { bloc, calls, states, durations } = start();
-    bloc.add(new StartSplash());
-    await pass(999);
-    expect(calls).toEqual([]);
-    expect(states).toEqual([]);
-
-    await pass(1);
-    expect(calls).toEqual([...fullSequence, "launch_duration"]);
-    expect(states).toEqual([new SplashStarted(), new SplashLoaded()]);
-    // Real milliseconds from creation: the one-second wait, every step instant.
-    expect(durations).toEqual([1000]);
-
-    // The clock stops once the duration is logged.
-    await pass(50);
-    expect(bloc.launchDurationMs).toBe(1000);
-    bloc.close();
+    const { build, calls, durations } = splash();
+    await blocTest({
+      build,
+      act: () => [new StartSplash()],
+      awaitEvents: false,
+      wait: async (_, states) => {
+        await pass(999);
+        expect(calls).toEqual([]);
+        expect(states).toEqual([]);
+        await pass(1);
+        expect(calls).toEqual([...fullSequence, "launch_duration"]);
+        expect(states).toEqual([new SplashStarted(), new SplashLoaded()]);
+        // Real milliseconds from creation: the one-second wait, every step instant.
+        expect(durations).toEqual([1000]);
+        // The clock stops once the duration is logged.
+        await pass(50);
+      },
+      expect: [new SplashStarted(), new SplashLoaded()],
+      verify: (bloc) => expect(bloc.launchDurationMs).toBe(1000),
+    });
   });
 
   it.each<[string, FakeOptions["prefetch"]]>([
@@ -152,37 +156,51 @@ describe("SplashBloc start-up sequence", () => {
     "starts the next screen's prefetch as the wait begins; a prefetch %s changes nothing",
     async (_label, prefetch) => {
       const debug = captureDebug();
-      const { bloc, calls, states, durations, prefetches } = start({ prefetch });
-      const startedAt = Date.now();
-      bloc.add(new StartSplash());
-      await pass(0);
-      // Started at once, not after the wait, and no step started with it.
-      expect(prefetches).toEqual([startedAt]);
-      expect(calls).toEqual([]);
-      await pass(999);
-      expect(states).toEqual([]);
-
-      await pass(1);
-      debug.stop();
-      expect(calls).toEqual([...fullSequence, "launch_duration"]);
-      expect(states).toEqual([new SplashStarted(), new SplashLoaded()]);
-      expect(durations).toEqual([1000]);
-      expect(prefetches).toHaveLength(1);
-      expect(debug.lines.some((l) => l.includes("prefetch broke"))).toBe(prefetch === "failing");
-      bloc.close();
+      const { build, calls, durations, prefetches } = splash({ prefetch });
+      let startedAt = 0;
+      await blocTest({
+        build,
+        act: () => {
+          startedAt = Date.now();
+          return [new StartSplash()];
+        },
+        awaitEvents: false,
+        wait: async (_, states) => {
+          await pass(0);
+          // Started at once, not after the wait, and no step started with it.
+          expect(prefetches).toEqual([startedAt]);
+          expect(calls).toEqual([]);
+          await pass(999);
+          expect(states).toEqual([]);
+          await pass(1);
+          debug.stop();
+        },
+        expect: [new SplashStarted(), new SplashLoaded()],
+        verify: () => {
+          expect(calls).toEqual([...fullSequence, "launch_duration"]);
+          expect(durations).toEqual([1000]);
+          expect(prefetches).toHaveLength(1);
+          expect(debug.lines.some((l) => l.includes("prefetch broke"))).toBe(prefetch === "failing");
+        },
+      });
     },
   );
 
   it("prefetches again with each repeated start (Try Again after no network)", async () => {
-    const { bloc, prefetches, states } = start({ network: ["none", "wifi"] });
-    bloc.add(new StartSplash());
-    await pass(1000);
-    expect(states.at(-1)).toEqual(new SplashNetworkNotFound(1));
-    bloc.add(new CheckConnection());
-    await pass(1000);
-    expect(states.at(-1)).toEqual(new SplashLoaded());
-    expect(prefetches).toHaveLength(2);
-    bloc.close();
+    const { build, prefetches } = splash({ network: ["none", "wifi"] });
+    await blocTest({
+      build,
+      act: () => [new StartSplash()],
+      awaitEvents: false,
+      wait: async (bloc, states) => {
+        await pass(1000);
+        expect(states.at(-1)).toEqual(new SplashNetworkNotFound(1));
+        bloc.add(new CheckConnection());
+        await pass(1000);
+      },
+      expect: (states) => expect(states.at(-1)).toEqual(new SplashLoaded()),
+      verify: () => expect(prefetches).toHaveLength(2),
+    });
   });
 
   it.each([
@@ -191,100 +209,136 @@ describe("SplashBloc start-up sequence", () => {
   ])(
     "CompleteSplash with onboarding done = %s routes and adds the app-open points once",
     async (onboarded, Expected) => {
-      const { bloc, calls, states } = start({ onboarded });
-      bloc.add(new CompleteSplash());
-      await pass(0);
-      expect(states).toEqual([new Expected()]);
-      expect(calls.filter((c) => c === "app_open rating")).toHaveLength(1);
-      bloc.close();
+      const { build, calls } = splash({ onboarded });
+      await blocTest({
+        build,
+        act: () => [new CompleteSplash()],
+        awaitEvents: false,
+        wait: () => pass(0),
+        expect: [new Expected()],
+        verify: () => expect(calls.filter((c) => c === "app_open rating")).toHaveLength(1),
+      });
     },
   );
 
   it("without network starts nothing, counts errors on each retry, then runs once online", async () => {
-    const { bloc, calls, states } = start({ network: ["none", "none", "none", "wifi"] });
-    bloc.add(new StartSplash());
-    await pass(1000);
-    expect(calls).toEqual(["connectivity"]);
-    expect(states).toEqual([new SplashStarted(), new SplashNetworkNotFound(1)]);
+    const { build, calls } = splash({ network: ["none", "none", "none", "wifi"] });
+    await blocTest({
+      build,
+      act: () => [new StartSplash()],
+      awaitEvents: false,
+      wait: async (bloc, states) => {
+        await pass(1000);
+        expect(calls).toEqual(["connectivity"]);
+        expect(states).toEqual([new SplashStarted(), new SplashNetworkNotFound(1)]);
 
-    bloc.add(new CheckConnection());
-    await pass(0);
-    expect(states.at(-1)).toEqual(new SplashNetworkNotFound(2));
+        bloc.add(new CheckConnection());
+        await pass(0);
+        expect(states.at(-1)).toEqual(new SplashNetworkNotFound(2));
 
-    bloc.add(new CheckConnection());
-    await pass(0);
-    expect(states.at(-1)).toEqual(new SplashNetworkNotFound(3));
+        bloc.add(new CheckConnection());
+        await pass(0);
+        expect(states.at(-1)).toEqual(new SplashNetworkNotFound(3));
 
-    // Online again: the check raises StartSplash, which waits its second.
-    calls.length = 0;
-    bloc.add(new CheckConnection());
-    await pass(999);
-    expect(calls).toEqual(["connectivity"]);
-    await pass(1);
-    expect(calls).toEqual(["connectivity", ...fullSequence, "launch_duration"]);
-    expect(states.slice(-2)).toEqual([new SplashStarted(), new SplashLoaded()]);
-    expect(bloc.errorCount).toBe(3);
-    bloc.close();
+        // Online again: the check raises StartSplash, which waits its second.
+        calls.length = 0;
+        bloc.add(new CheckConnection());
+        await pass(999);
+        expect(calls).toEqual(["connectivity"]);
+        await pass(1);
+      },
+      expect: (states) => expect(states.slice(-2)).toEqual([new SplashStarted(), new SplashLoaded()]),
+      verify: (bloc) => {
+        expect(calls).toEqual(["connectivity", ...fullSequence, "launch_duration"]);
+        expect(bloc.errorCount).toBe(3);
+      },
+    });
   });
 
   it("two late steps give two numbered time-out errors after the sequence, and it goes on", async () => {
-    const { bloc, calls, states } = start({ slow: { initHive: 40_000, fetchConfig: 31_000 } });
-    bloc.add(new StartSplash());
-    await pass(1000);
-    // Held at the store step until its time-out.
-    expect(calls.at(-1)).toBe("initHive");
-    await pass(30_000);
-    expect(calls.at(-1)).toBe("fetchConfig");
-    expect(states).toEqual([new SplashStarted()]);
-    await pass(30_000);
-
-    expect(calls.filter((c) => !c.endsWith("late"))).toEqual([...fullSequence, "launch_duration"]);
-    expect(states).toEqual([
-      new SplashStarted(),
-      new TimeOutNetworkError(1),
-      new TimeOutNetworkError(2),
-      new SplashLoaded(),
-    ]);
-    // The late steps were not cancelled.
-    await pass(10_000);
-    expect(calls).toContain("initHive finished late");
-    expect(calls).toContain("fetchConfig finished late");
-    bloc.close();
+    const { build, calls } = splash({ slow: { initHive: 40_000, fetchConfig: 31_000 } });
+    await blocTest({
+      build,
+      act: () => [new StartSplash()],
+      awaitEvents: false,
+      wait: async (_, states) => {
+        await pass(1000);
+        // Held at the store step until its time-out.
+        expect(calls.at(-1)).toBe("initHive");
+        await pass(30_000);
+        expect(calls.at(-1)).toBe("fetchConfig");
+        expect(states).toEqual([new SplashStarted()]);
+        await pass(30_000);
+        expect(calls.filter((c) => !c.endsWith("late"))).toEqual([...fullSequence, "launch_duration"]);
+        expect(states).toEqual([
+          new SplashStarted(),
+          new TimeOutNetworkError(1),
+          new TimeOutNetworkError(2),
+          new SplashLoaded(),
+        ]);
+        // The late steps were not cancelled.
+        await pass(10_000);
+      },
+      expect: [
+        new SplashStarted(),
+        new TimeOutNetworkError(1),
+        new TimeOutNetworkError(2),
+        new SplashLoaded(),
+      ],
+      verify: () => {
+        expect(calls).toContain("initHive finished late");
+        expect(calls).toContain("fetchConfig finished late");
+      },
+    });
   });
 
   it("a step finishing just inside its time-out raises no error; the duration counts its wait", async () => {
-    const { bloc, states, durations } = start({ slow: { initKestrel: 29_999 } });
-    bloc.add(new StartSplash());
-    await pass(1000 + 30_000);
-    expect(states).toEqual([new SplashStarted(), new SplashLoaded()]);
-    expect(durations).toEqual([1000 + 29_999]);
-    bloc.close();
+    const { build, durations } = splash({ slow: { initKestrel: 29_999 } });
+    await blocTest({
+      build,
+      act: () => [new StartSplash()],
+      awaitEvents: false,
+      wait: () => pass(1000 + 30_000),
+      expect: [new SplashStarted(), new SplashLoaded()],
+      verify: () => expect(durations).toEqual([1000 + 29_999]),
+    });
   });
 
   it("a failing step ends the sequence without a new state; the error is printed", async () => {
     const debug = captureDebug();
-    const { bloc, calls, states } = start({ failing: ["initDeviceInfo"] });
-    bloc.add(new StartSplash());
-    await pass(1000);
-    debug.stop();
-    expect(calls).toEqual(["connectivity", "initUser", "initHive", "initDeviceInfo"]);
-    expect(states).toEqual([new SplashStarted()]);
-    expect(debug.lines.some((l) => l.includes("initDeviceInfo broke"))).toBe(true);
+    const { build, calls } = splash({ failing: ["initDeviceInfo"] });
+    await blocTest({
+      build,
+      act: () => [new StartSplash()],
+      awaitEvents: false,
+      wait: async (bloc, states) => {
+        await pass(1000);
+        debug.stop();
+        expect(calls).toEqual(["connectivity", "initUser", "initHive", "initDeviceInfo"]);
+        expect(states).toEqual([new SplashStarted()]);
+        expect(debug.lines.some((l) => l.includes("initDeviceInfo broke"))).toBe(true);
 
-    // The controller still works, and a repeated sequence keeps the counters.
-    bloc.add(new StartSplash());
-    await pass(1000);
-    // The clock still runs from the controller's creation, not from the repeat.
-    expect(bloc.launchDurationMs).toBe(2000);
-    bloc.close();
+        // The controller still works, and a repeated sequence keeps the counters.
+        bloc.add(new StartSplash());
+        await pass(1000);
+      },
+      // The clock still runs from the controller's creation, not from the repeat.
+      verify: (bloc) => expect(bloc.launchDurationMs).toBe(2000),
+    });
   });
 
   it("stops the launch clock when closed", async () => {
-    const { bloc } = start();
-    await pass(20);
-    bloc.close();
+    let closed: SplashBloc | null = null;
+    const { build } = splash();
+    await blocTest({
+      build: () => {
+        closed = build();
+        return closed;
+      },
+      wait: () => pass(20),
+    });
     await vi.advanceTimersByTimeAsync(50);
-    expect(bloc.launchDurationMs).toBe(20);
+    expect(closed!.launchDurationMs).toBe(20);
   });
 });
 
@@ -305,25 +359,37 @@ describe("SplashBloc version check", () => {
     ["1.1.0", { minRequiredVersion: "99.x", latestVersion: "1.1.0" }, new SplashLoaded()],
   ])("app %s with %j ends in %s", async (version, config, expected) => {
     const debug = captureDebug();
-    const { bloc, states, calls } = start({ version, config });
-    bloc.add(new StartSplash());
-    await pass(1000);
-    debug.stop();
-    expect(states).toEqual([new SplashStarted(), expected]);
-    expect(calls.includes("launch_duration")).toBe(expected instanceof SplashLoaded);
-    expect(debug.lines.filter((l) => /^(min|latest) version comparison: -?\d$/.test(l))).toHaveLength(2);
-    bloc.close();
+    const { build, calls } = splash({ version, config });
+    await blocTest({
+      build,
+      act: () => [new StartSplash()],
+      awaitEvents: false,
+      wait: async () => {
+        await pass(1000);
+        debug.stop();
+      },
+      expect: [new SplashStarted(), expected],
+      verify: () => {
+        expect(calls.includes("launch_duration")).toBe(expected instanceof SplashLoaded);
+        expect(debug.lines.filter((l) => /^(min|latest) version comparison: -?\d$/.test(l))).toHaveLength(2);
+      },
+    });
   });
 
   it("Cancel of the optional update goes on without logging the launch duration", async () => {
-    const { bloc, states, calls } = start({ version: "1.0.1", config: { latestVersion: "1.1.0" } });
-    bloc.add(new StartSplash());
-    await pass(1000);
-    expect(states.at(-1)).toEqual(new SplashUpdateAvailable(false));
-    bloc.add(new CompleteInitialization());
-    await pass(0);
-    expect(states.at(-1)).toEqual(new SplashLoaded());
-    expect(calls).not.toContain("launch_duration");
-    bloc.close();
+    const { build, calls } = splash({ version: "1.0.1", config: { latestVersion: "1.1.0" } });
+    await blocTest({
+      build,
+      act: () => [new StartSplash()],
+      awaitEvents: false,
+      wait: async (bloc, states) => {
+        await pass(1000);
+        expect(states.at(-1)).toEqual(new SplashUpdateAvailable(false));
+        bloc.add(new CompleteInitialization());
+        await pass(0);
+      },
+      expect: (states) => expect(states.at(-1)).toEqual(new SplashLoaded()),
+      verify: () => expect(calls).not.toContain("launch_duration"),
+    });
   });
 });
