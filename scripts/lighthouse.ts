@@ -12,7 +12,7 @@ const categories = ["performance", "accessibility", "best-practices", "seo"] as 
 type Category = (typeof categories)[number];
 
 const scoreGoals: Record<Category, number> = {
-  performance: 95,
+  performance: 97,
   accessibility: 98,
   "best-practices": 100,
   seo: 100,
@@ -57,7 +57,7 @@ function lcpElementOf(audit: unknown): string {
     audit as { details?: { items?: { items?: { node?: { selector?: string; snippet?: string } }[] }[] } }
   )?.details;
   const node = details?.items?.[0]?.items?.[0]?.node;
-  return node?.snippet ?? node?.selector ?? "unknown";
+  return node?.snippet ?? node?.selector ?? "not named by Lighthouse in this run";
 }
 
 async function runOnce(url: string): Promise<Run> {

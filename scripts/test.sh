@@ -39,7 +39,9 @@ fi
 stage "unit tests" npx vitest run --reporter=default --reporter=json --outputFile="$unit_json" || unit_rc=$?
 [ "$unit_rc" -ne 0 ] && status=1
 
-if ! stage "build" npx vite build; then
+# The build, unless the last one was made from exactly these sources, assets
+# and build settings (the browser tests serve it).
+if ! stage "build" npx tsx scripts/build_if_changed.ts; then
   status=1
   stage_failures=$((stage_failures + 1))
 fi

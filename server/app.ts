@@ -33,8 +33,10 @@ import { GatewayStore } from "./kestrel/gateway_store";
 import { libraryRoutes } from "./library/library_routes";
 import { ServerLibrary } from "./library/library_startup";
 import { type Limits, readLimits } from "./limits/limits";
+import { claimRoutes } from "./recognition/claim_routes";
 import { startInProcessRecognition } from "./recognition/in_process";
 import type { RecognitionService } from "./recognition/recognition_service";
+import { ScanClaims } from "./recognition/scan_claims";
 import { appFiles } from "./static/app_files";
 
 export interface ServerOptions {
@@ -91,6 +93,8 @@ export interface RunningServer {
   hub: LiveQueryHub;
   files: FileStore;
   recognition: RecognitionService | null;
+  /** The recognizers' claims on waiting scans. */
+  claims: ScanClaims;
   /** The certificate file when serving over TLS. */
   certificatePath: string | null;
   close(): Promise<void>;
@@ -166,6 +170,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     serviceToken: tokenSetting(options.serviceToken ?? process.env.LUMORA_SERVICE_TOKEN),
   });
   const library = new ServerLibrary(db, documents, cacheDir);
+  const claims = new ScanClaims(documents);
   let origin = "";
   const host = options.host ?? "127.0.0.1";
   const hosts = knownHosts(
@@ -225,6 +230,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     callers,
     bounds: new UploadBounds(limits, files, dataDir),
   });
+  app.register(claimRoutes, { prefix: "/v1/recognition", claims, callers, files });
   app.register(gatewayRoutes, {
     prefix: "/kestrel",
     store: gateway,
@@ -276,7 +282,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const recognition =
     (options.recognizer ?? true)
-      ? await startInProcessRecognition({ documents, hub, files, catalog: library.catalog, log })
+      ? await startInProcessRecognition({ documents, hub, files, claims, catalog: library.catalog, log })
       : null;
 
   let closed = false;
@@ -292,6 +298,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     hub,
     files,
     recognition,
+    claims,
     certificatePath: tls?.certPath ?? null,
     async close() {
       if (closed) return;

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Faults of the storage that must not need a restart or leave anything half-written.
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -26,6 +26,36 @@ afterAll(() => {
 
 // Permissions do not bind root: as root the server runs as "nobody", so that a read-only directory is one.
 const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
+/**
+ * Why a directory without write permission would not refuse the server's
+ * writes here, or null when it would: as root the server must be able to run
+ * as "nobody" (the process may switch users, and that user may read the
+ * project), and a read-only directory must then refuse a write.
+ */
+function whyPermissionsDoNotBind(): string | null {
+  const dir = tempDir();
+  dirs.push(dir);
+  fs.chmodSync(dir, 0o555);
+  const probe = `
+    const fs = require("node:fs");
+    const [project, dir] = process.argv.slice(1);
+    try { fs.readFileSync(project); } catch (e) { console.log("cannot read the project: " + e.code); process.exit(); }
+    try { fs.writeFileSync(dir + "/probe", ""); console.log("a read-only directory took a write"); }
+    catch { console.log("ok"); }`;
+  const result = spawnSync(
+    process.execPath,
+    ["-e", probe, path.join(projectRoot, "server", "main.ts"), dir],
+    {
+      encoding: "utf8",
+      ...asUser,
+    },
+  );
+  const who = process.getuid?.() === 0 ? 'run as root, the server as "nobody"' : "run as this user";
+  if (result.error) return `${who}: ${result.error.message}`;
+  const answer = result.stdout.trim();
+  return answer === "ok" ? null : `${who}: ${answer || `the probe failed: ${result.stderr.trim()}`}`;
+}
 
 /** Runs `npm run serve` on `dataDir`; resolves with its first output line, or its exit code and error output. */
 function serve(dataDir: string, cacheDir: string) {
@@ -60,7 +90,13 @@ function serve(dataDir: string, cacheDir: string) {
 }
 
 describe("a data directory that is not writable", () => {
-  it("stops the start with a clear message and exit code; once writable the server starts", async () => {
+  it("stops the start with a clear message and exit code; once writable the server starts", async (ctx) => {
+    const reason = whyPermissionsDoNotBind();
+    if (reason) {
+      // Said out loud: a skipped check must not read as a passed one.
+      console.warn(`skipped, file permissions cannot hold here (${reason})`);
+      ctx.skip(`file permissions cannot hold here: ${reason}`);
+    }
     const root = tempDir();
     dirs.push(root);
     fs.chmodSync(root, 0o755);

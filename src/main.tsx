@@ -1,7 +1,7 @@
 // The entry routine: prepares the platform, creates the app's single service
 // instances and shows the root view.
 import "./styles.css";
-import { useEffect, useState } from "react";
+import { StrictMode, useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { Kestrel } from "./kestrel/kestrel";
 import { KestrelEvents } from "./kestrel/kestrel_event";
@@ -9,7 +9,6 @@ import { UserBloc } from "./logic/user/user_bloc";
 import { GetRocks } from "./logic/user/user_event";
 import { RouteNames } from "./managers/route_args";
 import { prefetchLikelyPages, RouteCatalog } from "./managers/route_catalog";
-import { recordAdapters } from "./models/record_adapters";
 import { bounded } from "./platform/async/bounded";
 import { Adjust } from "./platform/attribution";
 import { TrackingConsent } from "./platform/attribution/consent";
@@ -58,12 +57,16 @@ export function onLifecycleChange(state: AppLifecycleState): void {
 
 /** The root view: the app-wide controller above every route, the navigator, the lifecycle watch. */
 export function App() {
-  const [navigator] = useState(() => {
+  // Made once, in a ref: StrictMode calls a state initializer twice, and a
+  // second navigator's start would report the first screen again.
+  const made = useRef<NavigatorController | null>(null);
+  if (made.current === null) {
     const nav = new NavigatorController(RouteCatalog.generateRoute);
     nav.observers.push(screenTracker);
     nav.start(RouteNames.splash);
-    return nav;
-  });
+    made.current = nav;
+  }
+  const navigator = made.current;
 
   useEffect(() => nativeShell?.onBackButton(() => handleSystemBack(navigator)), [navigator]);
 
@@ -85,6 +88,9 @@ function lockPortrait(): void {
   orientation?.lock?.("portrait-primary").catch(() => {});
 }
 
+/** The stored record types' code, fetched with the store's: nothing reads the store before start-up opens it. */
+const recordTypes = () => import("./models/record_adapters");
+
 /** The native shell the app runs in; null on the web. */
 let nativeShell: NativeShell | null = null;
 
@@ -94,7 +100,9 @@ function main(): void {
   installReporting(settings, TrackingConsent.instance, platform === null);
   // The services' single instances, created here once for the whole app; the
   // start-up sequence's own services come with their code, after the first frame.
-  HiveService.instance = new HiveService(undefined, { adapters: recordAdapters() });
+  HiveService.instance = new HiveService(undefined, {
+    adapters: async () => (await recordTypes()).recordAdapters(),
+  });
   void Kestrel.instance;
   // Answered long before the first library picture is asked for, after the splash.
   void checkPictureFormats();
@@ -105,15 +113,26 @@ function main(): void {
   const root = document.getElementById("root");
   if (!root) throw new Error("No #root element");
   const render = () => {
-    createRoot(root).render(<App />);
+    // Development builds run under StrictMode, which mounts every effect twice
+    // to show cleanups that do not undo what their effect did.
+    createRoot(root).render(
+      import.meta.env.DEV ? (
+        <StrictMode>
+          <App />
+        </StrictMode>
+      ) : (
+        <App />
+      ),
+    );
     // The pages the tabs lead to come down while the splash runs its second of
     // waiting, once the first frame is out.
     const idle = () =>
       new Promise<void>((resolve) =>
         window.requestIdleCallback ? window.requestIdleCallback(() => resolve()) : setTimeout(resolve, 50),
       );
-    // The store's code first: start-up opens the store after the splash's wait.
+    // The store's code and its record types first: start-up opens the store after the splash's wait.
     void loadRecordStore().catch(() => {});
+    void recordTypes().catch(() => {});
     void prefetchLikelyPages(idle);
   };
   if (platform === null) {

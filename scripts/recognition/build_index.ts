@@ -1,7 +1,10 @@
 // `npm run recognition:index`: generates the recognition index file from the
 // library and the picture generator. Renders and photographs every rock many
 // times (workers share the work), trains the linear model, tunes its
-// settings, temperature and "no rock" distance on the validation set, and
+// settings, temperature and "no rock" distance on the validation set, learns
+// the photo gate from the real-photo set's training split, chooses the "no
+// rock" limits with its validation split's stones kept, calibrates the
+// strengths on the validation pictures (build_photo_rules.ts), and
 // writes data/recognition/recognition_index.json with the fingerprint of its
 // inputs. Picture drawing runs in libuv's thread pool, which the npm script
 // widens (UV_THREADPOOL_SIZE) so the workers do not queue behind four threads.
@@ -21,6 +24,7 @@ import {
   networkProbabilities,
 } from "../../server/recognition/model/network";
 import { notRockProbability } from "../../server/recognition/model/not_rock_gate";
+import { photoNotRock } from "../../server/recognition/model/photo_gate";
 import {
   distances,
   type RecognitionModel,
@@ -40,8 +44,18 @@ import {
   type TrainingPlan,
   validationNonRockSamples,
 } from "../../server/recognition/training/training_set";
+import {
+  calibrate,
+  type Judged,
+  judge,
+  realStoneBudget,
+  realValidation,
+  trainGate,
+  truthOf,
+} from "./build_photo_rules";
 import { logLoss, pairedCloser, quantile, rank1, top1, tuneCloserLook, tuneViews } from "./build_tuning";
 import { type Generated, generate, trainNetworks } from "./build_workers";
+import { notARock, stoneNoId } from "./real_photos/real_photo_set";
 
 type Features = (Float32Array | null)[];
 
@@ -318,39 +332,122 @@ async function main(): Promise<void> {
   const netOf = (f: Float32Array) => (members.length > 0 ? networkNotRock(model, members, f) : 0);
   const rockNet = va.samples.map((s) => netOf(s.features));
   const foundNet = found.map(netOf);
+  // The photo gate, learned from the real photographs' training split; its
+  // validation split judges the choice below beside the generated pictures:
+  // its non-rocks count as much as all generated ones together, and its
+  // stones must stay answered.
+  const extractor = new SpecimenFeatures();
+  const photoGate = await trainGate(
+    model,
+    extractor,
+    tr.samples.map((s) => s.features),
+    notRockTrain.filter((f): f is Float32Array => f !== null),
+    { rocks: library.rocks, categories: new Map(library.categories.map((c) => [c.id, c])) },
+    plan.size,
+  );
+  const realVa = await realValidation(extractor, model.closerLook?.zoom);
+  const realStones = realVa.filter((r) => r.photo.label !== notARock);
+  const realNon = realVa.filter((r) => r.photo.label === notARock);
+  const realFound = (list: typeof realVa) =>
+    list.filter((r): r is typeof r & { features: Float32Array } => r.features !== null);
+  const rules = (f: Float32Array) => ({
+    d: nearest(f),
+    gate: notRockProbability(model, gate, f),
+    net: netOf(f),
+    photo: photoNotRock(model, photoGate, f),
+  });
+  const stoneRules = realFound(realStones).map((r) => rules(r.features));
+  const realNonRules = realFound(realNon).map((r) => rules(r.features));
+  const rockPhoto = va.samples.map((s) => photoNotRock(model, photoGate, s.features));
+  const foundPhoto = found.map((f) => photoNotRock(model, photoGate, f));
+  const realWeight = realNon.length > 0 ? noRockValidation.length / realNon.length : 0;
   let choice = {
     q: 0.995,
     threshold: 1,
     netThreshold: 1,
+    photoThreshold: 1,
     refusedRocks: Number.POSITIVE_INFINITY,
     refusedNonRocks: -1,
+    refusedStones: 0,
+    refusedReal: 0,
+    score: -1,
   };
   for (const q of [0.95, 0.97, 0.98, 0.99, 0.995]) {
     const distance = quantile(rockNearest, q);
     for (const threshold of [0.5, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99, 0.995, 0.999, 1]) {
       for (const netThreshold of members.length > 0 ? [0.2, 0.3, 0.5, 0.7, 0.8, 0.9, 0.95, 0.98, 1] : [1]) {
-        let rocks = 0;
-        rockNearest.forEach((d, n) => {
-          if (d > distance || rockGate[n] > threshold || rockNet[n] > netThreshold) rocks++;
-        });
-        let refused = noRockValidation.length - found.length;
-        foundNearest.forEach((d, n) => {
-          if (d > distance || foundGate[n] > threshold || foundNet[n] > netThreshold) refused++;
-        });
-        const better =
-          refused > choice.refusedNonRocks ||
-          (refused === choice.refusedNonRocks && rocks < choice.refusedRocks);
-        if (rocks / va.samples.length <= refusalBudget && better)
-          choice = { q, threshold, netThreshold, refusedRocks: rocks, refusedNonRocks: refused };
+        for (const photoThreshold of [0.3, 0.5, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99, 1]) {
+          const refuses = (r: { d: number; gate: number; net: number; photo: number }) =>
+            r.d > distance || r.gate > threshold || r.net > netThreshold || r.photo > photoThreshold;
+          let rocks = 0;
+          rockNearest.forEach((d, n) => {
+            if (
+              d > distance ||
+              rockGate[n] > threshold ||
+              rockNet[n] > netThreshold ||
+              rockPhoto[n] > photoThreshold
+            )
+              rocks++;
+          });
+          if (rocks / va.samples.length > refusalBudget) continue;
+          const stones = realStones.length - stoneRules.length + stoneRules.filter(refuses).length;
+          if (realStones.length > 0 && stones / realStones.length > realStoneBudget) continue;
+          let refused = noRockValidation.length - found.length;
+          foundNearest.forEach((d, n) => {
+            if (
+              d > distance ||
+              foundGate[n] > threshold ||
+              foundNet[n] > netThreshold ||
+              foundPhoto[n] > photoThreshold
+            )
+              refused++;
+          });
+          const real = realNon.length - realNonRules.length + realNonRules.filter(refuses).length;
+          const score = refused + realWeight * real;
+          const better = score > choice.score || (score === choice.score && rocks < choice.refusedRocks);
+          if (better)
+            choice = {
+              q,
+              threshold,
+              netThreshold,
+              photoThreshold,
+              refusedRocks: rocks,
+              refusedNonRocks: refused,
+              refusedStones: stones,
+              refusedReal: real,
+              score,
+            };
+        }
       }
     }
   }
   model.rejectDistance = quantile(rockNearest, choice.q);
   if (choice.threshold < 1) model.notRock = { ...gate, threshold: choice.threshold };
   if (model.network && choice.netThreshold < 1) model.network.notRockThreshold = choice.netThreshold;
+  if (choice.photoThreshold < 1) model.photoGate = { ...photoGate, threshold: choice.photoThreshold };
   const refused = Math.max(0, choice.refusedNonRocks);
   console.log(
-    `"no rock": distance at the ${choice.q} quantile, signal above ${choice.threshold}, networks above ${choice.netThreshold}; validation rock pictures refused ${(100 * ((choice.refusedRocks + va.missed) / vaTotal)).toFixed(1)}% (no specimen in ${va.missed}), no-rock pictures refused ${refused}/${noRockValidation.length}`,
+    `"no rock": distance at the ${choice.q} quantile, signal above ${choice.threshold}, networks above ${choice.netThreshold}, photo gate above ${choice.photoThreshold}; validation rock pictures refused ${(100 * ((choice.refusedRocks + va.missed) / vaTotal)).toFixed(1)}% (no specimen in ${va.missed}), no-rock pictures refused ${refused}/${noRockValidation.length}; real validation photos: non-rocks refused ${choice.refusedReal}/${realNon.length}, stones refused ${choice.refusedStones}/${realStones.length}`,
+  );
+  // Strengths, measured once the rules are set: a picture beyond the
+  // generated validation rocks' 95th percentile of distance or of the photo
+  // gate's doubt is unfamiliar (never strong); the limits then come from the
+  // validation pictures' first candidates, generated and real alike (real
+  // stones with no id are left out: right or wrong is not known for them).
+  model.familiar = {
+    distance: quantile(rockNearest, 0.95),
+    photoGate: model.photoGate ? Math.min(model.photoGate.threshold, quantile(rockPhoto, 0.95)) : 1,
+  };
+  const closerOf = pairedCloser(rockIds, validation, closerValidation);
+  const judged: Judged[] = va.samples.map((s, n) =>
+    judge(model, s.features, model.closerLook ? (closerOf[n] ?? null) : null, rockIds[s.rock]),
+  );
+  for (const r of realFound(realVa))
+    if (r.photo.label !== stoneNoId) judged.push(judge(model, r.features, r.closer, truthOf(r.photo)));
+  const calibration = calibrate(judged);
+  model.calibration = { strong: calibration.strong, possible: calibration.possible };
+  console.log(
+    `strengths: raw ${calibration.strong} and up strong (right ${(100 * calibration.measured.strongRight).toFixed(1)}% of ${calibration.measured.strongCount}), ${calibration.possible} and up possible (right ${(100 * calibration.measured.possibleRight).toFixed(1)}% of ${calibration.measured.possibleCount})`,
   );
   const nonRocksRefused = refused;
   const notes = {
@@ -383,6 +480,13 @@ async function main(): Promise<void> {
     noRockDistanceQuantile: choice.q,
     notRockThreshold: choice.threshold,
     networkNotRockThreshold: choice.netThreshold,
+    photoGateThreshold: choice.photoThreshold,
+    realValidationNonRocksRefused: choice.refusedReal,
+    realValidationNonRocks: realNon.length,
+    realValidationStonesRefused: choice.refusedStones,
+    realValidationStones: realStones.length,
+    familiar: model.familiar,
+    strengths: calibration,
   };
   console.log(
     `chosen: shrinkage ${best.shrinkage}, ${best.dims} dimensions, temperature ${bestT.toFixed(2)}`,

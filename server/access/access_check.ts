@@ -259,6 +259,13 @@ export function checkFilePut(
     );
 }
 
+/** The recognition service's own calls (claims on scans, answers): the service and the operator only. */
+export function checkService(p: Principal): void {
+  const who = signedIn(p);
+  if (who.kind !== "service" && who.kind !== "admin")
+    throw forbidden("Only the recognition service may do this");
+}
+
 /** The operator's views (the gateway's received requests). */
 export function checkAdmin(p: Principal): void {
   const who = signedIn(p);

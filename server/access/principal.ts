@@ -5,6 +5,7 @@
 import crypto from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import { unauthenticated } from "../http/api_error";
+import { maxTokenLength } from "../limits/fixed_limits";
 
 export type Principal =
   | { kind: "nobody" }
@@ -25,11 +26,13 @@ export function sameToken(presented: string, expectedHash: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
+const bearerPattern = new RegExp(`^Bearer +([\\x21-\\x7e]{1,${maxTokenLength}})$`, "i");
+
 /** The bearer token of a request; undefined when there is none, 401 when the header is malformed. */
 export function bearerToken(req: FastifyRequest): string | undefined {
   const raw = req.headers.authorization;
   if (raw === undefined || raw === "") return undefined;
-  const m = /^Bearer +([\x21-\x7e]{1,512})$/i.exec(raw.trim());
+  const m = bearerPattern.exec(raw.trim());
   if (!m) throw unauthenticated('The Authorization header must be "Bearer <token>"');
   return m[1];
 }

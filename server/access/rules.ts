@@ -2,7 +2,9 @@
 // backend enforces it (access_check.ts) and the Firebase rules files
 // (firestore.rules, storage.rules) follow it; a test walks this table and
 // finds every rule in both files. Anything not declared here is refused.
+
 import { fieldTestKeys } from "../../src/logic/narrowing/field_tests";
+import { maxFileBytes } from "../limits/fixed_limits";
 
 /** JSON value types as the rules name them. */
 export type ValueType = "string" | "integer" | "boolean" | "null" | "list" | "map";
@@ -112,7 +114,7 @@ const scanPictureRule: FileRule = {
   },
   // The app labels its JPEG bytes "image/png"; both labels are accepted for either format.
   contentTypes: ["image/jpeg", "image/png"],
-  maxBytes: 10 * 1024 * 1024,
+  maxBytes: maxFileBytes,
   ownerUidMetadata: "ownerUid",
   download: "token",
 };

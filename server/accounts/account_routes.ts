@@ -1,7 +1,7 @@
 // Accounts: POST /v1/accounts registers (or renews) the token of a user id;
 // DELETE /v1/accounts/{userId}/data removes what the backend keeps of that
 // user (scans, uploaded pictures, analytics user records and events).
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import { forbidden } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import { bearerToken } from "../access/principal";
@@ -9,14 +9,18 @@ import { collectionRules } from "../access/rules";
 import type { DocumentStore } from "../documents/document_store";
 import type { FileStore } from "../files/file_store";
 import { ApiError, badRequest, exhausted } from "../http/api_error";
-import { exactValidator, refusals } from "../http/schemas";
+import { answers, exactly, exactValidator, refusals } from "../http/schemas";
 import type { GatewayStore } from "../kestrel/gateway_store";
+import { maxUserIdLength, registrationBodyBytes } from "../limits/fixed_limits";
 import { bounded, type Limits, SlidingWindow } from "../limits/limits";
 import type { AccountStore } from "./account_store";
 
 /** The app's user ids: device identifiers and UUIDs, printable without spaces. */
-const userIdSchema = { type: "string", pattern: "^[\\x21-\\x7e]{1,128}$" } as const;
-const badUserId = badRequest('"userId" is 1-128 printable characters without spaces');
+const userIdSchema = { type: "string", pattern: `^[\\x21-\\x7e]{1,${maxUserIdLength}}$` } as const;
+const badUserId = badRequest(`"userId" is 1-${maxUserIdLength} printable characters without spaces`);
+
+const text = { type: "string" } as const;
+const count = { type: "integer", minimum: 0 } as const;
 
 /**
  * Placeholders a device reports while it has no identifier of its own: many
@@ -27,11 +31,19 @@ export const placeholderUserIds: readonly string[] = ["could_not_get_device_id",
 const hourMs = 60 * 60 * 1000;
 
 const registerSchema = {
+  // "token" (the id's current token, to renew it) may come in the body or as the bearer.
   body: { type: "object", required: ["userId"], properties: { userId: userIdSchema } },
+  response: answers({ 201: exactly({ userId: text, token: text }) }),
 } as const;
 
 const deleteSchema = {
   params: { type: "object", required: ["userId"], properties: { userId: userIdSchema } },
+  response: answers({
+    200: exactly({
+      userId: text,
+      deleted: exactly({ scans: count, files: count, userRecords: count, events: count }),
+    }),
+  }),
 } as const;
 
 export interface AccountParts {
@@ -44,16 +56,18 @@ export interface AccountParts {
 }
 
 /** Routes under /v1/accounts. */
-export const accountRoutes: FastifyPluginAsync<AccountParts> = async (scope, parts) => {
+export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountParts }> = async (
+  scope,
+  parts,
+) => {
   const { accounts, callers, documents, files, gateway, limits } = parts;
   scope.setValidatorCompiler(exactValidator);
   const created = new SlidingWindow(hourMs);
 
-  scope.post<{ Body: { userId: string; token?: unknown } }>(
+  scope.post(
     "",
     {
-      // A registration is a user id and perhaps a token: a few hundred bytes.
-      bodyLimit: 2048,
+      bodyLimit: registrationBodyBytes,
       schema: registerSchema,
       schemaErrorFormatter: refusals({
         body: { "": badRequest('The body must be {"userId": "…"}'), "/userId": badUserId },
@@ -92,7 +106,7 @@ export const accountRoutes: FastifyPluginAsync<AccountParts> = async (scope, par
     },
   );
 
-  scope.delete<{ Params: { userId: string } }>(
+  scope.delete(
     "/:userId/data",
     {
       preValidation: callers.identify,

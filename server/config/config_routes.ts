@@ -1,7 +1,7 @@
 // GET /config/{platform}?aid=…&uid=… with the "api_key" header.
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import { ApiError, notFound, unauthenticated } from "../http/api_error";
-import { refusals } from "../http/schemas";
+import { answers, exactly, refusals } from "../http/schemas";
 import { safeEqual } from "../kestrel/signature";
 import type { RemoteConfigSource } from "./remote_config";
 
@@ -21,11 +21,25 @@ const platformSchema = {
     required: ["platform"],
     properties: { platform: { type: "string", enum: ["ios", "android"] } },
   },
+  // Any "aid" and "uid" pass the schema: they are checked by hand, after the key.
+  querystring: { type: "object", properties: { aid: {}, uid: {} } },
+  response: answers({
+    200: exactly({
+      payload: exactly({
+        min_required_version: { type: ["string", "null"] },
+        latest_version: { type: ["string", "null"] },
+        rating_manager: { type: "string" },
+      }),
+    }),
+  }),
 } as const;
 
 /** Routes under /config. The key and the app id are checked before the user id, so "uid" stays a hand check. */
-export const configRoutes: FastifyPluginAsync<ConfigParts> = async (scope, { keys, source }) => {
-  scope.get<{ Params: { platform: "ios" | "android" }; Querystring: { aid?: string; uid?: string } }>(
+export const configRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: ConfigParts }> = async (
+  scope,
+  { keys, source },
+) => {
+  scope.get(
     "/:platform",
     {
       schema: platformSchema,

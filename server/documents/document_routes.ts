@@ -1,5 +1,5 @@
 // HTTP routes of the document store.
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
 import {
   checkCollectionRead,
   checkDelete,
@@ -11,30 +11,39 @@ import {
 import type { Callers } from "../access/callers";
 import type { FileStore } from "../files/file_store";
 import { badRequest, notFound, tooLarge } from "../http/api_error";
-import { exactValidator, refusals } from "../http/schemas";
+import { answers, exactly, exactValidator, refusals } from "../http/schemas";
+import { documentBodyBytes, documentBytesText, maxDocumentBytes } from "../limits/fixed_limits";
 import type { DocumentStore } from "./document_store";
 import { checkDocumentData, type DocumentData, notAFieldMap } from "./json_value";
 import { collectionMessage, documentIdMessage, namePatternSource } from "./names";
 
-/** A document's JSON holds at most 1 MiB, as in the cloud store; the body limit leaves room for the envelope. */
-const documentBodyLimit = 1024 * 1024 + 4096;
-const maxDocumentBytes = 1024 * 1024;
-
-interface DocParams {
-  collection: string;
-  id: string;
-}
-
 const name = { type: "string", pattern: namePatternSource } as const;
+const fields = { type: "object" } as const;
+const text = { type: "string" } as const;
+const flag = { type: "boolean" } as const;
+/** A document as read or written: its id, whether it exists, its fields (null when it does not). */
+const documentAnswer = exactly({ id: text, exists: flag, data: { type: ["object", "null"] } });
+const documentParams = {
+  type: "object",
+  required: ["collection", "id"],
+  properties: { collection: name, id: name },
+} as const;
+
 const collectionSchema = {
   params: { type: "object", required: ["collection"], properties: { collection: name } },
+  response: answers({
+    200: exactly({ documents: { type: "array", items: exactly({ id: text, data: fields }) } }),
+  }),
 } as const;
-const documentSchema = {
-  params: { type: "object", required: ["collection", "id"], properties: { collection: name, id: name } },
+const readSchema = { params: documentParams, response: answers({ 200: documentAnswer }) } as const;
+const deleteSchema = {
+  params: documentParams,
+  response: answers({ 200: exactly({ id: text, deleted: flag }) }),
 } as const;
 const writeSchema = {
-  ...documentSchema,
-  body: { type: "object", required: ["data"], properties: { data: { type: "object" } } },
+  params: documentParams,
+  body: { type: "object", required: ["data"], properties: { data: fields } },
+  response: answers({ 200: documentAnswer }),
 } as const;
 
 const envelope = 'The body must be {"data": {…}}';
@@ -55,7 +64,7 @@ const writeRefusals = refusals({
 function readData(body: { data: unknown }): DocumentData {
   const data = checkDocumentData(body.data);
   if (Buffer.byteLength(JSON.stringify(data)) > maxDocumentBytes) {
-    throw tooLarge("A document holds at most 1 MiB");
+    throw tooLarge(`A document holds at most ${documentBytesText}`);
   }
   return data;
 }
@@ -71,23 +80,27 @@ export interface DocumentParts {
  * the store; the check and the write run without an await between them, so
  * no other request can change the document in between.
  */
-export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, { store, callers, files }) => {
+export const documentRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: DocumentParts }> = async (
+  scope,
+  { store, callers, files },
+) => {
   const uploadOwner = (path: string, token: string) => files.uploaderWithToken(path, token);
   scope.setValidatorCompiler(exactValidator);
   const read = {
     preValidation: callers.identify,
-    schema: documentSchema,
+    schema: readSchema,
     schemaErrorFormatter: readRefusals,
   };
+  const remove = { ...read, schema: deleteSchema };
   const write = {
     // No body is parsed for a caller without an account: a stranger's large or deeply nested body costs nothing.
     onRequest: callers.signedIn,
     schema: writeSchema,
     schemaErrorFormatter: writeRefusals,
-    bodyLimit: documentBodyLimit,
+    bodyLimit: documentBodyBytes,
   };
 
-  scope.get<{ Params: { collection: string } }>(
+  scope.get(
     "/:collection",
     { preValidation: callers.identify, schema: collectionSchema, schemaErrorFormatter: readRefusals },
     async (req) => {
@@ -98,7 +111,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     },
   );
 
-  scope.get<{ Params: DocParams }>("/:collection/:id", read, async (req) => {
+  scope.get("/:collection/:id", read, async (req) => {
     const caller = callers.of(req);
     const { collection, id } = req.params;
     const data = store.get(collection, id);
@@ -106,7 +119,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     return { id, exists: data !== null, data };
   });
 
-  scope.put<{ Params: DocParams; Body: { data: unknown } }>("/:collection/:id", write, async (req) => {
+  scope.put("/:collection/:id", write, async (req) => {
     const caller = callers.of(req);
     const { collection, id } = req.params;
     const data = readData(req.body);
@@ -119,7 +132,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     return { id, exists: true, data };
   });
 
-  scope.patch<{ Params: DocParams; Body: { data: unknown } }>("/:collection/:id", write, async (req) => {
+  scope.patch("/:collection/:id", write, async (req) => {
     const caller = callers.of(req);
     const { collection, id } = req.params;
     const fields = readData(req.body);
@@ -134,7 +147,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentParts> = async (scope, {
     return { id, exists: true, data };
   });
 
-  scope.delete<{ Params: DocParams }>("/:collection/:id", read, async (req) => {
+  scope.delete("/:collection/:id", remove, async (req) => {
     const caller = callers.of(req);
     const { collection, id } = req.params;
     checkDelete(caller, collection, store.get(collection, id));

@@ -4,11 +4,10 @@
 import type { Statement } from "better-sqlite3";
 import type { Db } from "../db/database";
 import { notFound, tooLarge } from "../http/api_error";
+import { documentBytesText, maxDocumentBytes } from "../limits/fixed_limits";
 import type { DocumentData, JsonValue } from "./json_value";
 import { jsonPath } from "./names";
 
-/** A document's JSON holds at most 1 MiB, as in the cloud store. */
-export const maxDocumentBytes = 1024 * 1024;
 /**
  * Expression indexes are made on demand for the fields live queries filter and
  * order on; each one costs every write a little, so their number is bounded.
@@ -150,7 +149,8 @@ export class DocumentStore {
 
   set(collection: string, id: string, data: DocumentData): void {
     const json = JSON.stringify(data);
-    if (Buffer.byteLength(json) > maxDocumentBytes) throw tooLarge("A document holds at most 1 MiB");
+    if (Buffer.byteLength(json) > maxDocumentBytes)
+      throw tooLarge(`A document holds at most ${documentBytesText}`);
     this.stmt.upsert.run(collection, id, json, Date.now());
     this.emit({ collection, id, data, json });
   }
@@ -158,7 +158,7 @@ export class DocumentStore {
   /**
    * Merges top-level fields into an existing document; not-found when it does
    * not exist, payload-too-large (nothing written) when the merged document
-   * would pass 1 MiB.
+   * would pass its bound.
    */
   update(collection: string, id: string, fields: DocumentData): DocumentData {
     const merged = this.db
@@ -168,7 +168,9 @@ export class DocumentStore {
         const data = { ...current, ...fields };
         const json = JSON.stringify(data);
         if (Buffer.byteLength(json) > maxDocumentBytes) {
-          throw tooLarge("The updated document would pass the 1 MiB limit; nothing was written");
+          throw tooLarge(
+            `The updated document would pass the ${documentBytesText} limit; nothing was written`,
+          );
         }
         this.stmt.upsert.run(collection, id, json, Date.now());
         return { data, json };

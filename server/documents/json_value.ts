@@ -2,12 +2,10 @@
 // helpers check incoming values and give them the document store's equality
 // and order (null < boolean < number < text < list < map).
 import { badRequest } from "../http/api_error";
+import { maxFieldNameLength, maxValueDepth } from "../limits/fixed_limits";
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type DocumentData = { [key: string]: JsonValue };
-
-const maxDepth = 20;
-const maxKeyLength = 1500;
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -24,7 +22,7 @@ export function checkDocumentData(value: unknown): DocumentData {
 }
 
 function checkValue(value: unknown, depth: number): void {
-  if (depth > maxDepth) throw badRequest(`Values nest at most ${maxDepth} levels deep`);
+  if (depth > maxValueDepth) throw badRequest(`Values nest at most ${maxValueDepth} levels deep`);
   if (value === null || typeof value === "string" || typeof value === "boolean") return;
   if (typeof value === "number") {
     if (!Number.isFinite(value)) throw badRequest("Numbers must be finite");
@@ -36,7 +34,8 @@ function checkValue(value: unknown, depth: number): void {
   }
   if (isPlainObject(value)) {
     for (const [k, v] of Object.entries(value)) {
-      if (k.length === 0 || k.length > maxKeyLength) throw badRequest("Field names are 1-1500 characters");
+      if (k.length === 0 || k.length > maxFieldNameLength)
+        throw badRequest(`Field names are 1-${maxFieldNameLength} characters`);
       checkValue(v, depth + 1);
     }
     return;

@@ -18,14 +18,12 @@ import { checkListen } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import { nobody, type Principal } from "../access/principal";
 import { ApiError, exhausted } from "../http/api_error";
+import { listenMessageBytes, maxListenTagLength, unsignedListenMessageBytes } from "../limits/fixed_limits";
 import { bounded, type Limits, SocketCounter } from "../limits/limits";
 import { isPlainObject, type JsonValue } from "./json_value";
 import { type LiveQueryHub, type LiveQuerySpec, queryKey } from "./live_queries";
 import { checkCollection, checkFieldPath } from "./names";
 
-const maxMessageBytes = 16 * 1024;
-/** Before its token a connection sends only "auth" (or listens to be refused): small frames, never parsed past this. */
-const maxUnsignedMessageBytes = 4 * 1024;
 const pingIntervalMs = 30_000;
 const maxExtraFilters = 4;
 
@@ -85,8 +83,12 @@ function parseListen(msg: Record<string, unknown>): LiveQuerySpec {
 }
 
 function checkTag(tag: unknown): string {
-  if (typeof tag !== "string" || tag.length === 0 || tag.length > 128) {
-    throw new ApiError(400, "invalid-argument", 'Every message needs a "tag" of 1-128 characters');
+  if (typeof tag !== "string" || tag.length === 0 || tag.length > maxListenTagLength) {
+    throw new ApiError(
+      400,
+      "invalid-argument",
+      `Every message needs a "tag" of 1-${maxListenTagLength} characters`,
+    );
   }
   return tag;
 }
@@ -287,16 +289,16 @@ export const listenSocket: FastifyPluginAsync<ListenParts> = async (scope, parts
         const size = Array.isArray(raw)
           ? raw.reduce((n, b) => n + b.length, 0)
           : (raw as Buffer | ArrayBuffer).byteLength;
-        if (caller.kind === "nobody" && size > maxUnsignedMessageBytes) {
+        if (caller.kind === "nobody" && size > unsignedListenMessageBytes) {
           // Nobody's large frame is not even read as text.
           throw new ApiError(
             401,
             "unauthenticated",
-            `Before its token a connection sends only "auth" frames of at most ${maxUnsignedMessageBytes} bytes`,
+            `Before its token a connection sends only "auth" frames of at most ${unsignedListenMessageBytes} bytes`,
           );
         }
         const text = isBinary ? null : raw.toString();
-        if (text === null || Buffer.byteLength(text) > maxMessageBytes) {
+        if (text === null || Buffer.byteLength(text) > listenMessageBytes) {
           throw new ApiError(400, "invalid-argument", "Messages are JSON text of at most 16 KiB");
         }
         let msg: unknown;

@@ -1,15 +1,17 @@
 // HTTP routes of the file store: PUT raw bytes, GET them back with the token.
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyRequest } from "fastify";
 import { checkFilePut } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import type { Principal } from "../access/principal";
 import { ApiError, badRequest, unauthenticated } from "../http/api_error";
+import { answers, exactly } from "../http/schemas";
+import { maxContentDispositionLength, maxFileBytes } from "../limits/fixed_limits";
 import { downloadUrl } from "./download_url";
 import { type FileStore, userOwner } from "./file_store";
 import { objectPathFromUrl } from "./object_path";
 import type { UploadBounds } from "./upload_bounds";
 
-export const maxFileBytes = 10 * 1024 * 1024;
 const mimePattern = /^[A-Za-z0-9!#$&^_.+-]{1,64}\/[A-Za-z0-9!#$&^_.+-]{1,64}(\s*;[\x20-\x7e]{0,200})?$/;
 
 /** The object path of a request under `prefix`, taken from the address as sent (still percent-encoded). */
@@ -25,6 +27,14 @@ function headerText(req: FastifyRequest, name: string): string | undefined {
 }
 
 export { downloadUrl };
+
+const text = { type: "string" } as const;
+const putSchema = { response: answers({ 200: exactly({ path: text, downloadUrl: text }) }) } as const;
+/** The stored bytes answer a download (never serialized); only its refusals are JSON. */
+const getSchema = {
+  querystring: { type: "object", properties: { token: {} } },
+  response: answers({ 200: {} }),
+} as const;
 
 /** Who an upload counts against: the account; for the operator, the client's address. */
 function uploaderOf(req: FastifyRequest, caller: Principal): string {
@@ -51,7 +61,7 @@ function declaredLength(req: FastifyRequest): number {
 }
 
 /** Routes under /v1/files. */
-export const fileRoutes: FastifyPluginAsync<FileParts> = async (
+export const fileRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: FileParts }> = async (
   scope,
   { files, origin, callers, bounds },
 ) => {
@@ -71,7 +81,7 @@ export const fileRoutes: FastifyPluginAsync<FileParts> = async (
     bounds.check(rateKey(req, caller), Math.min(declaredLength(req), maxFileBytes));
   };
 
-  scope.put("/*", { bodyLimit: maxFileBytes, onRequest: admit }, async (req) => {
+  scope.put("/*", { bodyLimit: maxFileBytes, onRequest: admit, schema: putSchema }, async (req) => {
     const caller = callers.of(req);
     const path = pathOf(req, prefix);
     const bytes = req.body;
@@ -83,8 +93,11 @@ export const fileRoutes: FastifyPluginAsync<FileParts> = async (
     const contentType = headerText(req, "content-type") ?? "application/octet-stream";
     if (!mimePattern.test(contentType)) throw badRequest("Content-Type is not a media type");
     const contentDisposition = headerText(req, "content-disposition") ?? "";
-    if (contentDisposition.length > 512 || !/^[\x20-\x7e]*$/.test(contentDisposition)) {
-      throw badRequest("Content-Disposition is at most 512 printable characters");
+    if (
+      contentDisposition.length > maxContentDispositionLength ||
+      !/^[\x20-\x7e]*$/.test(contentDisposition)
+    ) {
+      throw badRequest(`Content-Disposition is at most ${maxContentDispositionLength} printable characters`);
     }
     const existing = files.existing(path, bytes);
     checkFilePut(caller, path, bytes, contentType, existing);
@@ -95,7 +108,7 @@ export const fileRoutes: FastifyPluginAsync<FileParts> = async (
     return { path, downloadUrl: downloadUrl(origin(), path, token) };
   });
 
-  scope.get<{ Querystring: { token?: string } }>("/*", async (req, reply) => {
+  scope.get("/*", { schema: getSchema }, async (req, reply) => {
     const path = pathOf(req, prefix);
     const token = typeof req.query.token === "string" ? req.query.token : "";
     const found = files.getWithToken(path, token);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import http from "node:http";
 import { describe, expect, it } from "vitest";
+import { maxFileBytes } from "../limits/fixed_limits";
 import { adminHeaders, rawRequest, sharedTestServer } from "../test_support";
-import { maxFileBytes } from "./file_routes";
 import { canonicalObjectPath } from "./object_path";
 
 const shared = sharedTestServer();

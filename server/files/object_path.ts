@@ -4,14 +4,14 @@
 // "." or "..", and names keep to a safe character set, so a path can never
 // point outside the store whatever the store does with it.
 import { badRequest } from "../http/api_error";
+import { maxObjectPathLength } from "../limits/fixed_limits";
 
 const segmentPattern = /^[A-Za-z0-9_@+=,()-][A-Za-z0-9_.@+=,()-]{0,254}$/;
-const maxPathLength = 1024;
 
 /** The canonical key of a decoded object path ("a/b/" → "a/b"), or invalid-argument. */
 export function canonicalObjectPath(path: string): string {
-  if (path.length === 0 || path.length > maxPathLength)
-    throw badRequest("Object paths are 1-1024 characters");
+  if (path.length === 0 || path.length > maxObjectPathLength)
+    throw badRequest(`Object paths are 1-${maxObjectPathLength} characters`);
   const trimmed = path.endsWith("/") ? path.slice(0, -1) : path;
   const segments = trimmed.split("/");
   for (const s of segments) {

@@ -4,11 +4,13 @@
 // for the origin the client used.
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
+import { maxParamLength, requestBodyBytes, socketFrameBytes } from "../limits/fixed_limits";
 import type { AddressOrigins } from "./address_origin";
 import { ApiError, installErrorHandler, sendError } from "./api_error";
 import { registerCompression } from "./compression";
 import { installCors } from "./cors";
 import { type HostOptions, installHostCheck } from "./hosts";
+import { checkedSerializer } from "./schemas";
 
 export interface HttpAppOptions {
   /** The key and certificate when serving over TLS. */
@@ -25,15 +27,16 @@ export async function createHttpApp(options: HttpAppOptions): Promise<FastifyIns
   const app = Fastify({
     logger: false,
     ...(tls ? { https: { key: tls.key, cert: tls.cert } } : {}),
-    bodyLimit: 64 * 1024,
+    bodyLimit: requestBodyBytes,
     forceCloseConnections: true,
-    routerOptions: { maxParamLength: 2048 },
+    routerOptions: { maxParamLength },
     // Requests Fastify cannot route (a malformed address) get the same JSON errors.
     frameworkErrors: (err, _req, reply) => {
       sendError(reply, new ApiError(400, "invalid-argument", err.message));
     },
   });
   installErrorHandler(app, options.log);
+  app.setSerializerCompiler(checkedSerializer);
   installHostCheck(app, options.hosts);
   installCors(app, options.corsOrigins);
   await registerCompression(app);
@@ -42,6 +45,6 @@ export async function createHttpApp(options: HttpAppOptions): Promise<FastifyIns
     if (typeof payload !== "string" || !req.url.startsWith("/v1/")) return payload;
     return addresses.rewriteJson(payload, addresses.originOf(req.headers.host));
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 1024 * 1024 } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: socketFrameBytes } });
   return app;
 }

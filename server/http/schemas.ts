@@ -1,6 +1,6 @@
 // Route schemas: how their checks run and what a failed check answers.
 import Ajv from "ajv";
-import type { FastifySchemaCompiler, FastifySchemaValidationError } from "fastify";
+import type { FastifySchemaCompiler, FastifySchemaValidationError, FastifySerializerCompiler } from "fastify";
 import { ApiError } from "./api_error";
 
 // Fastify's own compiler coerces values to the schema's types (123 becomes
@@ -54,3 +54,51 @@ export function refusals(table: Refusals): SchemaErrorFormatter {
     return new ApiError(template.status, template.code, template.message);
   };
 }
+
+/** The usual error body, {"error": code, "message"}. */
+export const errorBody = {
+  type: "object",
+  required: ["error", "message"],
+  additionalProperties: false,
+  properties: { error: { type: "string" }, message: { type: "string" } },
+} as const;
+
+/** A route's answers: its own by status, and the usual error body for every refusal and fault. */
+export function answers<const R extends Record<number, object>>(own: R) {
+  return { ...own, "4xx": errorBody, "5xx": errorBody } as const;
+}
+
+/** A JSON object answer with exactly these fields, every one present. */
+export function exactly<const P extends Record<string, object>>(properties: P) {
+  return {
+    type: "object",
+    required: Object.keys(properties) as (keyof P & string)[],
+    additionalProperties: false,
+    properties,
+  } as const;
+}
+
+const answerAjv = new Ajv({
+  coerceTypes: false,
+  useDefaults: false,
+  removeAdditional: false,
+  allErrors: false,
+});
+
+/**
+ * The serializer compiler of every route: an answer is checked against the
+ * route's response schema before it is sent, so an answer that drifts from the
+ * documented one fails loudly (500, logged) instead of reaching a client.
+ * Fastify's own serializer would drop undeclared fields and coerce values.
+ */
+export const checkedSerializer: FastifySerializerCompiler<object> = ({ schema, method, url, httpStatus }) => {
+  const check = answerAjv.compile(schema);
+  return (data) => {
+    if (!check(data)) {
+      throw new Error(
+        `${method} ${url} answered ${httpStatus} outside its schema: ${answerAjv.errorsText(check.errors)}`,
+      );
+    }
+    return JSON.stringify(data);
+  };
+};

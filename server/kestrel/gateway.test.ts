@@ -2,8 +2,9 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { gatewayBodyBytes as gatewayBodyLimit } from "../limits/fixed_limits";
 import { adminHeaders, startTestServer, type TestServer, tempDir } from "../test_support";
-import { gatewayBodyLimit, tsWindowMs } from "./gateway_routes";
+import { tsWindowMs } from "./gateway_routes";
 
 const apiKey = "Ab3dEf6hIj9kLm2nOp5q";
 const signingKey = "Zy8xWv7uTs6rQp5oNm4l";

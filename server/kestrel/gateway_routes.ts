@@ -1,24 +1,25 @@
 // The analytics gateway: signed "/log/" and "/user/" requests. Checks run in
 // order (size, key, timestamp, signature, body) and the first failure decides
 // the answer; every request is recorded with its verdict.
-import type { FastifyError, FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyError, FastifyRequest } from "fastify";
 import { checkAdmin } from "../access/access_check";
 import type { Callers } from "../access/callers";
 import { isStorageFault } from "../db/storage_fault";
 import { ApiError, badRequest, notFound, sendError } from "../http/api_error";
-import { refusals } from "../http/schemas";
+import { answers, exactly, refusals } from "../http/schemas";
+import { gatewayBodyBytes } from "../limits/fixed_limits";
 import { checkEventBody, checkUserBody } from "./body_check";
 import { type GatewayStore, statusOf } from "./gateway_store";
 import { safeEqual, signRequest } from "./signature";
 
-export const gatewayBodyLimit = 64 * 1024;
 /** A request's "ts" may differ from the server's clock by at most this much, either way. */
 export const tsWindowMs = 15 * 60 * 1000;
 
-const platformNames = ["ios", "android"];
-const kindNames = ["log", "user"];
-const platforms = new Set(platformNames);
-const kinds = new Set(kindNames);
+const platformNames = ["ios", "android"] as const;
+const kindNames = ["log", "user"] as const;
+const platforms = new Set<string>(platformNames);
+const kinds = new Set<string>(kindNames);
 
 const gatewayPathSchema = {
   params: {
@@ -29,9 +30,36 @@ const gatewayPathSchema = {
       platform: { type: "string", enum: platformNames },
     },
   },
+  response: answers({ 200: exactly({ status: { const: "accepted" } }) }),
 } as const;
+
+const text = { type: "string" } as const;
+const count = { type: "integer", minimum: 0 } as const;
+/** A received request as the operator's view lists it. */
+const receivedRequest = exactly({
+  seq: count,
+  kind: { type: "string", enum: kindNames },
+  platform: text,
+  receivedAt: count,
+  verdict: { type: "string", enum: ["accepted", "rejected"] },
+  reason: { type: ["string", "null"] },
+  status: count,
+  headers: { type: "object", additionalProperties: text },
+  body: text,
+});
 const receivedSchema = {
-  querystring: { type: "object", properties: { kind: { type: "string", enum: kindNames } } },
+  querystring: {
+    type: "object",
+    properties: { limit: text, kind: { type: "string", enum: kindNames } },
+  },
+  response: answers({
+    200: exactly({
+      requests: { type: "array", items: receivedRequest },
+      accepted: count,
+      duplicates: count,
+      rejected: { type: "object", additionalProperties: count },
+    }),
+  }),
 } as const;
 
 export interface GatewayKeys {
@@ -81,11 +109,14 @@ export interface GatewayParts {
 }
 
 /** Routes under /kestrel: the signed requests, and the operator's view of what arrived. */
-export const gatewayRoutes: FastifyPluginAsync<GatewayParts> = async (scope, parts) => {
+export const gatewayRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: GatewayParts }> = async (
+  scope,
+  parts,
+) => {
   const { store, keys, callers } = parts;
   const now = parts.now ?? Date.now;
   scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser("*", { parseAs: "string", bodyLimit: gatewayBodyLimit }, (_req, body, done) =>
+  scope.addContentTypeParser("*", { parseAs: "string", bodyLimit: gatewayBodyBytes }, (_req, body, done) =>
     done(null, body),
   );
   scope.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
@@ -103,10 +134,10 @@ export const gatewayRoutes: FastifyPluginAsync<GatewayParts> = async (scope, par
     throw err; // the app-wide handler answers it
   });
 
-  scope.post<{ Params: { kind: "log" | "user"; platform: string } }>(
+  scope.post(
     "/:kind/:platform",
     {
-      bodyLimit: gatewayBodyLimit,
+      bodyLimit: gatewayBodyBytes,
       schema: gatewayPathSchema,
       schemaErrorFormatter: refusals({
         params: { "": notFound('Gateway paths are "/kestrel/log/{ios|android}" and "/kestrel/user/…"') },
@@ -142,11 +173,11 @@ export const gatewayRoutes: FastifyPluginAsync<GatewayParts> = async (scope, par
       if (problem) return reject("bad-body", problem);
       // A duplicate is answered like the first: the sender's request did arrive.
       store.accept(kind, platform, Number(ts), header(req, "rs") ?? "", headers, body);
-      return { status: "accepted" };
+      return { status: "accepted" } as const;
     },
   );
 
-  scope.get<{ Querystring: { limit?: string; kind?: "log" | "user" } }>(
+  scope.get(
     "/received",
     {
       // The operator's view: anyone else is refused before the query is looked at.

@@ -1,6 +1,8 @@
 // /library/: an index page of the imported library and its pictures.
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyPluginAsyncJsonSchemaToTs } from "@fastify/type-provider-json-schema-to-ts";
+import type { FastifyReply } from "fastify";
 import { ApiError } from "../http/api_error";
+import { answers } from "../http/schemas";
 import type { LibraryCatalog } from "./catalog";
 import { categoryPicturePath, pictureCount, rockPicturePath } from "./library_documents";
 import type { PictureCache } from "./picture_cache";
@@ -18,13 +20,26 @@ interface VariantQuery {
   format?: PictureFormat;
 }
 
-const variantQuerySchema = {
-  type: "object",
-  properties: {
-    w: { type: "integer", enum: [...pictureWidths] },
-    format: { type: "string", enum: [...pictureFormats] },
+const text = { type: "string" } as const;
+/** A picture's bytes answer (never serialized); only its refusals are JSON. */
+const pictureSchema = {
+  querystring: {
+    type: "object",
+    properties: {
+      w: { type: "integer", enum: pictureWidths },
+      format: { type: "string", enum: pictureFormats },
+    },
+    dependencies: { w: ["format"], format: ["w"] },
   },
-  dependencies: { w: ["format"], format: ["w"] },
+  response: answers({ 200: {} }),
+} as const;
+const rockPictureSchema = {
+  ...pictureSchema,
+  params: { type: "object", required: ["id", "file"], properties: { id: text, file: text } },
+} as const;
+const categoryPictureSchema = {
+  ...pictureSchema,
+  params: { type: "object", required: ["file"], properties: { file: text } },
 } as const;
 
 function escapeHtml(s: string): string {
@@ -72,7 +87,10 @@ export interface LibraryParts {
 }
 
 /** Routes under /library: the index page and the pictures. */
-export const libraryRoutes: FastifyPluginAsync<LibraryParts> = async (scope, { catalog, pictures, log }) => {
+export const libraryRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: LibraryParts }> = async (
+  scope,
+  { catalog, pictures, log },
+) => {
   scope.get("", async (_req, reply) => reply.redirect(`${scope.prefix}/`));
   scope.get("/", { prefixTrailingSlash: "slash" }, async (_req, reply) =>
     reply.type("text/html; charset=utf-8").send(indexPage(catalog)),
@@ -97,28 +115,20 @@ export const libraryRoutes: FastifyPluginAsync<LibraryParts> = async (scope, { c
     return reply.type(type).header("cache-control", "public, max-age=86400").send(bytes);
   };
 
-  scope.get<{ Params: { id: string; file: string }; Querystring: VariantQuery }>(
-    "/rocks/:id/:file",
-    { schema: { querystring: variantQuerySchema } },
-    async (req, reply) => {
-      const m = /^([1-9][0-9]?)\.png$/.exec(req.params.file);
-      const n = m ? Number(m[1]) : 0;
-      const { id } = req.params;
-      if (!pictures.hasRock(id, n)) throw new ApiError(404, "not-found", "No such library picture");
-      const key = pictures.rockPictureKey(id, n);
-      return sendPicture(() => pictures.rockPicture(id, n), key, req.query, `${id}/${n}`, reply);
-    },
-  );
+  scope.get("/rocks/:id/:file", { schema: rockPictureSchema }, async (req, reply) => {
+    const m = /^([1-9][0-9]?)\.png$/.exec(req.params.file);
+    const n = m ? Number(m[1]) : 0;
+    const { id } = req.params;
+    if (!pictures.hasRock(id, n)) throw new ApiError(404, "not-found", "No such library picture");
+    const key = pictures.rockPictureKey(id, n);
+    return sendPicture(() => pictures.rockPicture(id, n), key, req.query, `${id}/${n}`, reply);
+  });
 
-  scope.get<{ Params: { file: string }; Querystring: VariantQuery }>(
-    "/categories/:file",
-    { schema: { querystring: variantQuerySchema } },
-    async (req, reply) => {
-      const m = /^([A-Za-z0-9_-]{1,128})\.png$/.exec(req.params.file);
-      if (!m || !pictures.hasCategory(m[1])) throw new ApiError(404, "not-found", "No such library picture");
-      const id = m[1];
-      const key = pictures.categoryPictureKey(id);
-      return sendPicture(() => pictures.categoryPicture(id), key, req.query, id, reply);
-    },
-  );
+  scope.get("/categories/:file", { schema: categoryPictureSchema }, async (req, reply) => {
+    const m = /^([A-Za-z0-9_-]{1,128})\.png$/.exec(req.params.file);
+    if (!m || !pictures.hasCategory(m[1])) throw new ApiError(404, "not-found", "No such library picture");
+    const id = m[1];
+    const key = pictures.categoryPictureKey(id);
+    return sendPicture(() => pictures.categoryPicture(id), key, req.query, id, reply);
+  });
 };

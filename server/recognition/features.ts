@@ -79,13 +79,53 @@ export async function decodeSquare(picture: Uint8Array, size = workSize, zoom = 
   return new Uint8Array(data.buffer, data.byteOffset, data.length);
 }
 
+/**
+ * A specimen covering less than this share of the frame is looked at again
+ * at its own scale: its texture spans too few pixels of the working size.
+ */
+const smallSpecimen = 0.06;
+/** Side of that second look, relative to the specimen's box (the stone then fills about as much as in training). */
+const smallLookSide = 2.2;
+/** How much finer than the working size the picture is decoded for it. */
+const smallLookDetail = 4;
+
 export class SpecimenFeatures implements FeatureExtractor {
-  readonly version = "specimen-2";
+  readonly version = "specimen-3";
   readonly length = featureLength;
 
   async extract(picture: Uint8Array, zoom = 1): Promise<Float32Array | null> {
-    return featuresOfRgb(await decodeSquare(picture, workSize, zoom), workSize);
+    const rgb = await decodeSquare(picture, workSize, zoom);
+    const lab = rgbToLab(rgb, workSize * workSize);
+    const specimen = segmentSpecimen(lab, workSize);
+    if (!specimen) return null;
+    if (zoom === 1 && specimen.area < smallSpecimen * workSize * workSize) {
+      const near = featuresOfRgb(await decodeAround(picture, specimen), workSize);
+      if (near) return near;
+    }
+    return featuresOfSpecimen(rgb, lab, specimen, workSize);
   }
+}
+
+/** The part of the centre square around a small specimen, decoded finely and brought to the working size. */
+async function decodeAround(picture: Uint8Array, specimen: Specimen): Promise<Uint8Array> {
+  const fine = workSize * smallLookDetail;
+  const box = Math.max(specimen.x1 - specimen.x0 + 1, specimen.y1 - specimen.y0 + 1);
+  const side = Math.min(fine, Math.max(32, Math.round(box * smallLookSide * smallLookDetail)));
+  const at = (lo: number, hi: number) =>
+    Math.max(0, Math.min(fine - side, Math.round(((lo + hi + 1) / 2) * smallLookDetail - side / 2)));
+  const square = await decodeSquare(picture, fine);
+  // One resize per pipeline: the fine square is cut, then brought down.
+  const { data } = await sharp(square, { raw: { width: fine, height: fine, channels: 3 } })
+    .extract({
+      left: at(specimen.x0, specimen.x1),
+      top: at(specimen.y0, specimen.y1),
+      width: side,
+      height: side,
+    })
+    .resize(workSize, workSize)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return new Uint8Array(data.buffer, data.byteOffset, data.length);
 }
 
 /** Features of the specimen in a square RGB raster, or null when there is none. */

@@ -6,6 +6,7 @@ import { parseDownloadUrl } from "../files/download_url";
 import type { FileStore } from "../files/file_store";
 import type { LibraryCatalog } from "../library/catalog";
 import { RecognitionService, type RecognitionSource } from "./recognition_service";
+import type { ScanClaims } from "./scan_claims";
 
 export { parseDownloadUrl };
 
@@ -14,11 +15,12 @@ export interface InProcessParts {
   hub: LiveQueryHub;
   files: FileStore;
   catalog: LibraryCatalog;
+  claims: ScanClaims;
   log: (line: string) => void;
 }
 
 export function inProcessSource(parts: InProcessParts): RecognitionSource {
-  const { documents, hub, files, catalog } = parts;
+  const { documents, hub, files, catalog, claims } = parts;
   return {
     listenPending(collection, onScans) {
       return hub.subscribe({ collection, where: { field: ["predictions"], value: null } }, (r) =>
@@ -39,8 +41,11 @@ export function inProcessSource(parts: InProcessParts): RecognitionSource {
       // No address of this store: the picture's storage path "/{collection}/{scanId}/".
       return files.get(`${collection}/${scan.id}`)?.bytes ?? null;
     },
+    async claim(collection, id, holder, leaseMs) {
+      return claims.claim(collection, id, holder, leaseMs);
+    },
     async writeResult(collection, id, answer) {
-      documents.update(collection, id, { ...answer });
+      return claims.answer(collection, id, { ...answer }).written;
     },
     async libraryRockIds() {
       return new Set(catalog.rocks.keys());

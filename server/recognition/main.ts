@@ -1,7 +1,8 @@
 // `npm run recognizer`: the recognition service on its own, against a running
 // local backend (LUMORA_BACKEND_URL, else http://HOST:PORT or --port/--host).
-// Start the server with LUMORA_RECOGNIZER=off so only one service answers, and
-// give both the same LUMORA_SERVICE_TOKEN: the service acts with its rights.
+// Any number of these (and the server's own, unless LUMORA_RECOGNIZER=off)
+// share the waiting scans through claims; give them and the server the same
+// LUMORA_SERVICE_TOKEN: the service acts with its rights.
 import { tokenSetting } from "../accounts/server_tokens";
 import { commonArgs } from "../cli_args";
 import { loadDotEnv } from "../env";

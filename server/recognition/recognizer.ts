@@ -5,8 +5,10 @@
 // specimen, one far from every rock, or one the "not a rock" signal
 // refuses gets no answer at all.
 import type { FeatureExtractor } from "./features";
+import { shownScores } from "./model/calibration";
 import { blendProbabilities, networkNotRock, networkOutputs } from "./model/network";
 import { notRockProbability } from "./model/not_rock_gate";
+import { photoNotRock } from "./model/photo_gate";
 import { rankingProbabilities } from "./model/ranking";
 import { distances, type RecognitionModel } from "./model/recognition_model";
 
@@ -21,9 +23,11 @@ export interface Recognition {
 export interface Recognizer {
   /**
    * At most `limit` rocks, best first; only rocks in `allowed` when given.
-   * Throws when the picture cannot be decoded.
+   * Throws when the picture cannot be decoded (or, in a pool, when its worker fails on it).
    */
   recognize(picture: Uint8Array, limit: number, allowed?: ReadonlySet<string>): Promise<Recognition>;
+  /** Lets go of what it holds (threads, memory), when it holds any. */
+  close?(): Promise<void>;
 }
 
 export class SpecimenRecognizer implements Recognizer {
@@ -72,6 +76,9 @@ export class SpecimenRecognizer implements Recognizer {
       networkNotRock(model, net.members, features, outputs) > net.notRockThreshold
     )
       return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
+    const doubt = model.photoGate ? photoNotRock(model, model.photoGate, features) : 0;
+    if (model.photoGate && doubt > model.photoGate.threshold)
+      return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
     const whole = rankingProbabilities(model, features, d2, ok, outputs);
     const p =
       closer && model.closerLook
@@ -85,9 +92,15 @@ export class SpecimenRecognizer implements Recognizer {
       .filter((c) => !ok || ok(c))
       .sort((a, b) => p[b] - p[a] || (model.rockIds[a] < model.rockIds[b] ? -1 : 1))
       .slice(0, limit);
-    return {
-      predictions: order.map((c) => model.rockIds[c]),
-      scores: order.map((c) => Math.round(p[c] * 1000) / 1000),
-    };
+    // A picture unlike what the model has seen is never a strong match,
+    // however sure the ranking is of itself.
+    const unfamiliar =
+      model.familiar !== undefined && (nearest > model.familiar.distance || doubt > model.familiar.photoGate);
+    const scores = shownScores(
+      order.map((c) => p[c]),
+      model.calibration,
+      unfamiliar,
+    );
+    return { predictions: order.map((c) => model.rockIds[c]), scores };
   }
 }

@@ -4,6 +4,7 @@ import WebSocket from "ws";
 import { CloudError } from "../../src/platform/cloud/cloud";
 import { LocalCloud, type WebSocketLike } from "../../src/platform/cloud/local_client";
 import { type PendingScan, type RecognitionSource, TransientError } from "./recognition_service";
+import type { ClaimVerdict } from "./scan_claims";
 
 function transient(e: unknown): never {
   if (e instanceof CloudError && e.code === "unavailable") throw new TransientError(e.message);
@@ -47,6 +48,26 @@ export function remoteSource(
     return new Uint8Array(await res.arrayBuffer());
   };
 
+  /** A call of the backend's recognition routes; a failure worth retrying is a TransientError. */
+  const call = async (route: "claims" | "answers", body: unknown): Promise<unknown> => {
+    let res: Response;
+    try {
+      res = await fetch(`${base}/v1/recognition/${route}`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${serviceToken}` },
+        body: JSON.stringify(body),
+      });
+    } catch (e) {
+      throw new TransientError(`the backend cannot be reached: ${(e as Error).message}`);
+    }
+    if (res.status >= 500 || res.status === 429)
+      throw new TransientError(`the backend answered ${res.status}`);
+    const answer = (await res.json().catch(() => null)) as { message?: string } | null;
+    if (!res.ok)
+      throw new Error(`the backend refused the ${route} call: ${res.status} ${answer?.message ?? ""}`);
+    return answer;
+  };
+
   const source: RecognitionSource = {
     listenPending(collection, onScans) {
       return cloud.documents.listen(
@@ -66,8 +87,15 @@ export function remoteSource(
       log(`recognition: scan ${collection}/${scan.id} has no picture address`);
       return null;
     },
+    async claim(collection, id, holder, leaseMs) {
+      return (await call("claims", { collection, id, holder, leaseMs })) as ClaimVerdict;
+    },
     async writeResult(collection, id, answer) {
-      await cloud.documents.updateDocument(collection, id, { ...answer }).catch(transient);
+      // Kept only while the scan has no answer: a retry after a lost reply writes nothing twice.
+      const verdict = (await call("answers", { collection, id, fields: { ...answer } })) as {
+        written: boolean;
+      };
+      return verdict.written;
     },
     async libraryRockIds() {
       const rocks = await cloud.documents.getCollection("rocks_v1").catch(transient);

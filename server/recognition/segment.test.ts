@@ -1,7 +1,9 @@
 // @vitest-environment node
+
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { rgbToLab } from "./colour_space";
-import { featureLength, featuresOfRgb } from "./features";
+import { featureLength, featuresOfRgb, SpecimenFeatures } from "./features";
 import { segmentSpecimen } from "./segment";
 import { ellipseCover, fillShape, newRaster, paint, type Raster, rectCover, rngOf } from "./synthetic/raster";
 
@@ -99,6 +101,14 @@ describe("segmentSpecimen", () => {
     ],
     // Nothing tells this from a close-up of a two-coloured stone; the "not a rock" rules judge it.
     ["a two-tone backdrop with nothing on it", twoTone],
+    // Hardly any colour, but a grain of grey patches everywhere, which sensor noise lacks.
+    [
+      "a grey rock face filling the frame",
+      (x, y) => {
+        const v = 128 + 9 * Math.sin(x / 2.3) * Math.cos(y / 3.1) + 6 * Math.sin((x + 2 * y) / 4.7);
+        return [v, v, v + 2];
+      },
+    ],
   ])("takes the centre of the frame for %s", (_, bg) => {
     const sp = segmentSpecimen(rgbToLab(frame(bg).data, size * size), size);
     expect(sp).not.toBeNull();
@@ -123,5 +133,42 @@ describe("specimen features", () => {
     const dist = (x: Float32Array, y: Float32Array) => Math.hypot(...x.map((v, i) => v - y[i]));
     // The same stone elsewhere on another surface is nearer than another stone of the same colour.
     expect(dist(fa, fb)).toBeLessThan(dist(fa, fc) * 0.5);
+  });
+});
+
+describe("a small specimen", () => {
+  // A striped pebble on a plain table, its box `box` pixels of a 640-pixel photo (180: 5 % of the frame).
+  async function photo(box: number): Promise<Buffer> {
+    const side = 640;
+    const data = Buffer.alloc(side * side * 3);
+    for (let y = 0; y < side; y++)
+      for (let x = 0; x < side; x++) {
+        const u = (x - 320) / (box / 2);
+        const v = (y - 300) / (box / 2.6);
+        const inside = u * u + v * v < 1;
+        // The stripes scale with the stone: the same stone, nearer or further.
+        const stripe = Math.sin(((x - 320) / box) * 40) > 0;
+        const c = inside ? (stripe ? [170, 110, 70] : [80, 60, 50]) : [200, 200, 196];
+        data.set(c, (y * side + x) * 3);
+      }
+    return sharp(data, { raw: { width: side, height: side, channels: 3 } })
+      .png()
+      .toBuffer();
+  }
+
+  it("is read at its own scale: as the same stone photographed nearer", async () => {
+    const extractor = new SpecimenFeatures();
+    const small = await photo(180);
+    const near = (await extractor.extract(await photo(400)))!;
+    const read = (await extractor.extract(small))!;
+    const { data } = await sharp(small)
+      .resize(160, 160)
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    // What the working size alone makes of it: the stripes blur into one colour.
+    const coarse = featuresOfRgb(new Uint8Array(data), size)!;
+    const dist = (x: Float32Array, y: Float32Array) => Math.hypot(...x.map((v, i) => v - y[i]));
+    expect(dist(read, near)).toBeLessThan(dist(coarse, near));
   });
 });

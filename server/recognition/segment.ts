@@ -124,8 +124,37 @@ export function segmentSpecimen(
 
 /** Radius of the central disc that stands for a stone filling the frame, relative to the side. */
 const closeUpRadius = 0.42;
-/** Least colour spread (CIELAB, lightness weighted as above) of a frame that shows anything. */
+/**
+ * A frame shows something when its colours spread this far (CIELAB,
+ * lightness weighted as above), or when it has this much grain: a grey rock
+ * face has little colour but a grain everywhere, which a sky, a blank wall
+ * or a covered lens lacks (sensor noise, pixel by pixel, is no grain).
+ */
 const minCloseUpSpread = 5;
+const minCloseUpGrain = 3;
+/** Grain is measured on 3 × 3 means, between points this far apart. */
+const grainStep = 3;
+
+/** Mean lightness change (across and down, `grainStep` apart) of the 3 × 3 means inside `mask`. */
+function grainOf(L: Float32Array, mask: Uint8Array, size: number): number {
+  const mean = new Float32Array(size * size);
+  for (let y = 1; y < size - 1; y++)
+    for (let x = 1; x < size - 1; x++) {
+      let s = 0;
+      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) s += L[(y + dy) * size + x + dx];
+      mean[y * size + x] = s / 9;
+    }
+  let sum = 0;
+  let n = 0;
+  for (let y = grainStep + 1; y < size - 1; y++)
+    for (let x = grainStep + 1; x < size - 1; x++) {
+      const i = y * size + x;
+      if (!mask[i]) continue;
+      sum += Math.abs(mean[i] - mean[i - grainStep]) + Math.abs(mean[i] - mean[i - grainStep * size]);
+      n++;
+    }
+  return n === 0 ? 0 : sum / n;
+}
 
 function centreOfFrame(
   lab: { L: Float32Array; a: Float32Array; b: Float32Array },
@@ -151,7 +180,8 @@ function centreOfFrame(
     }
   let spread = 0;
   for (let k = 0; k < 3; k++) spread += sq[k] / area - (sum[k] / area) ** 2;
-  if (Math.sqrt(Math.max(0, spread)) < minCloseUpSpread) return null;
+  if (Math.sqrt(Math.max(0, spread)) < minCloseUpSpread && grainOf(lab.L, mask, size) < minCloseUpGrain)
+    return null;
   const lo = Math.ceil(half - closeUpRadius * size - 0.5);
   const hi = size - 1 - lo;
   return { mask, area, x0: lo, y0: lo, x1: hi, y1: hi };

@@ -30,7 +30,7 @@ export class CameraManager {
       cropToSquare(file, {
         title: "Cropper",
         toolbarColor: palette.surface,
-        controlColor: "#FFFFFF",
+        controlColor: palette.white,
         quality: 90,
       }),
   ) {}

@@ -135,4 +135,10 @@ describe("mapRockToSections", () => {
     expect(other.data.category).toBeNull();
     expect(other.data.isFavorite).toBe(false);
   });
+
+  it("is what a rock's sections are, once this code is loaded", () => {
+    const quartz = rock({ uses: "Jewellery", images: [img("a"), img("b")] });
+    expect(quartz.sections).toEqual(DataMappingManager.mapRockToSections(quartz));
+    expect(kinds(quartz.sections)).toContain(RockDetailSection.imageList);
+  });
 });

@@ -2,7 +2,7 @@
 
 import type { RockPresentationItemModel } from "../logic/rock_detail/rock_detail_section";
 import { buildSections } from "../logic/rock_detail/rock_sections";
-import type { RockModel } from "../models/rock_model/rock_model";
+import { type RockModel, setRockSectionMapper } from "../models/rock_model/rock_model";
 import { debugLog } from "../platform/debug/debug_log";
 
 export const DataMappingManager = {
@@ -16,3 +16,6 @@ export const DataMappingManager = {
     });
   },
 };
+
+// `RockModel.sections` maps through this once the code is here.
+setRockSectionMapper((rock) => DataMappingManager.mapRockToSections(rock));

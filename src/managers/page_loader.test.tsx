@@ -62,7 +62,7 @@ describe("lazyPage", () => {
     const builder = lazyPage(new PageLoader(importer), (m) => m.page);
     expect(importer).toHaveBeenCalledTimes(1);
     await act(async () => {
-      render(<>{builder()}</>);
+      render(builder());
     });
     expect(screen.getByTestId("page-loading").style.background).not.toBe("transparent");
     expect(screen.queryByText("the page")).toBeNull();
@@ -74,13 +74,13 @@ describe("lazyPage", () => {
   it("a page already downloaded renders in the first pass, without a stand-in", async () => {
     const loader = new PageLoader(async () => module);
     await loader.load();
-    render(<>{lazyPage(loader, (m) => m.page)()}</>);
+    render(lazyPage(loader, (m) => m.page)());
     expect(screen.getByText("the page")).toBeTruthy();
   });
 
   it("a page over the one below has a see-through stand-in", () => {
     const loader = new PageLoader(() => new Promise<PageModule>(() => {}));
-    render(<>{lazyPage(loader, (m) => m.page, "clear")()}</>);
+    render(lazyPage(loader, (m) => m.page, "clear")());
     expect(screen.getByTestId("page-loading").style.background).toBe("transparent");
   });
 

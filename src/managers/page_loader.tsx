@@ -2,6 +2,7 @@ import { type ReactNode, Suspense, use, useState } from "react";
 import { useNavigator } from "../platform/navigation";
 import { palette, violetBlueGradient } from "../platform/ui/palette";
 import { fill, fullScreenMessage } from "../platform/ui/styles";
+import { textStyle } from "../platform/ui/text";
 
 /**
  * One page's code, loaded on demand. The first `load` starts the download
@@ -100,8 +101,10 @@ function PageUnavailable({ onRetry }: { onRetry: () => void }) {
   const navigator = useNavigator();
   return (
     <div data-testid="page-unavailable" role="alert" style={{ ...fullScreenMessage, gap: 16, padding: 24 }}>
-      <div style={{ fontSize: 18, fontWeight: 700 }}>No Connection!</div>
-      <div style={{ fontSize: 14, opacity: 0.8 }}>This page needs an active internet connection to open.</div>
+      <div style={{ ...textStyle("headline"), fontWeight: 700 }}>No Connection!</div>
+      <div style={{ ...textStyle("footnote"), opacity: 0.8 }}>
+        This page needs an active internet connection to open.
+      </div>
       <button
         type="button"
         onClick={onRetry}
@@ -109,7 +112,7 @@ function PageUnavailable({ onRetry }: { onRetry: () => void }) {
           border: "none",
           borderRadius: 24,
           padding: "12px 32px",
-          fontSize: 16,
+          ...textStyle("callout"),
           fontWeight: 600,
           color: palette.white,
           background: violetBlueGradient,
@@ -120,7 +123,13 @@ function PageUnavailable({ onRetry }: { onRetry: () => void }) {
       <button
         type="button"
         onClick={() => navigator.pop()}
-        style={{ border: "none", background: "none", fontSize: 15, color: palette.white50, padding: 8 }}
+        style={{
+          border: "none",
+          background: "none",
+          ...textStyle("subhead"),
+          color: palette.white50,
+          padding: 8,
+        }}
       >
         Close
       </button>

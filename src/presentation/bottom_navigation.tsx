@@ -13,8 +13,8 @@ import { useBloc, useBlocState, withController } from "../platform/bloc";
 import { debugLog } from "../platform/debug/debug_log";
 import { type BuildContext, useBuildContext } from "../platform/navigation";
 import { assetUrl } from "../platform/ui/network_image";
-import { palette, violetBlueGradient } from "../platform/ui/palette";
-import { safeAreaBottom } from "../platform/ui/styles";
+import { blackAlpha, palette, violetBlueGradient, withAlpha } from "../platform/ui/palette";
+import { fill, safeAreaBottom } from "../platform/ui/styles";
 import { h, w } from "../platform/ui/units";
 import { HomePage } from "./screens/home_page";
 import { ProfilePage } from "./screens/profile_page";
@@ -70,10 +70,7 @@ export function BottomNavigation() {
   const ready = state instanceof BottomIndexChanged;
   const index = ready ? state.index : -1;
   return (
-    <div
-      data-testid="bottom-navigation"
-      style={{ position: "absolute", inset: 0, background: palette.background }}
-    >
+    <div data-testid="bottom-navigation" style={{ ...fill, background: palette.background }}>
       {ready && (
         <>
           {[<HomeRoute key="home" />, <ProfileRoute key="profile" />].map((tab, i) => (
@@ -82,8 +79,7 @@ export function BottomNavigation() {
               data-testid={`tab-${tabPages[i]}`}
               aria-hidden={i === index ? undefined : true}
               style={{
-                position: "absolute",
-                inset: 0,
+                ...fill,
                 // Hidden, not removed: each tab keeps its scroll position and controller.
                 visibility: i === index ? "visible" : "hidden",
                 pointerEvents: i === index ? undefined : "none",
@@ -133,7 +129,7 @@ function Bar({
         background: palette.surface,
         borderTopLeftRadius: w(24),
         borderTopRightRadius: w(24),
-        boxShadow: "0 -4px 20px rgba(0, 0, 0, 0.25)",
+        boxShadow: `0 -4px 20px ${blackAlpha(0.25)}`,
         display: "flex",
         alignItems: "stretch",
       }}
@@ -178,7 +174,7 @@ function Bar({
           borderRadius: "50%",
           background: violetBlueGradient,
           padding: 13,
-          boxShadow: "0 6px 16px rgba(47, 0, 180, 0.35)",
+          boxShadow: `0 6px 16px ${withAlpha(palette.accent3, 0.35)}`,
           boxSizing: "content-box",
         }}
       >

@@ -4,6 +4,7 @@ import { ScanModel } from "../models/scan_model";
 import { getCloud, type LiveQuery, type QuerySnapshot } from "../platform/cloud/cloud";
 import { debugLog } from "../platform/debug/debug_log";
 import { Stream } from "../platform/stream/stream";
+import { provideScanRepository } from "./scan_lookup";
 
 export const productionScansCollection = "user_scans";
 export const stagingScansCollection = "staging_user_scans";
@@ -95,3 +96,5 @@ export class ScanRepository {
     return getCloud().documents.deleteDocument(this.userScansRef, id);
   }
 }
+
+provideScanRepository(() => ScanRepository.instance);

@@ -86,6 +86,25 @@ describe("init", () => {
     expect(hive.rockBox.isEmpty).toBe(true);
   });
 
+  it("fetches its record types when it opens; a failed download fails that run only", async () => {
+    let downloads = 0;
+    const hive = new HiveService(new RecordStore(dbName), {
+      adapters: async () => {
+        downloads += 1;
+        if (downloads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+        return recordAdapters();
+      },
+    });
+    services.push(hive);
+    await expect(hive.init()).rejects.toThrow("Failed to fetch");
+    expect(() => hive.rockBox).toThrow(/before init/);
+    await hive.init();
+    await hive.rockBox.put("quartz", new RockModel({ id: "quartz", name: "Quartz" }));
+    expect(hive.rockBox.get("quartz")?.name).toBe("Quartz");
+    await hive.init();
+    expect(downloads).toBe(2);
+  });
+
   it("opens the app's own store when none is handed in, and keeps it across runs of init", async () => {
     const hive = new HiveService(undefined, { adapters: recordAdapters() });
     expect(() => hive.store).toThrow(/before init/);

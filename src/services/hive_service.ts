@@ -89,8 +89,11 @@ export interface ConfigExtension {
   setConfigResponse(record: ConfigResponse): Promise<void>;
 }
 
+/** The stored record types, or a way to fetch their code when the store opens. */
+export type RecordAdapters = readonly AnyTypeAdapter[] | (() => Promise<readonly AnyTypeAdapter[]>);
+
 export interface HiveServiceOptions {
-  adapters?: readonly AnyTypeAdapter[];
+  adapters?: RecordAdapters;
   now?: () => Date;
   wait?: (ms: number) => Promise<void>;
 }
@@ -147,7 +150,7 @@ export class HiveService
     (f) => f.rockId,
   );
 
-  private readonly adapters: readonly AnyTypeAdapter[];
+  private readonly adapters: RecordAdapters;
   private readonly now: () => Date;
   private readonly wait: (ms: number) => Promise<void>;
 
@@ -156,7 +159,8 @@ export class HiveService
   /**
    * `store` replaces the app's store (tests); without one, `init` creates the
    * app's own. `options.adapters` are the record types `init` registers (the
-   * app's entry and the test fixture hand in `recordAdapters()`); `now` and
+   * test fixture hands in `recordAdapters()`; the app's entry a download of
+   * them, which keeps their code out of the first download); `now` and
    * `wait` replace the clock and the review delay (tests).
    */
   constructor(store?: RecordStore, options: HiveServiceOptions = {}) {
@@ -218,10 +222,11 @@ export class HiveService
   }
 
   private async open(): Promise<void> {
+    const adapters = typeof this.adapters === "function" ? await this.adapters() : this.adapters;
     // Opening without them would leave every stored record unreadable.
-    if (this.adapters.length === 0) throw new Error("HiveService: opened without its record types");
+    if (adapters.length === 0) throw new Error("HiveService: opened without its record types");
     this._store ??= new (await loadRecordStore())();
-    for (const adapter of this.adapters) {
+    for (const adapter of adapters) {
       if (!this.store.isAdapterRegistered(adapter.typeId)) this.store.registerAdapter(adapter);
     }
     const boxes = new Map<string, Box<unknown>>();

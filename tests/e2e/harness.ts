@@ -16,6 +16,14 @@ export const resultsDir = join(root, "test-results");
 
 export type BackendOptions = Partial<ServerOptions>;
 
+/**
+ * Where test backends keep the library pictures they draw: shared by the
+ * backends of parallel test files (its files are named by their content and
+ * written whole), kept between runs, and apart from the data directory a
+ * developer's own `npm start` uses.
+ */
+export const testCacheDir = join(root, "node_modules", ".cache", "lumora", "test-backend");
+
 /** The operator token of test backends: tests read and seed backend documents with it, as a developer would. */
 export const adminToken = `e2e-admin-${randomBytes(16).toString("hex")}`;
 export const adminHeaders: Record<string, string> = { authorization: `Bearer ${adminToken}` };
@@ -35,7 +43,14 @@ export interface Backend {
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const ownsDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "lumora-e2e-data-"));
-  const server = await startServer({ host: "127.0.0.1", adminToken, ...options, port: 0, dataDir });
+  const server = await startServer({
+    host: "127.0.0.1",
+    adminToken,
+    cacheDir: testCacheDir,
+    ...options,
+    port: 0,
+    dataDir,
+  });
   return {
     url: server.url.replace(/\/$/, ""),
     dataDir,

@@ -338,13 +338,21 @@ describe("identification results without an answer", () => {
   it("says plainly that nothing was found after 30 seconds and offers a retake", async () => {
     const app = await e2e.startApp({ use: silent, fakeVideo: video });
     await reachMainTabs(app);
+    // The page's own clock, which runs on as usual until the test moves it on.
+    await page().clock.install();
     const scanId = await shoot(app, silent);
     await page().waitForTimeout(500);
     await app.screenshot("results-loading");
     expect(await page().getByTestId("scan-result-loading-animation").count()).toBe(1);
 
-    // The 30-second rule itself is a controller test with fake timers.
-    await page().getByTestId("scan-result-not-found").waitFor({ timeout: 40000 });
+    // The 30 seconds pass on the page's clock, a second at a time, as the
+    // result page's counter counts them (the 30-second rule itself is a
+    // controller test with fake timers). First the app must know its scan is
+    // stored, as it long does after 30 real seconds: a scan still on its way
+    // then reads as a failed upload, not as no answer.
+    await app.waitForDebug(new RegExp(`scan ${scanId} created`));
+    for (let second = 0; second < 30; second++) await page().clock.fastForward(1000);
+    await page().getByTestId("scan-result-not-found").waitFor({ timeout: 10000 });
     await page().getByText("No Results Found").waitFor();
     expect(await page().getByTestId("scan-result-list-item").count()).toBe(0);
     await page().waitForTimeout(300);

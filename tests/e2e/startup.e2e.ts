@@ -46,17 +46,45 @@ afterAll(async () => {
 const route = (name: string) => `.route[data-route="${name}"]`;
 const dialog = (title: string) => `[role="dialog"][aria-label="${title}"]`;
 
-/** Records every state the splash screen shows (some last only a few milliseconds). */
+/**
+ * Records every state the splash screen shows (some last only a few
+ * milliseconds), when the screen after it first appeared, and what the
+ * home's first tiles showed when the home first appeared.
+ */
 const recordSplashStates = `
   window.__splashStates = [];
   new MutationObserver(() => {
     const state = document.querySelector(".splash-page")?.getAttribute("data-state");
     if (state && window.__splashStates.at(-1) !== state) window.__splashStates.push(state);
+    if (window.__nextScreenAt === undefined && document.querySelector('.route[data-route="/onboarding"], .route[data-route="/bottom_navigation"]'))
+      window.__nextScreenAt = performance.now();
+    if (window.__firstTiles === undefined && document.querySelector('[data-testid="home-page"]'))
+      window.__firstTiles = [...document.querySelectorAll('[data-testid="rock-item"] [data-image-state]')]
+        .slice(0, 4)
+        .map((el) => el.getAttribute("data-image-state"));
   }).observe(document, { attributes: true, childList: true, subtree: true });
 `;
 
+/** The pictures the onboarding's first page shows. */
+const firstPagePictures = ["/assets/images/onboarding-background.png", "/assets/images/diamond-faded.png"];
+
+type Recorded = Window & { __splashStates?: string[]; __nextScreenAt?: number; __firstTiles?: string[] };
+
+/** The app's pictures the page asked for before the screen after the splash appeared. */
+function picturesAskedForBeforeNextScreen(a: TestApp): Promise<string[]> {
+  return a.page.evaluate(() => {
+    const shownAt = (window as Recorded).__nextScreenAt ?? Number.POSITIVE_INFINITY;
+    return performance
+      .getEntriesByType("resource")
+      .filter((e) => e.startTime < shownAt)
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => path.startsWith("/assets/images/"))
+      .map((path) => path.replace(/\.(png|webp)$/, ".png"));
+  });
+}
+
 function splashStates(a: TestApp): Promise<string[]> {
-  return a.page.evaluate(() => (window as Window & { __splashStates?: string[] }).__splashStates ?? []);
+  return a.page.evaluate(() => (window as Recorded).__splashStates ?? []);
 }
 
 /** Taps the onboarding button and waits until the pager rests on `page`. */
@@ -82,6 +110,8 @@ describe("start-up", () => {
     ]);
     expect(app.debugLines).toContain("min version comparison: 0");
     expect(app.debugLines).toContain("latest version comparison: 0");
+    // The first page's pictures were on their way while the splash waited.
+    expect(await picturesAskedForBeforeNextScreen(app)).toEqual(expect.arrayContaining(firstPagePictures));
     const button = app.page.locator(`${route("/onboarding")} [role="button"]`);
     expect(await button.textContent()).toBe("Next");
     await app.screenshot("onboarding-page-0");
@@ -130,11 +160,25 @@ describe("start-up", () => {
     // Second start of the same installation: the splash goes straight to the tabs.
     const firstRunLines = app.debugLines.length;
     await app.restart();
+    await app.page.addInitScript(recordSplashStates);
     await app.open("/");
     await app.page.waitForSelector(route("/bottom_navigation"), { timeout: 20000 });
     const secondRun = app.debugLines.slice(firstRunLines);
     expect(secondRun).toContain("current screen: /bottom_navigation");
     expect(secondRun).not.toContain("current screen: /onboarding");
+    // The home's pictures were fetched while the splash waited: its featured
+    // cards were asked for before the tabs appeared, and its first tiles show
+    // their pictures from the moment the home is drawn.
+    expect(await picturesAskedForBeforeNextScreen(app)).toEqual(
+      expect.arrayContaining(["/assets/images/easy_tips.png", "/assets/images/rare_gemstones.png"]),
+    );
+    await app.page.getByTestId("home-page").waitFor({ timeout: 20000 });
+    expect(await app.page.evaluate(() => (window as Recorded).__firstTiles)).toEqual([
+      "loaded",
+      "loaded",
+      "loaded",
+      "loaded",
+    ]);
 
     // The app goes to the background and comes back.
     const before = (await app.loggedEvents()).length;
@@ -153,6 +197,18 @@ describe("start-up", () => {
       .filter((n) => n.startsWith("app_"));
     expect(lifecycle).toEqual(["app_background", "app_foreground"]);
     expect(app.debugLines).toContain("AppLifecycleState.paused");
+  });
+
+  it("a start after onboarding was left unfinished fetches its first page while the splash waits", async () => {
+    const app = await e2e.startApp();
+    await app.open("/");
+    await app.page.waitForSelector(route("/onboarding"), { timeout: 20000 });
+    // The store exists now, so the page's own first-start preload stands aside.
+    await app.restart();
+    await app.page.addInitScript(recordSplashStates);
+    await app.open("/");
+    await app.page.waitForSelector(route("/onboarding"), { timeout: 20000 });
+    expect(await picturesAskedForBeforeNextScreen(app)).toEqual(expect.arrayContaining(firstPagePictures));
   });
 
   it("downloads the library while onboarding shows, once, so the tabs open on a filled library", async () => {

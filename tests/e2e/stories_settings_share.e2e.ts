@@ -319,6 +319,9 @@ describe("the share card", () => {
     await page.getByText("Dismiss").tap();
     await popup.waitFor({ state: "detached", timeout: 5000 });
 
+    // The 5-second limit runs on the page's own clock from here on, moved on
+    // by the test; until then it runs on as usual.
+    await page.clock.install();
     // A share sheet left open is the user choosing: no time limit there.
     await page.evaluate(() => {
       (window as Window & { __shareMode?: string }).__shareMode = "hang";
@@ -330,7 +333,8 @@ describe("the share card", () => {
     await expect.poll(sharedCount, { timeout: 10000 }).toBe(3);
     // The sheet is up: the button is free again.
     await expect.poll(() => share.getAttribute("data-busy")).toBeNull();
-    await page.waitForTimeout(6500);
+    await page.clock.fastForward(6500);
+    await page.waitForTimeout(500);
     expect(await popup.count()).toBe(0);
 
     // Making the picture is what the limit covers: a file write that never ends fails the share.
@@ -338,7 +342,16 @@ describe("the share card", () => {
       navigator.storage.getDirectory = () => new Promise(() => {});
     });
     await share.tap();
-    await popup.waitFor({ timeout: 12000 });
+    // A second at a time, until the limit, set once the tap is handled, has run out.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(1000);
+          return popup.count();
+        },
+        { timeout: 15000, interval: 100 },
+      )
+      .toBe(1);
     await app.screenshot("share_failure_popup");
     await page.getByText("Dismiss").tap();
     await popup.waitFor({ state: "detached", timeout: 5000 });

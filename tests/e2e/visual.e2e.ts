@@ -206,18 +206,22 @@ describe("screens look as stored", () => {
       // notes the sheet's top edge and whether the bar is still in view.
       await page.evaluate(() => {
         const w = window as unknown as {
-          sheetTops: { top: number; barShown: boolean; flying: boolean }[];
+          sheetTops: { top: number; barShown: boolean; flying: boolean; barTop: number | null; at: number }[];
         };
         w.sheetTops = [];
         const frame = () => {
           const sheet = document.querySelector(
             '.route[data-route="/new_scan_result"] [data-hero-tag="scan_bottom"]',
           );
-          const bar = document.querySelector('[data-testid="camera-page"] [data-hero-tag="scan_bottom"]');
+          const bar = document.querySelector<HTMLElement>(
+            '[data-testid="camera-page"] [data-hero-tag="scan_bottom"]',
+          );
           if (sheet)
             w.sheetTops.push({
               top: Math.round(sheet.getBoundingClientRect().top),
               barShown: !!bar && getComputedStyle(bar).visibility !== "hidden",
+              barTop: bar ? Math.round(bar.getBoundingClientRect().top) : null,
+              at: Math.round(performance.now()),
               // The sheet's own flight; its top also moves when the results arrive and it grows.
               flying: sheet.getAnimations().some((a) => a.playState === "running"),
             });
@@ -254,7 +258,10 @@ describe("screens look as stored", () => {
       expect(tops.some((t) => t.top < barTop - 10 && t.top > restTop + 10)).toBe(true);
       const flying = tops.filter((t) => t.flying);
       expect(flying.length).toBeGreaterThan(3);
-      expect(flying.every((t) => t.barShown)).toBe(true);
+      expect(
+        flying.every((t) => t.barShown),
+        JSON.stringify(tops),
+      ).toBe(true);
       const runnersUp = (await boxes('[data-testid="scan-result-list-item"]')).slice(1);
       const strength = await boxes('[data-testid="scan-result-strength"]');
       await shoot("results", { mask: [...runnersUp, ...strength] });

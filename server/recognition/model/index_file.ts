@@ -34,6 +34,10 @@ interface IndexJson {
   notRockWeights?: string;
   notRockBias?: number;
   notRockThreshold?: number;
+  /** The photo gate: float32 weights, base64. */
+  photoGate?: { hidden: number; w1: string; b1: string; w2: string; b2: number; threshold: number };
+  familiar?: { distance: number; photoGate: number };
+  calibration?: { strong: number; possible: number };
   /** Training views for re-ranking: labels (uint16), codes (int8), steps (float32), base64. */
   views?: {
     dims: number;
@@ -162,6 +166,18 @@ export function writeIndex(
         }
       : undefined,
     closerLook: model.closerLook,
+    photoGate: model.photoGate
+      ? {
+          hidden: model.photoGate.hidden,
+          w1: b64(model.photoGate.w1),
+          b1: b64(model.photoGate.b1),
+          w2: b64(model.photoGate.w2),
+          b2: model.photoGate.b2,
+          threshold: model.photoGate.threshold,
+        }
+      : undefined,
+    familiar: model.familiar,
+    calibration: model.calibration,
     notes,
   };
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -218,6 +234,18 @@ export function readIndex(file = indexPath): {
           }
         : undefined,
       closerLook: json.closerLook,
+      photoGate: json.photoGate
+        ? {
+            hidden: json.photoGate.hidden,
+            w1: fromB64(json.photoGate.w1, json.photoGate.hidden * d),
+            b1: fromB64(json.photoGate.b1, json.photoGate.hidden),
+            w2: fromB64(json.photoGate.w2, json.photoGate.hidden),
+            b2: json.photoGate.b2,
+            threshold: json.photoGate.threshold,
+          }
+        : undefined,
+      familiar: json.familiar,
+      calibration: json.calibration,
     },
   };
 }

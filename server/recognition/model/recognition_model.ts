@@ -7,6 +7,7 @@
 // Training lives apart, in ../training/.
 import type { NetworkEnsemble } from "./network";
 import type { NotRockGate } from "./not_rock_gate";
+import type { PhotoGate } from "./photo_gate";
 import type { ViewNeighbours } from "./view_neighbours";
 
 export interface RecognitionModel {
@@ -34,6 +35,34 @@ export interface RecognitionModel {
   network?: NetworkEnsemble;
   /** A second, closer look at the picture's centre, blended in when it ranks better. */
   closerLook?: CloserLook;
+  /** The "not a rock" rule learned from real photographs, when the index has one. */
+  photoGate?: PhotoGate;
+  /** What a picture must stay within to be called a strong match, when the index says. */
+  familiar?: Familiar;
+  /** The raw confidences that become the strong and possible limits, when the index is calibrated. */
+  calibration?: Calibration;
+}
+
+/**
+ * Raw first-candidate confidences measured on the validation pictures: from
+ * `strong` up the first candidate was right at least 90 % of the time, from
+ * `possible` at least half the time. Scores are mapped piecewise linearly so
+ * these land on the app's limits.
+ */
+export interface Calibration {
+  strong: number;
+  possible: number;
+}
+
+/**
+ * A picture beyond either limit is unlike what the model has seen: it may
+ * still be answered, but never as a strong match.
+ */
+export interface Familiar {
+  /** Squared distance to the nearest rock centroid. */
+  distance: number;
+  /** The photo gate's "not a rock" probability. */
+  photoGate: number;
 }
 
 export interface CloserLook {

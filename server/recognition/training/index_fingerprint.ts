@@ -38,7 +38,27 @@ const codeInputs = [
   "scripts/recognition/build_workers.ts",
   "scripts/recognition/index_worker.ts",
   "scripts/recognition/network_worker.ts",
+  "scripts/recognition/build_photo_rules.ts",
+  "scripts/recognition/real_photos",
 ];
+
+/** The real-photo set: its labels, and the pictures of the splits the build reads (not the test split). */
+function realPhotoInputs(root: string): string {
+  const folder = path.join(root, "data", "recognition", "real_photos");
+  const labelsFile = path.join(folder, "labels.json");
+  if (!fs.existsSync(labelsFile)) return "";
+  const labels = JSON.parse(fs.readFileSync(labelsFile, "utf8")) as { file: string; split: string }[];
+  const read = labels.filter((l) => l.split !== "test");
+  return JSON.stringify(
+    read.map((l) => ({
+      ...l,
+      bytes: crypto
+        .createHash("sha256")
+        .update(fs.readFileSync(path.join(folder, "pictures", l.file)))
+        .digest("hex"),
+    })),
+  );
+}
 
 /** Dependencies that draw the pictures or do the arithmetic, at the versions the project pins. */
 const dependencies = ["sharp", "ml-matrix"];
@@ -110,6 +130,7 @@ export function indexFingerprint(inputs: FingerprintInputs = {}): string {
     }),
   );
   part("library", JSON.stringify(libraryTrainingInputs(library)));
+  part("real photos", realPhotoInputs(root));
   for (const f of codeInputs.flatMap((rel) => codeFilesUnder(root, rel)))
     part(f, codeText(fs.readFileSync(path.join(root, f), "utf8"), f));
   return h.digest("hex").slice(0, 32);

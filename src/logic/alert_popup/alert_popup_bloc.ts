@@ -1,4 +1,4 @@
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { AlertPopupConfirmButtonTapped, type AlertPopupEvent } from "./alert_popup_event";
 import {
   AlertPopupInitial,
@@ -17,17 +17,22 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export class AlertPopupBloc extends Bloc<AlertPopupEvent, AlertPopupState> {
   constructor() {
     super(new AlertPopupInitial());
-    this.on(AlertPopupConfirmButtonTapped, async (event, emit) => {
-      if (!event.hasCompletion) {
-        await event.onConfirm();
-        return;
-      }
-      emit(new AlertPopupLoading());
+    this.on(AlertPopupConfirmButtonTapped, this.onAlertPopupConfirmButtonTapped);
+  }
+
+  private async onAlertPopupConfirmButtonTapped(
+    event: AlertPopupConfirmButtonTapped,
+    emit: Emitter<AlertPopupState>,
+  ) {
+    if (!event.hasCompletion) {
       await event.onConfirm();
-      await wait(alertPopupStepMs);
-      emit(new AlertPopupSuccess());
-      await wait(alertPopupStepMs);
-      emit(new AlertPopupWillDismiss());
-    });
+      return;
+    }
+    emit(new AlertPopupLoading());
+    await event.onConfirm();
+    await wait(alertPopupStepMs);
+    emit(new AlertPopupSuccess());
+    await wait(alertPopupStepMs);
+    emit(new AlertPopupWillDismiss());
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { captureDebug } from "../../platform/debug/debug_log";
-import { recordStates } from "../../test_support/bloc_test";
+import { blocTest } from "../../test_support/bloc_test";
 import { BottomNavigationBloc, type BottomNavigationServices } from "./bottom_navigation_bloc";
 import { AppStarted, PageTapped } from "./bottom_navigation_event";
 import { BottomIndexChanged, BottomNavigationInitial } from "./bottom_navigation_state";
@@ -21,34 +21,38 @@ beforeEach(() => {
 
 describe("BottomNavigationBloc", () => {
   it("opens on home and asks for tracking on every tab event while the flag is unset", async () => {
-    const bloc = new BottomNavigationBloc(services);
-    expect(bloc.state).toBeInstanceOf(BottomNavigationInitial);
-    const debug = captureDebug();
-    await bloc.add(new AppStarted());
-    await bloc.settle();
-    expect(bloc.state).toEqual(new BottomIndexChanged(0, "assets/icons/home.png", 2));
-    expect(tracking.requests).toBe(1);
+    await blocTest({
+      build: () => new BottomNavigationBloc(services),
+      seed: (bloc) => {
+        expect(bloc.state).toBeInstanceOf(BottomNavigationInitial);
+      },
+      act: async (bloc) => {
+        const debug = captureDebug();
+        await bloc.add(new AppStarted());
+        await bloc.settle();
+        expect(bloc.state).toEqual(new BottomIndexChanged(0, "assets/icons/home.png", 2));
+        expect(tracking.requests).toBe(1);
 
-    await bloc.add(new PageTapped(1));
-    expect(bloc.state).toEqual(new BottomIndexChanged(1, "assets/icons/bookmark.png", 2));
-    expect(tracking.requests).toBe(2);
-    debug.stop();
-    expect(debug.lines).toEqual(["currentIndex updating: 0", "currentIndex updating: 1"]);
+        await bloc.add(new PageTapped(1));
+        expect(bloc.state).toEqual(new BottomIndexChanged(1, "assets/icons/bookmark.png", 2));
+        expect(tracking.requests).toBe(2);
+        debug.stop();
+        expect(debug.lines).toEqual(["currentIndex updating: 0", "currentIndex updating: 1"]);
 
-    tracking.requested = true;
-    await bloc.add(new PageTapped(0));
-    expect(tracking.requests).toBe(2);
+        tracking.requested = true;
+        await bloc.add(new PageTapped(0));
+      },
+      verify: () => expect(tracking.requests).toBe(2),
+    });
   });
 
   it("does not emit again for the selected tab, and restarts on the last tab", async () => {
-    const bloc = new BottomNavigationBloc(services);
-    const states = recordStates(bloc);
-    await bloc.add(new PageTapped(1));
-    await bloc.add(new PageTapped(1));
-    expect(states).toHaveLength(1);
-    await bloc.add(new AppStarted());
-    await bloc.settle();
-    expect(bloc.currentIndex).toBe(1);
-    expect(states).toHaveLength(1);
+    await blocTest({
+      build: () => new BottomNavigationBloc(services),
+      act: () => [new PageTapped(1), new PageTapped(1), new AppStarted()],
+      // One state, the first tap's: neither the second tap nor the restart emits again.
+      expect: [new BottomIndexChanged(1, "assets/icons/bookmark.png", 2)],
+      verify: (bloc) => expect(bloc.currentIndex).toBe(1),
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { HiveService } from "../../services/hive_service";
 import { AppStarted, type BottomNavigationEvent, PageTapped } from "./bottom_navigation_event";
@@ -27,22 +27,26 @@ export class BottomNavigationBloc extends Bloc<BottomNavigationEvent, BottomNavi
   currentIndex = 0;
   readonly tabIcons: readonly string[] = ["assets/icons/home.png", "assets/icons/bookmark.png"];
 
-  constructor(services: BottomNavigationServices = appBottomNavigationServices()) {
+  constructor(private readonly services: BottomNavigationServices = appBottomNavigationServices()) {
     super(new BottomNavigationInitial());
     // Opens on the tab selected last in this controller (home at first).
-    this.on(AppStarted, () => {
-      this.add(new PageTapped(this.currentIndex));
-    });
-    this.on(PageTapped, (event, emit) => {
-      this.currentIndex = event.index;
-      debugLog(`currentIndex updating: ${event.index}`);
-      emit(new BottomIndexChanged(event.index, this.tabIcons[event.index], this.tabIcons.length));
-      // Asked again on every tap until the request has been recorded.
-      if (!services.adTrackingRequested()) {
-        services.handleTrackingRequest().catch((error: unknown) => {
-          debugLog(`tracking request failed: ${String(error)}`);
-        });
-      }
-    });
+    this.on(AppStarted, this.onAppStarted);
+    this.on(PageTapped, this.onPageTapped);
+  }
+
+  private onAppStarted() {
+    this.add(new PageTapped(this.currentIndex));
+  }
+
+  private onPageTapped(event: PageTapped, emit: Emitter<BottomNavigationState>) {
+    this.currentIndex = event.index;
+    debugLog(`currentIndex updating: ${event.index}`);
+    emit(new BottomIndexChanged(event.index, this.tabIcons[event.index], this.tabIcons.length));
+    // Asked again on every tap until the request has been recorded.
+    if (!this.services.adTrackingRequested()) {
+      this.services.handleTrackingRequest().catch((error: unknown) => {
+        debugLog(`tracking request failed: ${String(error)}`);
+      });
+    }
   }
 }

@@ -2,13 +2,9 @@ import { Bloc, type Emitter } from "../../platform/bloc";
 import { type CameraController, getCameraPlatform } from "../../platform/camera/camera";
 import { debugLog } from "../../platform/debug/debug_log";
 import {
-  type CameraEvent,
+  CameraEvent,
   CheckCameraPermission,
-  DisposeCameraController,
-  ShowCamera,
-  ShowPermissionDenied,
   StartScale,
-  StartTutorial,
   TakePicture,
   TapDown,
   UpdateFlashMode,
@@ -23,6 +19,15 @@ import {
   CameraPermissionDenied,
   type CameraState,
 } from "./camera_state";
+
+// Events this controller sends itself; no page sends them.
+class ShowPermissionDenied extends CameraEvent {}
+
+class StartTutorial extends CameraEvent {}
+
+class ShowCamera extends CameraEvent {}
+
+class DisposeCameraController extends CameraEvent {}
 
 /** What the camera controller needs from outside: replaceable in tests. */
 export interface CameraBlocDeps {
@@ -55,73 +60,99 @@ export class CameraBloc extends Bloc<CameraEvent, CameraState> {
 
   constructor(private readonly deps: CameraBlocDeps) {
     super(new CameraInitial());
-    this.on(CheckCameraPermission, async () => {
-      const granted = await this.deps.requestCameraPermission();
-      this.add(granted ? new StartTutorial() : new ShowPermissionDenied());
-    });
-    this.on(ShowPermissionDenied, (_e, emit) => emit(new CameraPermissionDenied()));
-    this.on(StartTutorial, async (_e, emit) => this.startTutorial(emit));
-    this.on(ShowCamera, (_e, emit) => {
-      this.cancelTimer();
-      this.emitLoadedIfLive(emit);
-    });
-    this.on(DisposeCameraController, async (_e, emit) => {
-      const c = this.controller;
-      this.controller = null;
-      if (c) await c.dispose();
-      emit(new CameraDisposed());
-    });
-    this.on(UpdateLifeCycle, (e) => {
-      if (e.state === "inactive") this.add(new DisposeCameraController());
-      else if (e.state === "resumed") this.add(new CheckCameraPermission());
-    });
-    this.on(UpdateFlashMode, async (_e, emit) => {
-      const c = this.requireController();
-      if (this.isFlashOn) {
-        this.isFlashOn = false;
-        await c.setFlashMode("off");
-      } else {
-        this.isFlashOn = true;
-        await c.setFlashMode("torch");
-      }
-      emit(this.loaded());
-    });
-    this.on(TapDown, async (e, emit) => {
-      const point = {
-        x: e.details.localPosition.x / e.constraints.maxWidth,
-        y: e.details.localPosition.y / e.constraints.maxHeight,
-      };
-      await this.requireController().setFocusPoint(point);
-      emit(this.loaded());
-    });
-    this.on(StartScale, (_e, emit) => {
-      this.baseScale = this.currentScale;
-      this.emitLoadedIfLive(emit);
-      if (this.showHint) {
-        this.showHint = false;
-        this.cancelTimer();
-        this.add(new ShowCamera());
-      }
-    });
-    this.on(UpdateScale, async (e, emit) => {
-      const wanted = this.baseScale * e.details.scale;
-      this.currentScale = Math.min(Math.max(wanted, this.minZoomLevel), this.maxZoomLevel);
-      await this.requireController().setZoomLevel(this.currentScale);
-      emit(this.loaded());
-    });
-    this.on(TakePicture, async (e, emit) => {
-      this.deps.heavyImpact();
-      await this._takePicture(e.id);
-      emit(new CameraImageTaken(e.id, this.capturedImage!));
-      await this.deps.delay(200);
-      emit(new CameraDisposed());
-    });
+    this.on(CheckCameraPermission, this.onCheckCameraPermission);
+    this.on(ShowPermissionDenied, this.onShowPermissionDenied);
+    this.on(StartTutorial, this.onStartTutorial);
+    this.on(ShowCamera, this.onShowCamera);
+    this.on(DisposeCameraController, this.onDisposeCameraController);
+    this.on(UpdateLifeCycle, this.onUpdateLifeCycle);
+    this.on(UpdateFlashMode, this.onUpdateFlashMode);
+    this.on(TapDown, this.onTapDown);
+    this.on(StartScale, this.onStartScale);
+    this.on(UpdateScale, this.onUpdateScale);
+    this.on(TakePicture, this.onTakePicture);
     this.onClose(() => {
       this.cancelTimer();
       const c = this.controller;
       this.controller = null;
       void c?.dispose();
     });
+  }
+
+  private async onCheckCameraPermission() {
+    const granted = await this.deps.requestCameraPermission();
+    this.add(granted ? new StartTutorial() : new ShowPermissionDenied());
+  }
+
+  private onShowPermissionDenied(_e: ShowPermissionDenied, emit: Emitter<CameraState>) {
+    emit(new CameraPermissionDenied());
+  }
+
+  private async onStartTutorial(_e: StartTutorial, emit: Emitter<CameraState>) {
+    return this.startTutorial(emit);
+  }
+
+  private onShowCamera(_e: ShowCamera, emit: Emitter<CameraState>) {
+    this.cancelTimer();
+    this.emitLoadedIfLive(emit);
+  }
+
+  private async onDisposeCameraController(_e: DisposeCameraController, emit: Emitter<CameraState>) {
+    const c = this.controller;
+    this.controller = null;
+    if (c) await c.dispose();
+    emit(new CameraDisposed());
+  }
+
+  private onUpdateLifeCycle(e: UpdateLifeCycle) {
+    if (e.state === "inactive") this.add(new DisposeCameraController());
+    else if (e.state === "resumed") this.add(new CheckCameraPermission());
+  }
+
+  private async onUpdateFlashMode(_e: UpdateFlashMode, emit: Emitter<CameraState>) {
+    const c = this.requireController();
+    if (this.isFlashOn) {
+      this.isFlashOn = false;
+      await c.setFlashMode("off");
+    } else {
+      this.isFlashOn = true;
+      await c.setFlashMode("torch");
+    }
+    emit(this.loaded());
+  }
+
+  private async onTapDown(e: TapDown, emit: Emitter<CameraState>) {
+    const point = {
+      x: e.details.localPosition.x / e.constraints.maxWidth,
+      y: e.details.localPosition.y / e.constraints.maxHeight,
+    };
+    await this.requireController().setFocusPoint(point);
+    emit(this.loaded());
+  }
+
+  private onStartScale(_e: StartScale, emit: Emitter<CameraState>) {
+    this.baseScale = this.currentScale;
+    this.emitLoadedIfLive(emit);
+    if (this.showHint) {
+      this.showHint = false;
+      this.cancelTimer();
+      this.add(new ShowCamera());
+    }
+  }
+
+  private async onUpdateScale(e: UpdateScale, emit: Emitter<CameraState>) {
+    const wanted = this.baseScale * e.details.scale;
+    this.currentScale = Math.min(Math.max(wanted, this.minZoomLevel), this.maxZoomLevel);
+    await this.requireController().setZoomLevel(this.currentScale);
+    emit(this.loaded());
+  }
+
+  private async onTakePicture(e: TakePicture, emit: Emitter<CameraState>) {
+    this.deps.heavyImpact();
+    await this._takePicture(e.id);
+    emit(new CameraImageTaken(e.id, this.capturedImage!));
+    await this.deps.delay(200);
+    emit(new CameraDisposed());
   }
 
   private loaded(): CameraLoaded {

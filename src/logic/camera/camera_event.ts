@@ -7,10 +7,6 @@ export abstract class CameraEvent extends Equatable {
 }
 
 export class CheckCameraPermission extends CameraEvent {}
-export class ShowPermissionDenied extends CameraEvent {}
-export class StartTutorial extends CameraEvent {}
-export class ShowCamera extends CameraEvent {}
-export class DisposeCameraController extends CameraEvent {}
 export class UpdateFlashMode extends CameraEvent {}
 
 export class UpdateLifeCycle extends CameraEvent {

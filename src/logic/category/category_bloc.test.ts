@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CategoryModel } from "../../models/category_model/category_model";
 import { FavoritesItemModel } from "../../models/favorites_item_model";
 import { RockModel } from "../../models/rock_model/rock_model";
-import { recordStates } from "../../test_support/bloc_test";
+import { blocTest } from "../../test_support/bloc_test";
 import { MemoryStore } from "../../test_support/memory_store";
 import { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
@@ -18,7 +18,6 @@ class StubUserBloc extends UserBloc {
 }
 
 let store: MemoryStore;
-const blocs: CategoryBloc[] = [];
 
 const tree = [
   new CategoryModel({ id: "igneous", name: "Igneous Rocks", parentId: null }),
@@ -34,13 +33,10 @@ const rocks = [
   new RockModel({ id: "diorite", name: "Diorite", categoryId: "intrusive" }),
 ];
 
-async function open(category: CategoryModel, userBloc = new StubUserBloc()) {
-  const bloc = new CategoryBloc(category, userBloc, { store: () => store });
-  blocs.push(bloc);
-  const states = recordStates(bloc);
-  await bloc.add(new StartCategory());
-  return { bloc, states, userBloc };
-}
+const categoryBloc = (category: CategoryModel, userBloc = new StubUserBloc()) =>
+  new CategoryBloc(category, userBloc, { store: () => store });
+/** Opened: the page's first event handled. */
+const opened = () => [new StartCategory()];
 
 async function scrollTo(bloc: CategoryBloc, offset: number) {
   bloc.scrollController.jumpTo(offset);
@@ -51,27 +47,32 @@ beforeEach(async () => {
   store = await MemoryStore.holding(rocks, tree);
 });
 
-afterEach(() => {
-  for (const b of blocs.splice(0)) b.close();
-});
-
 describe("CategoryBloc", () => {
   it("starts empty, then lists the subcategories of a parent and never its own rocks", async () => {
-    const bloc = new CategoryBloc(tree[0], new StubUserBloc(), { store: () => store });
-    blocs.push(bloc);
-    expect(bloc.state).toBeInstanceOf(CategoryInitial);
-    await bloc.add(new StartCategory());
-    expect(bloc.state).toEqual(new CategoryLoadedWithSubcategories(tree[0], [tree[1], tree[2]], false));
+    await blocTest({
+      build: () => categoryBloc(tree[0]),
+      seed: (bloc) => {
+        expect(bloc.state).toBeInstanceOf(CategoryInitial);
+      },
+      act: opened,
+      expect: [new CategoryLoadedWithSubcategories(tree[0], [tree[1], tree[2]], false)],
+    });
   });
 
   it("lists the rocks of a leaf category in store order, with the favourites it was told of", async () => {
-    const { bloc } = await open(tree[1]);
-    expect(bloc.state).toEqual(new CategoryLoadedWithRocks(tree[1], [rocks[0], rocks[3]], false, []));
+    await blocTest({
+      build: () => categoryBloc(tree[1]),
+      act: opened,
+      expect: [new CategoryLoadedWithRocks(tree[1], [rocks[0], rocks[3]], false, [])],
+    });
   });
 
   it("a category without subcategories or rocks has no members", async () => {
-    const { bloc } = await open(tree[3]);
-    expect(bloc.state).toEqual(new CategoryLoadedWithRocks(tree[3], [], false, []));
+    await blocTest({
+      build: () => categoryBloc(tree[3]),
+      act: opened,
+      expect: [new CategoryLoadedWithRocks(tree[3], [], false, [])],
+    });
   });
 
   it.each([
@@ -87,40 +88,64 @@ describe("CategoryBloc", () => {
       [true, true, false, true],
     ],
   ])("scrolling to %j marks the list scrolled: %j", async (offsets, expected) => {
-    const { bloc } = await open(tree[0]);
     const seen: boolean[] = [];
-    for (const offset of offsets) {
-      await scrollTo(bloc, offset);
-      seen.push((bloc.state as CategoryLoadedWithSubcategories).isScrolled);
-    }
-    expect(seen).toEqual(expected);
+    await blocTest({
+      build: () => categoryBloc(tree[0]),
+      seed: opened,
+      act: async (bloc) => {
+        for (const offset of offsets) {
+          await scrollTo(bloc, offset);
+          seen.push((bloc.state as CategoryLoadedWithSubcategories).isScrolled);
+        }
+      },
+      verify: () => expect(seen).toEqual(expected),
+    });
   });
 
   it("scrolling within one side of the line emits nothing new", async () => {
-    const { bloc, states } = await open(tree[1]);
-    await scrollTo(bloc, 10);
-    await scrollTo(bloc, 40);
-    await scrollTo(bloc, 80);
-    await scrollTo(bloc, 300);
-    expect(states.map((s) => (s as CategoryLoadedWithRocks).isScrolled)).toEqual([false, true]);
+    await blocTest({
+      build: () => categoryBloc(tree[1]),
+      act: async (bloc) => {
+        await bloc.add(new StartCategory());
+        for (const offset of [10, 40, 80, 300]) await scrollTo(bloc, offset);
+      },
+      expect: (states) =>
+        expect(states.map((s) => (s as CategoryLoadedWithRocks).isScrolled)).toEqual([false, true]),
+    });
   });
 
   it("follows the stored favourites each time the user controller reports them", async () => {
-    const { bloc, userBloc } = await open(tree[1]);
-    await store.favoritesBox.add(new FavoritesItemModel("diorite", "Diorite", null, new Date(2025, 0, 1)));
-    userBloc.report(new UserLoaded([], [], store.favoritesBox.values));
-    await bloc.settle();
-    expect(bloc.favoriteIds).toEqual(["diorite"]);
-    expect((bloc.state as CategoryLoadedWithRocks).favoriteIds).toEqual(["diorite"]);
+    const userBloc = new StubUserBloc();
+    await blocTest({
+      build: () => categoryBloc(tree[1], userBloc),
+      seed: opened,
+      act: async () => {
+        await store.favoritesBox.add(
+          new FavoritesItemModel("diorite", "Diorite", null, new Date(2025, 0, 1)),
+        );
+        userBloc.report(new UserLoaded([], [], store.favoritesBox.values));
+      },
+      verify: (bloc) => {
+        expect(bloc.favoriteIds).toEqual(["diorite"]);
+        expect((bloc.state as CategoryLoadedWithRocks).favoriteIds).toEqual(["diorite"]);
+      },
+    });
   });
 
   it("stops listening when closed", async () => {
-    const { bloc, states, userBloc } = await open(tree[1]);
-    bloc.close();
-    userBloc.report(new UserLoaded([], [], [new FavoritesItemModel("granite", "Granite", null, new Date())]));
-    bloc.scrollController.jumpTo(500);
-    await bloc.settle();
-    expect(states).toHaveLength(1);
+    const userBloc = new StubUserBloc();
+    await blocTest({
+      build: () => categoryBloc(tree[1], userBloc),
+      act: async (bloc) => {
+        await bloc.add(new StartCategory());
+        bloc.close();
+        userBloc.report(
+          new UserLoaded([], [], [new FavoritesItemModel("granite", "Granite", null, new Date())]),
+        );
+        bloc.scrollController.jumpTo(500);
+      },
+      expect: (states) => expect(states).toHaveLength(1),
+    });
   });
 
   it.each([

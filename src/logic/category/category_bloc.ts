@@ -4,13 +4,17 @@ import { ScrollController } from "../../platform/ui/scroll_controller";
 import { HiveService } from "../../services/hive_service";
 import type { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
-import { type CategoryEvent, StartCategory, UpdateCategoryUI } from "./category_event";
+import { CategoryEvent, StartCategory } from "./category_event";
 import {
   CategoryInitial,
   CategoryLoadedWithRocks,
   CategoryLoadedWithSubcategories,
   type CategoryState,
 } from "./category_state";
+
+// Events this controller sends itself; no page sends them.
+/** The scroll side or the favourites changed: draw again. */
+class UpdateCategoryUI extends CategoryEvent {}
 
 /** Scroll offset (logical pixels) past which the bar shows the category name. */
 export const categoryTitleOffset = 54;
@@ -52,12 +56,12 @@ export class CategoryBloc extends Bloc<CategoryEvent, CategoryState> {
       this.scrollController.dispose();
     });
 
-    const load = (_event: CategoryEvent, emit: Emitter<CategoryState>) => this.load(emit);
-    this.on(StartCategory, load);
-    this.on(UpdateCategoryUI, load);
+    // Starting and every change draw the same way.
+    this.on(StartCategory, this.load);
+    this.on(UpdateCategoryUI, this.load);
   }
 
-  private load(emit: Emitter<CategoryState>): void {
+  private load(_event: CategoryEvent, emit: Emitter<CategoryState>): void {
     const hive = this.services.store();
     const subcategories = hive.subCategories(this.category.id);
     if (subcategories) {

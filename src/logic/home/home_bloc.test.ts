@@ -15,41 +15,61 @@ function library(): RockModel[] {
   return ids.map((id) => new RockModel({ id, name: id }));
 }
 
-async function started(popular: string[], rocks = library()) {
+/** A home over a stored library, and its user controller; the home starts when the user's rocks are read. */
+async function homeOf(popular: string[], rocks = library()) {
   const store = await MemoryStore.holding(rocks);
   const user = new UserBloc(memoryUserServices(store, popular));
-  const home = new HomeBloc(user, { store: () => store });
-  await user.add(new GetRocks());
-  await home.settle();
-  return { user, home };
+  return {
+    user,
+    build: () => new HomeBloc(user, { store: () => store }),
+    read: () => user.add(new GetRocks()),
+  };
 }
 
 describe("HomeBloc", () => {
   it("shows popular rocks in box order, not in the order of the cloud list", async () => {
-    const { home } = await started(["zircon", "diamond", "aquamarine", "not_stored"]);
-    const state = home.state as HomeLoaded;
-    expect(state.popularRocks.map((r) => r.id)).toEqual(["aquamarine", "diamond", "zircon"]);
+    const { build, read } = await homeOf(["zircon", "diamond", "aquamarine", "not_stored"]);
+    await blocTest({
+      build,
+      act: read,
+      verify: (home) => {
+        const state = home.state as HomeLoaded;
+        expect(state.popularRocks.map((r) => r.id)).toEqual(["aquamarine", "diamond", "zircon"]);
+      },
+    });
   });
 
   it("keeps the built-in popular ids when the cloud list is empty", async () => {
-    const { home } = await started([]);
-    const state = home.state as HomeLoaded;
-    expect(state.popularRocks.map((r) => r.id)).toEqual([...defaultPopularRockIds].sort());
+    const { build, read } = await homeOf([]);
+    await blocTest({
+      build,
+      act: read,
+      verify: (home) => {
+        const state = home.state as HomeLoaded;
+        expect(state.popularRocks.map((r) => r.id)).toEqual([...defaultPopularRockIds].sort());
+      },
+    });
   });
 
   it("builds the two featured items with the tutorial and the rare gemstone pages", async () => {
-    const { home } = await started([]);
-    const [tips, rare] = (home.state as HomeLoaded).featured;
-    expect([tips.title, tips.image, tips.storyType]).toEqual([
-      "Easy Tips",
-      "assets/images/easy_tips.png",
-      StoryType.tutorial,
-    ]);
-    expect(tips.stories).toHaveLength(7);
-    expect(tips.stories[0]).toBeInstanceOf(TutorialStoryPage);
-    expect([rare.title, rare.storyType]).toEqual(["Rarest Gemstones", StoryType.rareGemstones]);
-    expect(rare.stories.map((p) => (p as RockStoryPage).rock.id)).toEqual(rareGemstoneIds);
-    expect(home.featured).toBe((home.state as HomeLoaded).featured);
+    const { build, read } = await homeOf([]);
+    await blocTest({
+      build,
+      act: read,
+      verify: (home) => {
+        const [tips, rare] = (home.state as HomeLoaded).featured;
+        expect([tips.title, tips.image, tips.storyType]).toEqual([
+          "Easy Tips",
+          "assets/images/easy_tips.png",
+          StoryType.tutorial,
+        ]);
+        expect(tips.stories).toHaveLength(7);
+        expect(tips.stories[0]).toBeInstanceOf(TutorialStoryPage);
+        expect([rare.title, rare.storyType]).toEqual(["Rarest Gemstones", StoryType.rareGemstones]);
+        expect(rare.stories.map((p) => (p as RockStoryPage).rock.id)).toEqual(rareGemstoneIds);
+        expect(home.featured).toBe((home.state as HomeLoaded).featured);
+      },
+    });
   });
 
   it("waits for the library: without the rare gemstones stored it stays initial", async () => {
@@ -66,12 +86,17 @@ describe("HomeBloc", () => {
   });
 
   it("follows favourite toggles through UserLoaded", async () => {
-    const { user, home } = await started([]);
-    await user.add(new ToggleFavorite("diamond"));
-    await home.settle();
-    expect((home.state as HomeLoaded).favoriteIds).toEqual(["diamond"]);
-    await user.add(new ToggleFavorite("diamond"));
-    await home.settle();
-    expect((home.state as HomeLoaded).favoriteIds).toEqual([]);
+    const { user, build, read } = await homeOf([]);
+    await blocTest({
+      build,
+      seed: read,
+      act: async (home) => {
+        await user.add(new ToggleFavorite("diamond"));
+        await home.settle();
+        expect((home.state as HomeLoaded).favoriteIds).toEqual(["diamond"]);
+        await user.add(new ToggleFavorite("diamond"));
+      },
+      verify: (home) => expect((home.state as HomeLoaded).favoriteIds).toEqual([]),
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { FeaturedPresentationModel } from "../../models/featured_presentation_model";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import { RockStoryPage, StoryType, tutorialStories } from "../../models/story_page";
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { HiveService } from "../../services/hive_service";
 import type { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
@@ -35,6 +35,12 @@ export const rareGemstoneIds: readonly string[] = [
   "bixbite",
 ];
 
+/** The pictures of the two featured cards, in card order. */
+export const featuredPictures = {
+  easyTips: "assets/images/easy_tips.png",
+  rareGemstones: "assets/images/rare_gemstones.png",
+} as const;
+
 /** What the home controller reads: the stored library and favourites. */
 export interface HomeServices {
   store(): Pick<HiveService, "allRocks" | "optionalRock" | "favoritesBox">;
@@ -48,7 +54,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
 
   constructor(
     readonly userBloc: UserBloc,
-    services: HomeServices = appHomeServices(),
+    private readonly services: HomeServices = appHomeServices(),
   ) {
     super(new HomeInitial());
     const stop = userBloc.subscribe((state) => {
@@ -56,33 +62,35 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
     });
     this.onClose(stop);
 
-    this.on(HomeStarted, (_e, emit) => {
-      const hive = services.store();
-      if (userBloc.popularRockIds.length > 0) this.popularRockIds = userBloc.popularRockIds;
-      const popularRocks = popularInBoxOrder(hive.allRocks, this.popularRockIds);
-      const rarePages = rareGemstoneIds.map((id) => {
-        const rock = hive.optionalRock(id);
-        // Before the library is stored there is nothing to feature yet.
-        if (!rock) throw new Error(`No stored rock for the rare gemstone ${id}`);
-        return new RockStoryPage(rock);
-      });
-      this._featured = [
-        new FeaturedPresentationModel(
-          tutorialStories,
-          "assets/images/easy_tips.png",
-          "Easy Tips",
-          StoryType.tutorial,
-        ),
-        new FeaturedPresentationModel(
-          rarePages,
-          "assets/images/rare_gemstones.png",
-          "Rarest Gemstones",
-          StoryType.rareGemstones,
-        ),
-      ];
-      const favoriteIds = hive.favoritesBox.values.map((f) => f.rockId);
-      emit(new HomeLoaded(this._featured, popularRocks, favoriteIds));
+    this.on(HomeStarted, this.onHomeStarted);
+  }
+
+  private onHomeStarted(_e: HomeStarted, emit: Emitter<HomeState>) {
+    const hive = this.services.store();
+    if (this.userBloc.popularRockIds.length > 0) this.popularRockIds = this.userBloc.popularRockIds;
+    const popularRocks = popularInBoxOrder(hive.allRocks, this.popularRockIds);
+    const rarePages = rareGemstoneIds.map((id) => {
+      const rock = hive.optionalRock(id);
+      // Before the library is stored there is nothing to feature yet.
+      if (!rock) throw new Error(`No stored rock for the rare gemstone ${id}`);
+      return new RockStoryPage(rock);
     });
+    this._featured = [
+      new FeaturedPresentationModel(
+        tutorialStories,
+        featuredPictures.easyTips,
+        "Easy Tips",
+        StoryType.tutorial,
+      ),
+      new FeaturedPresentationModel(
+        rarePages,
+        featuredPictures.rareGemstones,
+        "Rarest Gemstones",
+        StoryType.rareGemstones,
+      ),
+    ];
+    const favoriteIds = hive.favoritesBox.values.map((f) => f.rockId);
+    emit(new HomeLoaded(this._featured, popularRocks, favoriteIds));
   }
 
   get featured(): FeaturedPresentationModel[] {

@@ -1,7 +1,7 @@
 import { Kestrel } from "../../kestrel/kestrel";
 import { type KestrelEvent, KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import type { ScanModel } from "../../models/scan_model";
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { FirebaseService } from "../../services/firebase_service";
 import {
@@ -70,55 +70,65 @@ export class NarrowItDownBloc extends Bloc<NarrowItDownEvent, NarrowItDownState>
     this.answers = answers;
     this.asked = asked;
 
-    this.on(OpenNarrowItDown, (_e, emit) => {
-      if (this.open) return;
-      this.open = true;
-      this.answeredNow = 0;
-      this.services.log(KestrelEvents.narrowItDownOpened.event);
-      emit(this.current());
-    });
-    this.on(AnswerFieldTest, (e, emit) => {
-      const key = this.open ? this.question() : null;
-      if (key === null) return;
-      this.asked = [...this.asked, key];
-      this.answeredNow += 1;
-      if (e.answer !== "notSure") {
-        this.answers = { ...this.answers, [key]: e.answer };
-        this.save();
-      }
-      this.services.log(
-        KestrelEvents.fieldTestAnswered.event.copyWith({
-          properties: [
-            new KestrelEventProperties({ key: "test", stringValue: key }),
-            new KestrelEventProperties({ key: "answer", stringValue: answerNames[e.answer] }),
-          ],
-        }),
-      );
-      emit(this.current());
-    });
-    this.on(CloseNarrowItDown, (_e, emit) => {
-      if (!this.open) return;
-      this.open = false;
-      this.services.log(
-        KestrelEvents.narrowItDownDone.event.copyWith({
-          properties: [new KestrelEventProperties({ key: "questions", intValue: this.answeredNow })],
-        }),
-      );
-      emit(this.current());
-    });
-    this.on(StartOverNarrowItDown, (_e, emit) => {
-      const hadAnswers = Object.keys(this.answers).length > 0;
-      this.answers = {};
-      this.asked = [];
-      if (hadAnswers) this.save();
-      emit(this.current());
-    });
-    this.on(UpdateNarrowingScan, (e, emit) => {
-      if (e instanceof AnswersNotSaved) this.saveFailures += 1;
-      // The answers on screen are the user's latest; the record brings the candidates.
-      else this.scan = e.scan;
-      emit(this.current());
-    });
+    this.on(OpenNarrowItDown, this.onOpenNarrowItDown);
+    this.on(AnswerFieldTest, this.onAnswerFieldTest);
+    this.on(CloseNarrowItDown, this.onCloseNarrowItDown);
+    this.on(StartOverNarrowItDown, this.onStartOverNarrowItDown);
+    this.on(UpdateNarrowingScan, this.onUpdateNarrowingScan);
+  }
+
+  private onOpenNarrowItDown(_e: OpenNarrowItDown, emit: Emitter<NarrowItDownState>) {
+    if (this.open) return;
+    this.open = true;
+    this.answeredNow = 0;
+    this.services.log(KestrelEvents.narrowItDownOpened.event);
+    emit(this.current());
+  }
+
+  private onAnswerFieldTest(e: AnswerFieldTest, emit: Emitter<NarrowItDownState>) {
+    const key = this.open ? this.question() : null;
+    if (key === null) return;
+    this.asked = [...this.asked, key];
+    this.answeredNow += 1;
+    if (e.answer !== "notSure") {
+      this.answers = { ...this.answers, [key]: e.answer };
+      this.save();
+    }
+    this.services.log(
+      KestrelEvents.fieldTestAnswered.event.copyWith({
+        properties: [
+          new KestrelEventProperties({ key: "test", stringValue: key }),
+          new KestrelEventProperties({ key: "answer", stringValue: answerNames[e.answer] }),
+        ],
+      }),
+    );
+    emit(this.current());
+  }
+
+  private onCloseNarrowItDown(_e: CloseNarrowItDown, emit: Emitter<NarrowItDownState>) {
+    if (!this.open) return;
+    this.open = false;
+    this.services.log(
+      KestrelEvents.narrowItDownDone.event.copyWith({
+        properties: [new KestrelEventProperties({ key: "questions", intValue: this.answeredNow })],
+      }),
+    );
+    emit(this.current());
+  }
+
+  private onStartOverNarrowItDown(_e: StartOverNarrowItDown, emit: Emitter<NarrowItDownState>) {
+    const hadAnswers = Object.keys(this.answers).length > 0;
+    this.answers = {};
+    this.asked = [];
+    if (hadAnswers) this.save();
+    emit(this.current());
+  }
+
+  private onUpdateNarrowingScan(e: UpdateNarrowingScan, emit: Emitter<NarrowItDownState>) {
+    if (e instanceof AnswersNotSaved) this.saveFailures += 1;
+    // The answers on screen are the user's latest; the record brings the candidates.
+    else this.scan = e.scan;
+    emit(this.current());
   }
 
   /** The scan as the list should show it now: the latest record with the answers given here. */

@@ -1,6 +1,6 @@
 import type { RockModel } from "../../models/rock_model/rock_model";
 import type { ScanModel } from "../../models/scan_model";
-import { Bloc, SimpleBlocObserver } from "../../platform/bloc";
+import { Bloc, type Emitter, SimpleBlocObserver } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { ScrollController } from "../../platform/ui/scroll_controller";
 import { RockRepository } from "../../repositories/rock_repository";
@@ -9,13 +9,15 @@ import type { RockPresentationItemModel } from "../rock_detail/rock_detail_secti
 import { buildSections } from "../rock_detail/rock_sections";
 import type { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
-import {
-  NewRockDetailChanged,
-  type NewRockDetailEvent,
-  NewRockDetailScrolled,
-  NewRockDetailStarted,
-} from "./new_rock_detail_event";
+import { NewRockDetailEvent, NewRockDetailStarted } from "./new_rock_detail_event";
 import { NewRockDetailInitial, NewRockDetailLoaded, type NewRockDetailState } from "./new_rock_detail_state";
+
+// Events this controller sends itself; no page sends them.
+/** The stored favourites or history changed: read the rock again. */
+class NewRockDetailChanged extends NewRockDetailEvent {}
+
+/** The list scrolled: only the navigation bar's opacity changes. */
+class NewRockDetailScrolled extends NewRockDetailEvent {}
 
 /** Navigation bar opacity at a scroll offset: 0 up to 200 px, 1 from 300 px on. */
 export function opacityForOffset(offset: number): number {
@@ -39,6 +41,7 @@ export class NewRockDetailBloc extends Bloc<NewRockDetailEvent, NewRockDetailSta
   readonly fromHistory: ScanModel | null;
   private sections: readonly RockPresentationItemModel[] | null = null;
   private readonly reads = new Set<Promise<void>>();
+  private readonly services: NewRockDetailServices;
 
   constructor(
     readonly rockId: string,
@@ -47,7 +50,7 @@ export class NewRockDetailBloc extends Bloc<NewRockDetailEvent, NewRockDetailSta
   ) {
     super(new NewRockDetailInitial());
     this.fromHistory = options.fromHistory ?? null;
-    const services = options.services ?? appNewRockDetailServices();
+    this.services = options.services ?? appNewRockDetailServices();
 
     const stopScroll = this.scrollController.addListener(() => {
       this.opacity = opacityForOffset(this.scrollController.offset);
@@ -62,32 +65,38 @@ export class NewRockDetailBloc extends Bloc<NewRockDetailEvent, NewRockDetailSta
       this.scrollController.dispose();
     });
 
-    this.on(NewRockDetailStarted, (_e, emit) => {
-      const rock = services.storedRock(rockId);
-      if (!rock) throw new Error(`No stored rock with id ${rockId}`);
-      this.load(this.mapRockToSections(rock), emit);
-    });
-    // The read is not awaited in the handler: scrolling keeps moving the bar
-    // while it is in flight. Each read emits its own result, with the
-    // opacity current when it arrives.
-    this.on(NewRockDetailChanged, (_e, emit) => {
-      const read = services
-        .fetchRock(rockId)
-        // Offline the stored record stands in, so a change of the favourites still shows.
-        .catch((error: unknown) => {
-          const stored = services.storedRock(rockId);
-          if (!stored) throw error;
-          return stored;
-        })
-        .then((rock) => this.load(this.mapRockToSections(rock), emit))
-        .catch((error: unknown) => SimpleBlocObserver.instance.onError(this.constructor.name, error))
-        .finally(() => this.reads.delete(read));
-      this.reads.add(read);
-    });
+    this.on(NewRockDetailStarted, this.onNewRockDetailStarted);
+    this.on(NewRockDetailChanged, this.onNewRockDetailChanged);
     // Scrolling changes only the bar; the sections stay as they are.
-    this.on(NewRockDetailScrolled, (_e, emit) => {
-      if (this.sections) emit(new NewRockDetailLoaded(this.sections, this.opacity));
-    });
+    this.on(NewRockDetailScrolled, this.onNewRockDetailScrolled);
+  }
+
+  private onNewRockDetailStarted(_e: NewRockDetailStarted, emit: Emitter<NewRockDetailState>) {
+    const rock = this.services.storedRock(this.rockId);
+    if (!rock) throw new Error(`No stored rock with id ${this.rockId}`);
+    this.load(this.mapRockToSections(rock), emit);
+  }
+
+  // The read is not awaited in the handler: scrolling keeps moving the bar
+  // while it is in flight. Each read emits its own result, with the opacity
+  // current when it arrives.
+  private onNewRockDetailChanged(_e: NewRockDetailChanged, emit: Emitter<NewRockDetailState>) {
+    const read = this.services
+      .fetchRock(this.rockId)
+      // Offline the stored record stands in, so a change of the favourites still shows.
+      .catch((error: unknown) => {
+        const stored = this.services.storedRock(this.rockId);
+        if (!stored) throw error;
+        return stored;
+      })
+      .then((rock) => this.load(this.mapRockToSections(rock), emit))
+      .catch((error: unknown) => SimpleBlocObserver.instance.onError(this.constructor.name, error))
+      .finally(() => this.reads.delete(read));
+    this.reads.add(read);
+  }
+
+  private onNewRockDetailScrolled(_e: NewRockDetailScrolled, emit: Emitter<NewRockDetailState>) {
+    if (this.sections) emit(new NewRockDetailLoaded(this.sections, this.opacity));
   }
 
   /** Resolves once the queued events and the cloud reads they started are done (tests). */

@@ -1,7 +1,7 @@
 import { Kestrel } from "../../kestrel/kestrel";
 import { type KestrelEvent, KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { ScanModel } from "../../models/scan_model";
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import type { QuerySnapshot } from "../../platform/cloud/cloud";
 import { debugLog } from "../../platform/debug/debug_log";
 import { ScanRepository } from "../../repositories/scan_repository";
@@ -10,11 +10,8 @@ import { RatingManager } from "../../services/rating_manager";
 import { ScanSubmissions } from "../../services/scan_submissions";
 import {
   CloseScanResult,
-  type NewScanResultEvent,
+  NewScanResultEvent,
   RetryUpload,
-  ShowScanResultsNotFound,
-  ShowUploadFailed,
-  StartLoadingScanResults,
   StartScanLoadingAnimation,
 } from "./new_scan_result_event";
 import {
@@ -25,6 +22,21 @@ import {
   type NewScanResultState,
   NewScanResultUploadFailed,
 } from "./new_scan_result_state";
+
+// Events this controller sends itself; no page sends them.
+class StartLoadingScanResults extends NewScanResultEvent {
+  constructor(readonly scan: ScanModel) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.scan];
+  }
+}
+/** The wait is over without a result that can be shown. */
+class ShowScanResultsNotFound extends NewScanResultEvent {}
+/** The picture or the scan document could not be sent. */
+class ShowUploadFailed extends NewScanResultEvent {}
 
 export interface NewScanResultOptions {
   image: Uint8Array;
@@ -85,32 +97,46 @@ export class NewScanResultBloc extends Bloc<NewScanResultEvent, NewScanResultSta
     // later changes of the document reach no closed controller.
     this.onClose(() => this.stopListening());
 
-    this.on(StartScanLoadingAnimation, (_e, emit) => {
-      this.listenScanCollection();
-      emit(new NewScanResultLoading(this.image));
-    });
-    this.on(StartLoadingScanResults, (event, emit) => {
-      emit(new NewScanResultLoaded(event.scan, this.image));
-    });
-    this.on(ShowScanResultsNotFound, (_e, emit) => {
-      this.cancelTimer();
-      emit(new NewScanResultNotFound());
-    });
-    this.on(CloseScanResult, () => this.stopListening());
-    this.on(ShowUploadFailed, (_e, emit) => {
-      this.cancelTimer();
-      this.uploadFailures += 1;
-      emit(new NewScanResultUploadFailed(this.image, this.uploadFailures));
-    });
-    this.on(RetryUpload, (_e, emit) => {
-      if (!this.submissions.retry(this.scanId)) return;
-      // The wait for the recognition starts anew with the new attempt.
-      this.elapsedSeconds = 0;
-      this.startTimer();
-      emit(new NewScanResultLoading(this.image));
-      // The document may be there already (only its answer was lost): no new snapshot would come.
-      if (this.lastSnapshot) this.onSnapshot(this.lastSnapshot);
-    });
+    this.on(StartScanLoadingAnimation, this.onStartScanLoadingAnimation);
+    this.on(StartLoadingScanResults, this.onStartLoadingScanResults);
+    this.on(ShowScanResultsNotFound, this.onShowScanResultsNotFound);
+    this.on(CloseScanResult, this.onCloseScanResult);
+    this.on(ShowUploadFailed, this.onShowUploadFailed);
+    this.on(RetryUpload, this.onRetryUpload);
+  }
+
+  private onStartScanLoadingAnimation(_e: StartScanLoadingAnimation, emit: Emitter<NewScanResultState>) {
+    this.listenScanCollection();
+    emit(new NewScanResultLoading(this.image));
+  }
+
+  private onStartLoadingScanResults(event: StartLoadingScanResults, emit: Emitter<NewScanResultState>) {
+    emit(new NewScanResultLoaded(event.scan, this.image));
+  }
+
+  private onShowScanResultsNotFound(_e: ShowScanResultsNotFound, emit: Emitter<NewScanResultState>) {
+    this.cancelTimer();
+    emit(new NewScanResultNotFound());
+  }
+
+  private onCloseScanResult() {
+    return this.stopListening();
+  }
+
+  private onShowUploadFailed(_e: ShowUploadFailed, emit: Emitter<NewScanResultState>) {
+    this.cancelTimer();
+    this.uploadFailures += 1;
+    emit(new NewScanResultUploadFailed(this.image, this.uploadFailures));
+  }
+
+  private onRetryUpload(_e: RetryUpload, emit: Emitter<NewScanResultState>) {
+    if (!this.submissions.retry(this.scanId)) return;
+    // The wait for the recognition starts anew with the new attempt.
+    this.elapsedSeconds = 0;
+    this.startTimer();
+    emit(new NewScanResultLoading(this.image));
+    // The document may be there already (only its answer was lost): no new snapshot would come.
+    if (this.lastSnapshot) this.onSnapshot(this.lastSnapshot);
   }
 
   private listenScanCollection(): void {

@@ -1,4 +1,3 @@
-import type { ScanModel } from "../../models/scan_model";
 import { Equatable } from "../../platform/bloc";
 
 export abstract class NewScanResultEvent extends Equatable {
@@ -9,23 +8,7 @@ export abstract class NewScanResultEvent extends Equatable {
 /** Sent by the route right after the controller is created. */
 export class StartScanLoadingAnimation extends NewScanResultEvent {}
 
-export class StartLoadingScanResults extends NewScanResultEvent {
-  constructor(readonly scan: ScanModel) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.scan];
-  }
-}
-
-/** The wait is over without a result that can be shown. */
-export class ShowScanResultsNotFound extends NewScanResultEvent {}
-
 export class CloseScanResult extends NewScanResultEvent {}
-
-/** The picture or the scan document could not be sent. */
-export class ShowUploadFailed extends NewScanResultEvent {}
 
 /** "Try Again" of the upload failure: the same picture, the same scan id. */
 export class RetryUpload extends NewScanResultEvent {}

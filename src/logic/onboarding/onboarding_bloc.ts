@@ -1,9 +1,13 @@
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { linearToEaseOut, PageController } from "../../platform/ui/page_controller";
 import { HiveService } from "../../services/hive_service";
-import { ChangePage, OnboardingCompleted, type OnboardingEvent, UpdateIndex } from "./onboarding_event";
+import { ChangePage, OnboardingCompleted, OnboardingEvent } from "./onboarding_event";
 import { OnboardingIndexUpdated, OnboardingInitialState, type OnboardingState } from "./onboarding_state";
+
+// Events this controller sends itself; no page sends them.
+/** The pager moved (every frame of a page change). */
+class UpdateIndex extends OnboardingEvent {}
 
 export const onboardingPageCount = 3;
 export const pageChangeMs = 300;
@@ -22,19 +26,25 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
       this.pageController.dispose();
     });
 
-    this.on(UpdateIndex, (_event, emit) => {
-      emit(new OnboardingIndexUpdated(this.pageController.page ?? 0));
-    });
+    this.on(UpdateIndex, this.onUpdateIndex);
     // Not awaited: the position changes arrive meanwhile as UpdateIndex.
-    this.on(ChangePage, () => {
-      void this.pageController.nextPage(pageChangeMs, linearToEaseOut);
-    });
+    this.on(ChangePage, this.onChangePage);
     // The store write is not waited for.
-    this.on(OnboardingCompleted, () => {
-      Promise.resolve(this.completeOnboarding()).catch((error: unknown) =>
-        debugLog("onboarding completion not stored:", error),
-      );
-    });
+    this.on(OnboardingCompleted, this.onOnboardingCompleted);
+  }
+
+  private onUpdateIndex(_event: UpdateIndex, emit: Emitter<OnboardingState>) {
+    emit(new OnboardingIndexUpdated(this.pageController.page ?? 0));
+  }
+
+  private onChangePage() {
+    void this.pageController.nextPage(pageChangeMs, linearToEaseOut);
+  }
+
+  private onOnboardingCompleted() {
+    Promise.resolve(this.completeOnboarding()).catch((error: unknown) =>
+      debugLog("onboarding completion not stored:", error),
+    );
   }
 }
 

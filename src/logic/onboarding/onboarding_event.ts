@@ -5,9 +5,6 @@ export abstract class OnboardingEvent extends Equatable {
   protected declare readonly eventOf: "OnboardingBloc";
 }
 
-/** The pager moved (every frame of a page change). */
-export class UpdateIndex extends OnboardingEvent {}
-
 /** The button, before the last page. */
 export class ChangePage extends OnboardingEvent {}
 

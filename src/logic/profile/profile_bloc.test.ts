@@ -3,6 +3,7 @@ import { FavoritesItemModel } from "../../models/favorites_item_model";
 import { RockModel } from "../../models/rock_model/rock_model";
 import type { MemoryCloud } from "../../platform/cloud/memory_cloud";
 import { ScanRepository } from "../../repositories/scan_repository";
+import { blocTest } from "../../test_support/bloc_test";
 import { flush, setUpCloud } from "../../test_support/library_fixture";
 import { MemoryStore, memoryUserServices } from "../../test_support/memory_store";
 import { UserBloc } from "../user/user_bloc";
@@ -51,15 +52,20 @@ describe("ProfileBloc", () => {
       ...scan("other", 5, null),
       userId: "someone",
     });
-    const profile = profileOf(user);
-    profile.add(new StartProfile());
-    expect((await loaded(profile)).scans.map((s) => s.id)).toEqual(["old"]);
-
-    await cloud.documents.setDocument("user_scans", "new", scan("new", 2, null));
-    const state = await loaded(profile);
-    expect(state.scans.map((s) => s.id)).toEqual(["new", "old"]);
-    expect(state.scans.map((s) => s.rock.id)).toEqual(["loading", "quartz"]);
-    profile.close();
+    await blocTest({
+      build: () => profileOf(user),
+      seed: async (profile) => {
+        profile.add(new StartProfile());
+        expect((await loaded(profile)).scans.map((s) => s.id)).toEqual(["old"]);
+      },
+      act: () => cloud.documents.setDocument("user_scans", "new", scan("new", 2, null)),
+      wait: flush,
+      verify: (profile) => {
+        const state = profile.state as ProfileLoaded;
+        expect(state.scans.map((s) => s.id)).toEqual(["new", "old"]);
+        expect(state.scans.map((s) => s.rock.id)).toEqual(["loading", "quartz"]);
+      },
+    });
   });
 
   it("maps favourites to stored rocks in box order, leaving out rocks that are gone", async () => {
@@ -68,31 +74,45 @@ describe("ProfileBloc", () => {
       new FavoritesItemModel("vanished"),
       new FavoritesItemModel("quartz"),
     ]);
-    const profile = profileOf(user);
-    profile.add(new StartProfile());
-    expect((await loaded(profile)).favorites.map((r) => r.id)).toEqual(["opal", "quartz"]);
-    // The entry still counts for the heart of its rock.
-    expect(store.isFavorite("vanished")).toBe(true);
-    profile.close();
+    await blocTest({
+      build: () => profileOf(user),
+      act: () => [new StartProfile()],
+      wait: flush,
+      verify: (profile) => {
+        expect((profile.state as ProfileLoaded).favorites.map((r) => r.id)).toEqual(["opal", "quartz"]);
+        // The entry still counts for the heart of its rock.
+        expect(store.isFavorite("vanished")).toBe(true);
+      },
+    });
   });
 
   it("reloads on UserLoaded and keeps the active segment", async () => {
-    const profile = profileOf(user);
-    profile.add(new StartProfile());
-    await profile.add(new ProfileChangeActiveIndex(1));
-    expect((await loaded(profile)).activeIndex).toBe(1);
-    await user.add(new ToggleFavorite("opal"));
-    const state = await loaded(profile);
-    expect(state.favorites.map((r) => r.id)).toEqual(["opal"]);
-    expect(state.activeIndex).toBe(1);
-    profile.close();
+    await blocTest({
+      build: () => profileOf(user),
+      seed: async (profile) => {
+        profile.add(new StartProfile());
+        await profile.add(new ProfileChangeActiveIndex(1));
+        expect((await loaded(profile)).activeIndex).toBe(1);
+      },
+      act: () => user.add(new ToggleFavorite("opal")),
+      wait: flush,
+      verify: (profile) => {
+        const state = profile.state as ProfileLoaded;
+        expect(state.favorites.map((r) => r.id)).toEqual(["opal"]);
+        expect(state.activeIndex).toBe(1);
+      },
+    });
   });
 
   it("ends both subscriptions when closed", async () => {
-    const profile = profileOf(user);
-    await flush();
-    expect(cloud.listenerCount).toBe(1);
-    profile.close();
-    expect(cloud.listenerCount).toBe(0);
+    await blocTest({
+      build: () => profileOf(user),
+      act: async (profile) => {
+        await flush();
+        expect(cloud.listenerCount).toBe(1);
+        profile.close();
+      },
+      verify: () => expect(cloud.listenerCount).toBe(0),
+    });
   });
 });

@@ -1,14 +1,18 @@
 import type { FavoritesItemModel } from "../../models/favorites_item_model";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import type { ScanModel } from "../../models/scan_model";
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
-import { ScanRepository } from "../../repositories/scan_repository";
+import { scanRepository } from "../../repositories/scan_lookup";
+import type { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
 import type { UserBloc } from "../user/user_bloc";
 import { UserLoaded } from "../user/user_state";
-import { ProfileChangeActiveIndex, type ProfileEvent, StartProfile, UpdateProfile } from "./profile_event";
+import { ProfileChangeActiveIndex, ProfileEvent, StartProfile } from "./profile_event";
 import { ProfileInitial, ProfileLoaded, type ProfileState } from "./profile_state";
+
+// Events this controller sends itself; no page sends them.
+class UpdateProfile extends ProfileEvent {}
 
 /** What the profile controller reads: the live scans and the stored favourites. */
 export interface ProfileServices {
@@ -18,7 +22,7 @@ export interface ProfileServices {
 
 export const appProfileServices = (): ProfileServices => ({
   store: () => HiveService.instance,
-  scans: () => ScanRepository.instance,
+  scans: scanRepository,
 });
 
 export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
@@ -50,12 +54,22 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
       subscription.cancel();
     });
 
-    this.on(StartProfile, (_e, emit) => emit(this.loaded()));
-    this.on(UpdateProfile, (_e, emit) => emit(this.loaded()));
-    this.on(ProfileChangeActiveIndex, (event, emit) => {
-      this.activeIndex = event.index;
-      emit(this.loaded());
-    });
+    this.on(StartProfile, this.onStartProfile);
+    this.on(UpdateProfile, this.onUpdateProfile);
+    this.on(ProfileChangeActiveIndex, this.onProfileChangeActiveIndex);
+  }
+
+  private onStartProfile(_e: StartProfile, emit: Emitter<ProfileState>) {
+    emit(this.loaded());
+  }
+
+  private onUpdateProfile(_e: UpdateProfile, emit: Emitter<ProfileState>) {
+    emit(this.loaded());
+  }
+
+  private onProfileChangeActiveIndex(event: ProfileChangeActiveIndex, emit: Emitter<ProfileState>) {
+    this.activeIndex = event.index;
+    emit(this.loaded());
   }
 
   /** Favourite entries as rocks, in box order; entries whose rock is not stored are left out. */

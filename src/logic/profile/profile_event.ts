@@ -7,8 +7,6 @@ export abstract class ProfileEvent extends Equatable {
 
 export class StartProfile extends ProfileEvent {}
 
-export class UpdateProfile extends ProfileEvent {}
-
 export class ProfileChangeActiveIndex extends ProfileEvent {
   constructor(readonly index: number) {
     super();

@@ -2,7 +2,7 @@ import { Kestrel } from "../../kestrel/kestrel";
 import { type KestrelEvent, KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import type { RecentSearchModel } from "../../models/recent_search_model";
 import type { RockModel } from "../../models/rock_model/rock_model";
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { FocusNode } from "../../platform/ui/focus_node";
 import { TextEditingController } from "../../platform/ui/text_editing_controller";
@@ -45,33 +45,43 @@ export class RockListBloc extends Bloc<RockListEvent, RockListState> {
       this.focusNode.dispose();
     });
 
-    this.on(StartRockList, (_event, emit) => {
-      debugLog("rockList");
-      emit(new RockListLoaded(this.rocks, this.sortSearchItems()));
-    });
-    this.on(SearchTextChanged, (_event, emit) => {
-      debugLog("SearchTextChanged");
-      // The field already holds the new text.
-      emit(new SuggestionListLoaded(this.filterRocks(), this.textController.text));
-    });
-    this.on(SearchSubmitted, (event, emit) => {
-      debugLog("SearchSubmitted");
-      this.textController.text = event.item.keyword;
-      emit(new SuggestionListLoaded(this.filterRocks(), event.item.keyword));
-    });
-    this.on(SearchCancelled, (_event, emit) => {
-      debugLog("SearchCancelled");
-      this.textController.clear();
-      this.focusNode.unfocus();
-      emit(new RockListLoaded(this.rocks, this.sortSearchItems()));
-    });
-    this.on(AddRecentSearch, (event, emit) => {
-      debugLog("AddRecentSearch");
-      this.handleRecentSearchAddition(event.item);
-      emit(new SuggestionListLoaded(this.filterRocks(), this.textController.text));
-      // The list keeps the suggestions; the next search starts from an empty field.
-      this.textController.clear();
-    });
+    this.on(StartRockList, this.onStartRockList);
+    this.on(SearchTextChanged, this.onSearchTextChanged);
+    this.on(SearchSubmitted, this.onSearchSubmitted);
+    this.on(SearchCancelled, this.onSearchCancelled);
+    this.on(AddRecentSearch, this.onAddRecentSearch);
+  }
+
+  private onStartRockList(_event: StartRockList, emit: Emitter<RockListState>) {
+    debugLog("rockList");
+    emit(new RockListLoaded(this.rocks, this.sortSearchItems()));
+  }
+
+  private onSearchTextChanged(_event: SearchTextChanged, emit: Emitter<RockListState>) {
+    debugLog("SearchTextChanged");
+    // The field already holds the new text.
+    emit(new SuggestionListLoaded(this.filterRocks(), this.textController.text));
+  }
+
+  private onSearchSubmitted(event: SearchSubmitted, emit: Emitter<RockListState>) {
+    debugLog("SearchSubmitted");
+    this.textController.text = event.item.keyword;
+    emit(new SuggestionListLoaded(this.filterRocks(), event.item.keyword));
+  }
+
+  private onSearchCancelled(_event: SearchCancelled, emit: Emitter<RockListState>) {
+    debugLog("SearchCancelled");
+    this.textController.clear();
+    this.focusNode.unfocus();
+    emit(new RockListLoaded(this.rocks, this.sortSearchItems()));
+  }
+
+  private onAddRecentSearch(event: AddRecentSearch, emit: Emitter<RockListState>) {
+    debugLog("AddRecentSearch");
+    this.handleRecentSearchAddition(event.item);
+    emit(new SuggestionListLoaded(this.filterRocks(), this.textController.text));
+    // The list keeps the suggestions; the next search starts from an empty field.
+    this.textController.clear();
   }
 
   /** Every stored rock, in store order. */

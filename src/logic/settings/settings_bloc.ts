@@ -1,4 +1,4 @@
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { type SettingsEvent, StartSettings } from "./settings_event";
 import { SettingsInitial, SettingsLoaded, type SettingsState } from "./settings_state";
 
@@ -6,6 +6,10 @@ import { SettingsInitial, SettingsLoaded, type SettingsState } from "./settings_
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   constructor() {
     super(new SettingsInitial());
-    this.on(StartSettings, (_, emit) => emit(new SettingsLoaded()));
+    this.on(StartSettings, this.onStartSettings);
+  }
+
+  private onStartSettings(_: StartSettings, emit: Emitter<SettingsState>) {
+    emit(new SettingsLoaded());
   }
 }

@@ -8,10 +8,15 @@ import { UserManager } from "../../kestrel/user_manager";
 import { debugLog } from "../../platform/debug/debug_log";
 import { Connectivity, isIos, PackageInfoProvider } from "../../platform/device";
 import { UrlLauncher } from "../../platform/share/url_launcher";
+import { loadImage } from "../../platform/ui/image_cache";
+import { assetUrl } from "../../platform/ui/network_image";
+import { checkPictureFormats } from "../../platform/ui/picture_variant";
+import { gridTileWidthPx } from "../../presentation/widgets/rock_item";
 import { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
 import { settings } from "../../settings";
+import { prefetchNextScreen } from "./next_screen_prefetch";
 import type { SplashServices } from "./splash_services";
 // The field tests' ranking of scans, installed before the main tabs show a scan.
 import "../narrowing/scan_ranker";
@@ -62,6 +67,22 @@ export function appSplashServices(): SplashServices {
       ),
     onboardingCompleted: () => HiveService.instance.onboardingCompleted,
     addAppOpenRating: () => HiveService.instance.logRatingEvent(RatingManager.appOpen),
+    prefetchNextScreen: () =>
+      prefetchNextScreen({
+        connectivity: () => Connectivity.instance.checkConnectivity(),
+        openStore: () => HiveService.instance.init(),
+        facts: async () => ({
+          onboardingCompleted: HiveService.instance.onboardingCompleted,
+          rocks: HiveService.instance.allRocks,
+          tileSide: gridTileWidthPx(),
+          pixelRatio: window.devicePixelRatio || 1,
+          format: await checkPictureFormats(),
+        }),
+        fetchAsset: (name) => {
+          new Image().src = assetUrl(name);
+        },
+        loadPicture: (url) => loadImage(url),
+      }),
     openStorePage: async () => {
       Kestrel.instance.log(KestrelEvents.rateTapped.event);
       const url = isIos() ? settings.iosStorePageUrl : settings.storePageUrl;

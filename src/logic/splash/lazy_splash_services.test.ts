@@ -16,7 +16,8 @@ function recording(calls: string[]): SplashServices {
             if (name === "connectivity") return Promise.resolve("wifi");
             if (name === "onboardingCompleted") return true;
             if (name === "config") return null;
-            return name.startsWith("init") || name === "fetchConfig" ? Promise.resolve() : undefined;
+            const waited = name.startsWith("init") || name === "fetchConfig" || name === "prefetchNextScreen";
+            return waited ? Promise.resolve() : undefined;
           },
   });
 }
@@ -59,10 +60,13 @@ describe("lazySplashServices", () => {
     });
     const services = lazySplashServices(loader);
     expect(await services.connectivity()).toBe("none");
+    // The prefetch started with the wait gives up quietly; the sequence reports the download.
+    await expect(services.prefetchNextScreen()).resolves.toBeUndefined();
     expect(await services.connectivity()).toBe("none");
     online = true;
     expect(await services.connectivity()).toBe("wifi");
-    expect(calls).toEqual(["connectivity"]);
+    await services.prefetchNextScreen();
+    expect(calls).toEqual(["connectivity", "prefetchNextScreen"]);
   });
 
   it("uses the code a prefetch brought for a synchronous step", async () => {

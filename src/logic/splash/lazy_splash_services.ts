@@ -59,5 +59,15 @@ export function lazySplashServices(
     onboardingCompleted: () => now().onboardingCompleted(),
     addAppOpenRating: () => now().addAppOpenRating(),
     openStorePage: async () => (await ready()).openStorePage(),
+    prefetchNextScreen: async () => {
+      let loaded: SplashServices;
+      try {
+        loaded = await ready();
+      } catch {
+        // The connectivity check reports it, and "Try Again" downloads again.
+        return;
+      }
+      await loaded.prefetchNextScreen();
+    },
   };
 }

@@ -27,11 +27,15 @@ interface FakeOptions {
   slow?: Partial<Record<StepName, number>>;
   /** Steps that fail. */
   failing?: StepName[];
+  /** How the next screen's prefetch goes: done at once, never done, or failing. */
+  prefetch?: "done" | "pending" | "failing";
 }
 
 function fakeServices(o: FakeOptions = {}) {
   const calls: string[] = [];
   const durations: number[] = [];
+  /** Clock readings at which the prefetch was started. */
+  const prefetches: number[] = [];
   const network = [...(o.network ?? ["wifi"])];
   const step = (name: StepName) => (): Promise<void> => {
     calls.push(name);
@@ -73,8 +77,13 @@ function fakeServices(o: FakeOptions = {}) {
     onboardingCompleted: () => o.onboarded ?? false,
     addAppOpenRating: () => void calls.push("app_open rating"),
     openStorePage: async () => void calls.push("store page"),
+    prefetchNextScreen: () => {
+      prefetches.push(Date.now());
+      if (o.prefetch === "failing") return Promise.reject(new Error("prefetch broke"));
+      return o.prefetch === "pending" ? new Promise<void>(() => {}) : Promise.resolve();
+    },
   };
-  return { services, calls, durations };
+  return { services, calls, durations, prefetches };
 }
 
 const fullSequence = [
@@ -132,6 +141,47 @@ describe("SplashBloc start-up sequence", () => {
     // The clock stops once the duration is logged.
     await pass(50);
     expect(bloc.launchDurationMs).toBe(1000);
+    bloc.close();
+  });
+
+  it.each<[string, FakeOptions["prefetch"]]>([
+    ["done at once", "done"],
+    ["still running when the sequence ends", "pending"],
+    ["failing", "failing"],
+  ])(
+    "starts the next screen's prefetch as the wait begins; a prefetch %s changes nothing",
+    async (_label, prefetch) => {
+      const debug = captureDebug();
+      const { bloc, calls, states, durations, prefetches } = start({ prefetch });
+      const startedAt = Date.now();
+      bloc.add(new StartSplash());
+      await pass(0);
+      // Started at once, not after the wait, and no step started with it.
+      expect(prefetches).toEqual([startedAt]);
+      expect(calls).toEqual([]);
+      await pass(999);
+      expect(states).toEqual([]);
+
+      await pass(1);
+      debug.stop();
+      expect(calls).toEqual([...fullSequence, "launch_duration"]);
+      expect(states).toEqual([new SplashStarted(), new SplashLoaded()]);
+      expect(durations).toEqual([1000]);
+      expect(prefetches).toHaveLength(1);
+      expect(debug.lines.some((l) => l.includes("prefetch broke"))).toBe(prefetch === "failing");
+      bloc.close();
+    },
+  );
+
+  it("prefetches again with each repeated start (Try Again after no network)", async () => {
+    const { bloc, prefetches, states } = start({ network: ["none", "wifi"] });
+    bloc.add(new StartSplash());
+    await pass(1000);
+    expect(states.at(-1)).toEqual(new SplashNetworkNotFound(1));
+    bloc.add(new CheckConnection());
+    await pass(1000);
+    expect(states.at(-1)).toEqual(new SplashLoaded());
+    expect(prefetches).toHaveLength(2);
     bloc.close();
   });
 

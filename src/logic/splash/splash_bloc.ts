@@ -1,13 +1,10 @@
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import {
   CheckConnection,
   CompleteInitialization,
   CompleteSplash,
-  ShowNetworkError,
-  ShowTimeoutError,
-  ShowUpdateDialog,
-  type SplashEvent,
+  SplashEvent,
   StartSplash,
 } from "./splash_event";
 import type { SplashServices } from "./splash_services";
@@ -23,6 +20,22 @@ import {
   TimeOutNetworkError,
 } from "./splash_state";
 import { compareVersions } from "./version_compare";
+
+// Events this controller sends itself; no page sends them.
+class ShowNetworkError extends SplashEvent {}
+
+/** A step of the sequence ran past its time-out. */
+class ShowTimeoutError extends SplashEvent {}
+
+class ShowUpdateDialog extends SplashEvent {
+  constructor(readonly isForced: boolean) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.isForced];
+  }
+}
 
 /** Version assumed for a minimum or latest version the configuration does not give. */
 export const fallbackVersion = "1.0.1";
@@ -61,33 +74,51 @@ export class SplashBloc extends Bloc<SplashEvent, SplashState> {
     this.startedAt = timing.now();
     this.onClose(() => this.stopLaunchClock());
 
-    this.on(StartSplash, async (_event, emit) => {
-      await wait(this.timing.startDelayMs);
-      emit(new SplashStarted());
-      await this.initApp();
-    });
-    this.on(CheckConnection, async () => {
-      if ((await this.services.connectivity()) === "none") this.add(new ShowNetworkError());
-      else this.add(new StartSplash());
-    });
-    this.on(ShowNetworkError, (_event, emit) => {
-      this.errorCount += 1;
-      emit(new SplashNetworkNotFound(this.errorCount));
-    });
-    this.on(ShowTimeoutError, (_event, emit) => {
-      this.errorCount += 1;
-      emit(new TimeOutNetworkError(this.errorCount));
-    });
-    this.on(ShowUpdateDialog, (event, emit) => {
-      emit(new SplashUpdateAvailable(event.isForced));
-    });
-    this.on(CompleteInitialization, (_event, emit) => {
-      emit(new SplashLoaded());
-    });
-    this.on(CompleteSplash, (_event, emit) => {
-      emit(this.services.onboardingCompleted() ? new SplashRouteToHome() : new SplashRouteToOnboarding());
-      this.services.addAppOpenRating();
-    });
+    this.on(StartSplash, this.onStartSplash);
+    this.on(CheckConnection, this.onCheckConnection);
+    this.on(ShowNetworkError, this.onShowNetworkError);
+    this.on(ShowTimeoutError, this.onShowTimeoutError);
+    this.on(ShowUpdateDialog, this.onShowUpdateDialog);
+    this.on(CompleteInitialization, this.onCompleteInitialization);
+    this.on(CompleteSplash, this.onCompleteSplash);
+  }
+
+  private async onStartSplash(_event: StartSplash, emit: Emitter<SplashState>) {
+    // The wait is idle time: the next screen's pictures come down meanwhile.
+    this.services
+      .prefetchNextScreen()
+      .catch((error: unknown) => debugLog("the next screen's prefetch failed:", error));
+    await wait(this.timing.startDelayMs);
+    emit(new SplashStarted());
+    await this.initApp();
+  }
+
+  private async onCheckConnection() {
+    if ((await this.services.connectivity()) === "none") this.add(new ShowNetworkError());
+    else this.add(new StartSplash());
+  }
+
+  private onShowNetworkError(_event: ShowNetworkError, emit: Emitter<SplashState>) {
+    this.errorCount += 1;
+    emit(new SplashNetworkNotFound(this.errorCount));
+  }
+
+  private onShowTimeoutError(_event: ShowTimeoutError, emit: Emitter<SplashState>) {
+    this.errorCount += 1;
+    emit(new TimeOutNetworkError(this.errorCount));
+  }
+
+  private onShowUpdateDialog(event: ShowUpdateDialog, emit: Emitter<SplashState>) {
+    emit(new SplashUpdateAvailable(event.isForced));
+  }
+
+  private onCompleteInitialization(_event: CompleteInitialization, emit: Emitter<SplashState>) {
+    emit(new SplashLoaded());
+  }
+
+  private onCompleteSplash(_event: CompleteSplash, emit: Emitter<SplashState>) {
+    emit(this.services.onboardingCompleted() ? new SplashRouteToHome() : new SplashRouteToOnboarding());
+    this.services.addAppOpenRating();
   }
 
   /** The start-up sequence, one step after the other. Completes when it ends, early or not. */

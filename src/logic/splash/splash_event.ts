@@ -11,21 +11,6 @@ export class StartSplash extends SplashEvent {}
 /** Checks the network again ("Try Again" of the no-connection popup). */
 export class CheckConnection extends SplashEvent {}
 
-export class ShowNetworkError extends SplashEvent {}
-
-/** A step of the sequence ran past its time-out. */
-export class ShowTimeoutError extends SplashEvent {}
-
-export class ShowUpdateDialog extends SplashEvent {
-  constructor(readonly isForced: boolean) {
-    super();
-  }
-
-  override get props(): readonly unknown[] {
-    return [this.isForced];
-  }
-}
-
 export class CompleteInitialization extends SplashEvent {}
 
 export class CompleteSplash extends SplashEvent {}

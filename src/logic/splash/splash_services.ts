@@ -30,4 +30,12 @@ export interface SplashServices {
   addAppOpenRating(): void;
   /** Logs the store-page tap and opens the store page when it can be opened. */
   openStorePage(): Promise<void>;
+  /**
+   * Fetches what the screen after the splash will show (the onboarding's
+   * first page's pictures on a first start, the home's otherwise) with the requests that
+   * screen makes, so it finds them ready. Started as the splash begins its
+   * wait and never waited for: the sequence and its timings do not depend on
+   * it. Never fails.
+   */
+  prefetchNextScreen(): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { Kestrel } from "../../kestrel/kestrel";
 import { type KestrelEvent, KestrelEvents } from "../../kestrel/kestrel_event";
 import { type StoryPage, StoryType } from "../../models/story_page";
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import type { AnimationController } from "../../platform/ui/animation_controller";
 import {
@@ -9,12 +9,15 @@ import {
   PauseStoryPlayer,
   ResumeStoryPlayer,
   StartStoryPlayer,
-  type StoryPlayerEvent,
+  StoryPlayerEvent,
   TapLeft,
   TapRight,
-  UpdateStoryIndex,
 } from "./story_player_event";
 import { StoryPlayerInitial, StoryPlayerLoaded, type StoryPlayerState } from "./story_player_state";
+
+// Events this controller sends itself; no page sends them.
+/** Raised by the progress animation. */
+class UpdateStoryIndex extends StoryPlayerEvent {}
 
 /** How long one story is shown. */
 export const storyDurationMs = 6000;
@@ -44,44 +47,62 @@ export class StoryPlayerBloc extends Bloc<StoryPlayerEvent, StoryPlayerState> {
   constructor(
     readonly progressController: AnimationController,
     readonly storyType: StoryType,
-    services: StoryPlayerServices = appStoryPlayerServices(),
+    private readonly services: StoryPlayerServices = appStoryPlayerServices(),
   ) {
     super(new StoryPlayerInitial());
     progressController.addListener(this.onProgress);
     this.onClose(() => progressController.dispose());
 
-    this.on(StartStoryPlayer, (event, emit) => {
-      debugLog(`story type: ${this.storyType}`);
-      if (this.isFinished) return;
-      this.storyPages = event.stories;
-      this.resetAnimation();
-      emit(this.loaded());
-    });
-    this.on(UpdateStoryIndex, (_, emit) => {
-      if (!this.isFinished) emit(this.loaded());
-    });
-    this.on(TapLeft, (_, emit) => {
-      if (this.isFinished) return;
-      this.handleTapLeft();
-      emit(this.loaded());
-    });
-    this.on(TapRight, (_, emit) => {
-      if (this.isFinished) return;
-      this.handleTapRight();
-      emit(this.loaded());
-    });
-    this.on(PauseStoryPlayer, () => this.progressController.stop());
-    this.on(ResumeStoryPlayer, () => this.progressController.forward());
-    this.on(FinishStoryPlayer, (_, emit) => {
-      // Several finishing gestures can arrive together (a swipe reports many
-      // moves, a double tap on the last story): the player finishes once.
-      if (this.isFinished) return;
-      this.isFinished = true;
-      if (this.storyType === StoryType.tutorial) {
-        services.log(KestrelEvents.tutorialCompleted.event);
-      }
-      emit(new StoryPlayerLoaded(this.storyPages, this.progressController, this.storyIndex, true));
-    });
+    this.on(StartStoryPlayer, this.onStartStoryPlayer);
+    this.on(UpdateStoryIndex, this.onUpdateStoryIndex);
+    this.on(TapLeft, this.onTapLeft);
+    this.on(TapRight, this.onTapRight);
+    this.on(PauseStoryPlayer, this.onPauseStoryPlayer);
+    this.on(ResumeStoryPlayer, this.onResumeStoryPlayer);
+    this.on(FinishStoryPlayer, this.onFinishStoryPlayer);
+  }
+
+  private onStartStoryPlayer(event: StartStoryPlayer, emit: Emitter<StoryPlayerState>) {
+    debugLog(`story type: ${this.storyType}`);
+    if (this.isFinished) return;
+    this.storyPages = event.stories;
+    this.resetAnimation();
+    emit(this.loaded());
+  }
+
+  private onUpdateStoryIndex(_: UpdateStoryIndex, emit: Emitter<StoryPlayerState>) {
+    if (!this.isFinished) emit(this.loaded());
+  }
+
+  private onTapLeft(_: TapLeft, emit: Emitter<StoryPlayerState>) {
+    if (this.isFinished) return;
+    this.handleTapLeft();
+    emit(this.loaded());
+  }
+
+  private onTapRight(_: TapRight, emit: Emitter<StoryPlayerState>) {
+    if (this.isFinished) return;
+    this.handleTapRight();
+    emit(this.loaded());
+  }
+
+  private onPauseStoryPlayer() {
+    return this.progressController.stop();
+  }
+
+  private onResumeStoryPlayer() {
+    return this.progressController.forward();
+  }
+
+  private onFinishStoryPlayer(_: FinishStoryPlayer, emit: Emitter<StoryPlayerState>) {
+    // Several finishing gestures can arrive together (a swipe reports many
+    // moves, a double tap on the last story): the player finishes once.
+    if (this.isFinished) return;
+    this.isFinished = true;
+    if (this.storyType === StoryType.tutorial) {
+      this.services.log(KestrelEvents.tutorialCompleted.event);
+    }
+    emit(new StoryPlayerLoaded(this.storyPages, this.progressController, this.storyIndex, true));
   }
 
   get isLastStory(): boolean {

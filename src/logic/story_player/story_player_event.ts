@@ -17,9 +17,6 @@ export class StartStoryPlayer extends StoryPlayerEvent {
   }
 }
 
-/** Raised by the progress animation. */
-export class UpdateStoryIndex extends StoryPlayerEvent {}
-
 /** A tap in the left third of the screen. */
 export class TapLeft extends StoryPlayerEvent {}
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ScanModel } from "../../models/scan_model";
 import { ScanRepository } from "../../repositories/scan_repository";
 import { DetailsKeys } from "../../services/hive_service";
-import { blocTest, recordStates } from "../../test_support/bloc_test";
+import { blocTest } from "../../test_support/bloc_test";
 import { flush, type Library, rockDocument, setUpLibrary } from "../../test_support/library_fixture";
 import { UserBloc } from "./user_bloc";
 import { GetRocks, RemoveHistory, ToggleFavorite } from "./user_event";
@@ -51,38 +51,46 @@ describe("UserBloc GetRocks", () => {
 
 describe("UserBloc ToggleFavorite", () => {
   it("adds then removes; only adding logs add_to_favorite and rating points", async () => {
-    const bloc = new UserBloc();
-    await bloc.add(new GetRocks());
-    const states = recordStates(bloc);
+    await blocTest({
+      build: () => new UserBloc(),
+      seed: () => [new GetRocks()],
+      act: async (bloc) => {
+        await bloc.add(new ToggleFavorite("quartz"));
+        const added = lib.hive.favoritesBox.values;
+        expect(added.map((f) => [f.rockId, f.name, f.imageUrl])).toEqual([
+          ["quartz", "Quartz", "/library/Quartz.png"],
+        ]);
+        expect(added[0].date).toBeInstanceOf(Date);
+        expect(lib.hive.isFavorite("quartz")).toBe(true);
+        expect(lib.kestrel.names()).toEqual(["add_to_favorite(rock_id=quartz)"]);
+        await flush();
+        const points = lib.hive.detailsBox.get(DetailsKeys.happinessPoint);
+        expect(points).toBe(5);
 
-    await bloc.add(new ToggleFavorite("quartz"));
-    const added = lib.hive.favoritesBox.values;
-    expect(added.map((f) => [f.rockId, f.name, f.imageUrl])).toEqual([
-      ["quartz", "Quartz", "/library/Quartz.png"],
-    ]);
-    expect(added[0].date).toBeInstanceOf(Date);
-    expect(lib.hive.isFavorite("quartz")).toBe(true);
-    expect(lib.kestrel.names()).toEqual(["add_to_favorite(rock_id=quartz)"]);
-    await flush();
-    const points = lib.hive.detailsBox.get(DetailsKeys.happinessPoint);
-    expect(points).toBe(5);
-
-    await bloc.add(new ToggleFavorite("quartz"));
-    expect(lib.hive.favoritesBox.length).toBe(0);
-    expect(lib.kestrel.names()).toEqual(["add_to_favorite(rock_id=quartz)"]);
-    await flush();
-    expect(lib.hive.detailsBox.get(DetailsKeys.happinessPoint)).toBe(5);
-    expect(states).toHaveLength(2);
-    expect((states[0] as UserLoaded).favorites).toHaveLength(1);
-    expect((states[1] as UserLoaded).favorites).toHaveLength(0);
+        await bloc.add(new ToggleFavorite("quartz"));
+        expect(lib.hive.favoritesBox.length).toBe(0);
+        expect(lib.kestrel.names()).toEqual(["add_to_favorite(rock_id=quartz)"]);
+      },
+      wait: flush,
+      expect: (states) => {
+        expect(lib.hive.detailsBox.get(DetailsKeys.happinessPoint)).toBe(5);
+        expect(states).toHaveLength(2);
+        expect((states[0] as UserLoaded).favorites).toHaveLength(1);
+        expect((states[1] as UserLoaded).favorites).toHaveLength(0);
+      },
+    });
   });
 
   it("reads the rock from the cloud when adding: the cloud's name is stored", async () => {
-    const bloc = new UserBloc();
-    await bloc.add(new GetRocks());
-    await lib.cloud.documents.setDocument("rocks_v1", "opal", rockDocument("Precious Opal"));
-    await bloc.add(new ToggleFavorite("opal"));
-    expect(lib.hive.favoritesBox.values[0].name).toBe("Precious Opal");
+    await blocTest({
+      build: () => new UserBloc(),
+      seed: async (bloc) => {
+        await bloc.add(new GetRocks());
+        await lib.cloud.documents.setDocument("rocks_v1", "opal", rockDocument("Precious Opal"));
+      },
+      act: () => [new ToggleFavorite("opal")],
+      verify: () => expect(lib.hive.favoritesBox.values[0].name).toBe("Precious Opal"),
+    });
   });
 
   it("stores, logs and reports nothing when the rock is neither in the cloud nor in the stored library", async () => {
@@ -101,16 +109,21 @@ describe("UserBloc ToggleFavorite", () => {
   });
 
   it("offline, adds the favourite from the stored library's record", async () => {
-    const bloc = new UserBloc();
-    await bloc.add(new GetRocks());
-    const states = recordStates(bloc);
-    lib.cloud.failNext("getDocument", "rocks_v1");
-    await bloc.add(new ToggleFavorite("quartz"));
-    expect(lib.hive.favoritesBox.values.map((f) => [f.rockId, f.name, f.imageUrl])).toEqual([
-      ["quartz", "Quartz", "/library/Quartz.png"],
-    ]);
-    expect(lib.kestrel.names()).toEqual(["add_to_favorite(rock_id=quartz)"]);
-    expect(states).toHaveLength(1);
+    await blocTest({
+      build: () => new UserBloc(),
+      seed: () => [new GetRocks()],
+      act: () => {
+        lib.cloud.failNext("getDocument", "rocks_v1");
+        return [new ToggleFavorite("quartz")];
+      },
+      expect: (states) => {
+        expect(lib.hive.favoritesBox.values.map((f) => [f.rockId, f.name, f.imageUrl])).toEqual([
+          ["quartz", "Quartz", "/library/Quartz.png"],
+        ]);
+        expect(lib.kestrel.names()).toEqual(["add_to_favorite(rock_id=quartz)"]);
+        expect(states).toHaveLength(1);
+      },
+    });
   });
 });
 
@@ -125,10 +138,14 @@ describe("UserBloc RemoveHistory", () => {
       correctionRockId: null,
     };
     await lib.cloud.documents.setDocument("user_scans", "s1", scan);
-    const bloc = new UserBloc();
-    await bloc.add(new GetRocks());
-    await bloc.add(new RemoveHistory(new ScanModel(scan)));
-    expect(lib.cloud.peek("user_scans", "s1")).toBeUndefined();
-    expect(ScanRepository.instance.scans).toEqual([]);
+    await blocTest({
+      build: () => new UserBloc(),
+      seed: () => [new GetRocks()],
+      act: () => [new RemoveHistory(new ScanModel(scan))],
+      verify: () => {
+        expect(lib.cloud.peek("user_scans", "s1")).toBeUndefined();
+        expect(ScanRepository.instance.scans).toEqual([]);
+      },
+    });
   });
 });

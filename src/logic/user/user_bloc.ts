@@ -5,10 +5,11 @@ import { FavoritesItemModel } from "../../models/favorites_item_model";
 import type { FeaturedModel } from "../../models/featured_model";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import type { ScanModel } from "../../models/scan_model";
-import { Bloc } from "../../platform/bloc";
+import { Bloc, type Emitter } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { downloadLibrary, RockRepository } from "../../repositories/rock_repository";
-import { ScanRepository } from "../../repositories/scan_repository";
+import { scanRepository } from "../../repositories/scan_lookup";
+import type { ScanRepository } from "../../repositories/scan_repository";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
 import { GetRocks, RemoveHistory, ToggleFavorite, type UserEvent } from "./user_event";
@@ -43,7 +44,7 @@ export interface UserServices {
 export function appUserServices(): UserServices {
   return {
     store: () => HiveService.instance,
-    scans: () => ScanRepository.instance,
+    scans: scanRepository,
     // The cloud service's code is fetched with the start-up services, not with the app.
     popularRockIds: async () => {
       const { FirebaseService } = await import("../../services/firebase_service");
@@ -66,25 +67,31 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
 
   constructor(private readonly services: UserServices = appUserServices()) {
     super(new UserInitial());
-    this.on(GetRocks, async (_event, emit) => {
-      this.popularRockIds = await services.popularRockIds();
-      await services.downloadLibrary();
-      emit(this.loaded());
-    });
-    this.on(ToggleFavorite, async (event, emit) => {
-      if (services.store().isFavorite(event.rockId)) {
-        debugLog("_intogle: remove");
-        await this.removeFromFavorites(event.rockId);
-      } else {
-        debugLog("_intogle: add");
-        await this.addToFavorite(event.rockId);
-      }
-      emit(this.loaded());
-    });
-    this.on(RemoveHistory, async (event, emit) => {
-      await services.scans().deleteScan(event.scan.id);
-      emit(this.loaded());
-    });
+    this.on(GetRocks, this.onGetRocks);
+    this.on(ToggleFavorite, this.onToggleFavorite);
+    this.on(RemoveHistory, this.onRemoveHistory);
+  }
+
+  private async onGetRocks(_event: GetRocks, emit: Emitter<UserState>) {
+    this.popularRockIds = await this.services.popularRockIds();
+    await this.services.downloadLibrary();
+    emit(this.loaded());
+  }
+
+  private async onToggleFavorite(event: ToggleFavorite, emit: Emitter<UserState>) {
+    if (this.services.store().isFavorite(event.rockId)) {
+      debugLog("_intogle: remove");
+      await this.removeFromFavorites(event.rockId);
+    } else {
+      debugLog("_intogle: add");
+      await this.addToFavorite(event.rockId);
+    }
+    emit(this.loaded());
+  }
+
+  private async onRemoveHistory(event: RemoveHistory, emit: Emitter<UserState>) {
+    await this.services.scans().deleteScan(event.scan.id);
+    emit(this.loaded());
   }
 
   get recentSearchBox() {

@@ -1,6 +1,5 @@
 import { type FieldTests, fieldTestsOf } from "../../logic/narrowing/field_tests";
 import type { RockPresentationItemModel } from "../../logic/rock_detail/rock_detail_section";
-import { DataMappingManager } from "../../managers/data_mapping_manager";
 import type { DocumentSnapshot } from "../../platform/cloud/cloud";
 import { debugLog } from "../../platform/debug/debug_log";
 import type { CategoryModel } from "../category_model/category_model";
@@ -18,6 +17,20 @@ export interface RockFields {
   properties?: RockPropertiesModel | null;
   categoryId?: string | null;
   fieldTests?: FieldTests | null;
+}
+
+/** Maps a rock to its detail sections (`DataMappingManager.mapRockToSections`). */
+export type RockSectionMapper = (rock: RockModel) => RockPresentationItemModel[];
+
+let sectionMapper: RockSectionMapper | null = null;
+
+/**
+ * Installed by the section mapping when its code loads, which the pages that
+ * show sections import: it stays out of the first download, where no rock is
+ * shown in sections.
+ */
+export function setRockSectionMapper(map: RockSectionMapper): void {
+  sectionMapper = map;
 }
 
 /** One rock, mineral or gemstone of the library. Immutable. */
@@ -74,7 +87,8 @@ export class RockModel {
 
   /** The detail sections of this rock. */
   get sections(): RockPresentationItemModel[] {
-    return DataMappingManager.mapRockToSections(this);
+    if (!sectionMapper) throw new Error("rock sections asked for before their code was loaded");
+    return sectionMapper(this);
   }
 
   get isFavorite(): boolean {

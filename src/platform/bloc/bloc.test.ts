@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { blocTest } from "../../test_support/bloc_test";
 import { captureDebug } from "../debug/debug_log";
-import { Bloc } from "./bloc";
+import { Bloc, type Emitter } from "./bloc";
 import { Equatable } from "./equatable";
 
 abstract class CounterEvent extends Equatable {}
@@ -31,13 +31,16 @@ class CounterBloc extends Bloc<CounterEvent, Count> {
 
   constructor(start = 0) {
     super(new Count(start));
-    this.on(Add, async (event, emit) => {
-      if (event.delayMs > 0) await new Promise((r) => setTimeout(r, event.delayMs));
-      emit(new Count(this.state.value + event.by));
-    });
+    // A method passed as it is: the controller calls it with itself as `this`.
+    this.on(Add, this.onAdd);
     this.on(Fail, () => {
       throw new Error("handler broke");
     });
+  }
+
+  private async onAdd(event: Add, emit: Emitter<Count>) {
+    if (event.delayMs > 0) await new Promise((r) => setTimeout(r, event.delayMs));
+    emit(new Count(this.state.value + event.by));
   }
 
   whenClosed(name: string): void {

@@ -3,11 +3,13 @@ import { valueEqual } from "./equatable";
 
 export type Emitter<S> = (state: S) => void;
 type Ctor<T> = abstract new (...args: never[]) => T;
-type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
+type Handler<E, S> = (this: unknown, event: E, emit: Emitter<S>) => void | Promise<void>;
 type Listener<S> = (state: S) => void;
 
 /**
- * A controller: takes events, emits states. Events are handled one at a time
+ * A controller: takes events, emits states. Each event type has a named
+ * handler, registered in the constructor (`this.on(RetryTapped,
+ * this.onRetryTapped)`); a handler runs with the controller as `this`. Events are handled one at a time
  * in arrival order (a handler that waits holds back later events). A state
  * equal to the current one is not emitted. A handler that throws ends that
  * event's handling; the error goes to `SimpleBlocObserver` and later events
@@ -33,12 +35,12 @@ export abstract class Bloc<E, S> {
     return this._closed;
   }
 
-  /** Registers the handler for events that are instances of `type`. */
+  /** Registers the handler for events that are instances of `type`; it is called with the controller as `this`. */
   protected on<T extends E>(
     type: Ctor<T>,
-    handler: (event: T, emit: Emitter<S>) => void | Promise<void>,
+    handler: (this: this, event: T, emit: Emitter<S>) => void | Promise<void>,
   ): void {
-    this.handlers.push({ type, handler: handler as Handler<E, S> });
+    this.handlers.push({ type, handler: handler.bind(this) as Handler<E, S> });
   }
 
   /** Queues an event. The returned promise settles when it has been handled. */

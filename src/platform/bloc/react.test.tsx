@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { type ComponentType, type ReactNode, StrictMode, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Bloc } from "./bloc";
 import {
@@ -147,6 +147,42 @@ describe("LazyBlocProvider", () => {
     );
     expect(shown()).toBe("near");
     expect(created).toBe(0);
+  });
+});
+
+describe("under StrictMode (a trial unmount and remount in development)", () => {
+  type Provider = ComponentType<{ type: typeof Talk; create: () => Talk; children: ReactNode }>;
+  it.each<[string, Provider]>([
+    ["BlocProvider", BlocProvider],
+    ["LazyBlocProvider", LazyBlocProvider],
+  ])("%s hands the view an open controller and closes every one it made", async (_name, Provider) => {
+    const made: Talk[] = [];
+    const create = () => {
+      const bloc = new Talk(`t${made.length}`);
+      made.push(bloc);
+      return bloc;
+    };
+    function View() {
+      const bloc = useBloc(Talk);
+      return (
+        <span data-testid="name">
+          {bloc.isClosed ? "closed" : "open"} {useBlocState(bloc)}
+        </span>
+      );
+    }
+    const view = render(
+      <StrictMode>
+        <Provider type={Talk} create={create}>
+          <View />
+        </Provider>
+      </StrictMode>,
+    );
+    expect(shown()).toBe("open ");
+    const current = made[made.length - 1];
+    await act(() => current.add(new Say("heard")));
+    expect(shown()).toBe("open heard");
+    view.unmount();
+    expect(made.map((b) => b.isClosed)).toEqual(made.map(() => true));
   });
 });
 

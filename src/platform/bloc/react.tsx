@@ -76,10 +76,45 @@ export function useBlocReader(): ReadBloc {
   );
 }
 
+/** Something a provider owns: made with the view, closed with it. */
+interface Closable {
+  readonly isClosed: boolean;
+  close(): void;
+}
+
+/**
+ * Holds what a provider owns for as long as the view is mounted. It is made
+ * once, on the first render, and closed when the view unmounts. A view can
+ * mount again after its cleanup ran (StrictMode's trial unmount in
+ * development, a kept-alive subtree shown again): it then finds its object
+ * closed, makes a fresh one and renders again with it, so the view below
+ * never works with a closed controller.
+ */
+function useOwned<T extends Closable>(create: () => T): T {
+  // A ref rather than a state initializer: StrictMode calls initializers twice
+  // and drops one result, which would leave a controller running unowned.
+  const made = useRef<T | null>(null);
+  if (made.current === null) made.current = create();
+  const [owned, setOwned] = useState(made.current);
+  // The latest `create`, so a parent passing a new arrow each render neither
+  // recreates nor closes anything.
+  const latestCreate = useRef(create);
+  latestCreate.current = create;
+  useEffect(() => {
+    if (owned.isClosed) {
+      const fresh = latestCreate.current();
+      made.current = fresh;
+      setOwned(fresh);
+      return;
+    }
+    return () => owned.close();
+  }, [owned]);
+  return owned;
+}
+
 /** Creates a controller with the view and closes it with the view. */
 export function BlocProvider<B extends AnyBloc>({ type, create, children }: CreateProps<B>) {
-  const [bloc] = useState(create);
-  useEffect(() => () => bloc.close(), [bloc]);
+  const bloc = useOwned(create);
   return (
     <BlocValueProvider type={type} value={bloc}>
       {children}
@@ -122,6 +157,7 @@ export function useOptionalBloc<B extends AnyBloc>(type: BlocClass<B>): B | null
 /** Holds a controller that is created on its first use. */
 class LazyBloc<B extends AnyBloc> {
   private bloc: B | null = null;
+  private closed = false;
 
   constructor(private readonly create: () => B) {}
 
@@ -130,7 +166,12 @@ class LazyBloc<B extends AnyBloc> {
     return this.bloc;
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   close(): void {
+    this.closed = true;
     this.bloc?.close();
   }
 }
@@ -152,8 +193,7 @@ function lazyContextFor<B extends AnyBloc>(type: BlocClass<B>): Context<LazyBloc
  * closed with the provider. A `BlocProvider` of the same class below wins.
  */
 export function LazyBlocProvider<B extends AnyBloc>({ type, create, children }: CreateProps<B>) {
-  const [holder] = useState(() => new LazyBloc(create));
-  useEffect(() => () => holder.close(), [holder]);
+  const holder = useOwned(() => new LazyBloc(create));
   const Ctx = lazyContextFor(type);
   const get = useMemo(() => () => holder.get(), [holder]);
   return (

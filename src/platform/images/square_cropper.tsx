@@ -1,6 +1,8 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 import { getRootNavigator, pageRoute } from "../navigation";
-import { palette } from "../ui/palette";
+import { blackAlpha, palette, whiteAlpha } from "../ui/palette";
+import { fill } from "../ui/styles";
+import { textStyle } from "../ui/text";
 import { type CropView, clampView, cropRect, initialView, zoomAt } from "./crop_math";
 
 export interface CropSettings {
@@ -14,7 +16,7 @@ export interface CropSettings {
 const defaultSettings: CropSettings = {
   title: "Cropper",
   toolbarColor: palette.surface,
-  controlColor: "#FFFFFF",
+  controlColor: palette.white,
   quality: 90,
 };
 
@@ -184,7 +186,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
       getRootNavigator().pop(new CropFailedError("no canvas"));
       return;
     }
-    ctx.fillStyle = "#ffffff";
+    ctx.fillStyle = palette.white;
     ctx.fillRect(0, 0, side, side);
     ctx.drawImage(source, sx, sy, size, size, 0, 0, side, side);
     const blob = await new Promise<Blob | null>((resolve) =>
@@ -198,7 +200,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
     background: "none",
     border: "none",
     color: settings.controlColor,
-    fontSize: 22,
+    ...textStyle("title1"),
     padding: "8px 14px",
     cursor: "pointer",
     display: "flex",
@@ -207,7 +209,12 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
 
   return (
     <div
-      style={{ position: "absolute", inset: 0, background: "#000", display: "flex", flexDirection: "column" }}
+      style={{
+        ...fill,
+        background: palette.black,
+        display: "flex",
+        flexDirection: "column",
+      }}
       data-testid="cropper"
       data-source-size={`${source.width}x${source.height}`}
     >
@@ -224,7 +231,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
         <button type="button" aria-label="Cancel" style={button} onClick={() => getRootNavigator().pop(null)}>
           <ToolIcon d="M6 6l12 12M18 6L6 18" />
         </button>
-        <span style={{ fontSize: 18, fontWeight: 600 }}>{settings.title}</span>
+        <span style={{ ...textStyle("headline"), fontWeight: 600 }}>{settings.title}</span>
         <button type="button" aria-label="Done" style={button} onClick={done} disabled={busy}>
           <ToolIcon d="M4.5 12.5l5 5 10-11" />
         </button>
@@ -248,8 +255,8 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
             aspectRatio: "1 / 1",
             position: "relative",
             touchAction: "none",
-            outline: "2px solid rgba(255,255,255,0.9)",
-            boxShadow: "0 0 0 100vmax rgba(0,0,0,0.6)",
+            outline: `2px solid ${whiteAlpha(0.9)}`,
+            boxShadow: `0 0 0 100vmax ${blackAlpha(0.6)}`,
           }}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
@@ -275,7 +282,7 @@ function SquareCropper({ bitmap, settings }: { bitmap: ImageBitmap; settings: Cr
         <button
           type="button"
           aria-label="Reset"
-          style={{ ...button, fontSize: 16 }}
+          style={{ ...button, ...textStyle("callout") }}
           onClick={() => {
             // Back to the picture as picked: unrotated, centred, no zoom.
             setSource(bitmap);
@@ -313,7 +320,7 @@ function FrameGuides() {
       d="M0 22V0h22"
       transform={`translate(${left} ${top}) rotate(${rotate})`}
       fill="none"
-      stroke="#ffffff"
+      stroke={palette.white}
       strokeWidth="4"
       strokeLinecap="square"
     />
@@ -324,10 +331,10 @@ function FrameGuides() {
       aria-hidden="true"
       width="100%"
       height="100%"
-      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "visible" }}
+      style={{ ...fill, pointerEvents: "none", overflow: "visible" }}
     >
       {[1, 2].map((i) => (
-        <g key={i} stroke="rgba(255, 255, 255, 0.45)" strokeWidth="1">
+        <g key={i} stroke={whiteAlpha(0.45)} strokeWidth="1">
           <line x1={`${(i * 100) / 3}%`} y1="0" x2={`${(i * 100) / 3}%`} y2="100%" />
           <line x1="0" y1={`${(i * 100) / 3}%`} x2="100%" y2={`${(i * 100) / 3}%`} />
         </g>

@@ -12,6 +12,9 @@ interface Flight {
   startedAt: number;
 }
 
+/** The id of a flight's animation on its hero. */
+const flightId = "hero-flight";
+
 /** Flights by route layer and tag, so that a hero built anew mid-flight flies on. */
 const flights = new WeakMap<Element, Map<string, Flight>>();
 
@@ -81,6 +84,19 @@ export function flyHeroes(
 }
 
 /**
+ * Ends the flights of `layer`'s heroes: called when the layer's own
+ * transition ends, so that no flight outlasts it. A flight launched again
+ * mid-way (a page that swapped its view) can trail the transition by a frame,
+ * and the route below, which its twin belongs to, goes away at that end.
+ */
+export function finishFlights(layer: HTMLElement): void {
+  for (const el of layer.querySelectorAll<HTMLElement>("[data-hero-tag]")) {
+    // Only flights: the hero's own animations and transitions go on as they are.
+    for (const anim of el.getAnimations?.() ?? []) if (anim.id === flightId) anim.finish();
+  }
+}
+
+/**
  * How far the layer's own animation has come: the flight keeps to it, so a
  * page that is slow to paint its first frames (a busy main thread right
  * after the camera's shutter) still shows the whole flight. Before the
@@ -128,6 +144,7 @@ function launch(el: HTMLElement, layer: HTMLElement, flight: Flight): "slide" | 
     easing: moving ? transition.easing : curves.fastOutSlowIn,
     fill: "none",
   });
+  anim.id = flightId;
   anim.currentTime = elapsed;
   return slide ? "slide" : "fly";
 }

@@ -172,15 +172,36 @@ describe("Hero", () => {
   ])(
     "%s, from the route kept under a replacement, and on when built anew mid-flight",
     (_name, from, hidden, start) => {
-      const animated: { el: Element; frames: Keyframe[]; anim: { currentTime: number } }[] = [];
+      interface FakeAnimation {
+        id: string;
+        currentTime: number;
+        finished: boolean;
+        finish(): void;
+        cancel(): void;
+        onfinish: (() => void) | null;
+      }
+      const animated: { el: Element; frames: Keyframe[]; anim: FakeAnimation }[] = [];
       // jsdom has neither Web Animations nor CSS.escape.
       const g = globalThis as unknown as { CSS?: { escape: (s: string) => string } };
       g.CSS ??= { escape: (s) => s };
       const proto = HTMLElement.prototype as unknown as { animate?: unknown };
       proto.animate = function (this: Element, frames: Keyframe[]) {
-        const anim = { currentTime: 0, cancel() {}, onfinish: null, oncancel: null };
+        const anim: FakeAnimation = {
+          id: "",
+          currentTime: 0,
+          finished: false,
+          finish() {
+            this.finished = true;
+          },
+          cancel() {},
+          onfinish: null,
+        };
         animated.push({ el: this, frames, anim });
         return anim;
+      };
+      const withAnimations = HTMLElement.prototype as unknown as { getAnimations?: unknown };
+      withAnimations.getAnimations = function (this: Element) {
+        return animated.filter((a) => a.el === this).map((a) => a.anim);
       };
       const rect = Element.prototype.getBoundingClientRect;
       Element.prototype.getBoundingClientRect = function (this: Element) {
@@ -214,11 +235,21 @@ describe("Hero", () => {
         const flight = animated.find((a) => a.el === getByText("loading"));
         expect(flight?.frames[0].transform).toBe(start);
         act(() => swap!());
-        expect(animated.some((a) => a.el === getByText("loaded"))).toBe(true);
+        const relaunched = animated.find((a) => a.el === getByText("loaded"));
+        expect(relaunched).toBeDefined();
+        // The flight ends with its route's transition, not a frame after the route below is gone.
+        const layer = animated.find(
+          (a) => a.el.classList.contains("route") && a.el.contains(getByText("loaded")),
+        );
+        expect(relaunched!.anim.finished).toBe(false);
+        act(() => layer!.anim.onfinish!());
+        expect(relaunched!.anim.finished).toBe(true);
+        expect(layer!.anim.finished).toBe(false);
       } finally {
         unmount();
         Element.prototype.getBoundingClientRect = rect;
         delete proto.animate;
+        delete withAnimations.getAnimations;
       }
     },
   );

@@ -8,8 +8,10 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { blackAlpha } from "../ui/palette";
+import { fill } from "../ui/styles";
 import { GhostTapGuard } from "./ghost_tap_guard";
-import { flyHeroes } from "./hero";
+import { finishFlights, flyHeroes } from "./hero";
 import type { NavigatorController, StackEntry } from "./navigator";
 import type { Route } from "./route";
 import { RouteErrorBoundary } from "./route_error_boundary";
@@ -129,7 +131,7 @@ export function NavigatorView({ controller, root = false }: Props) {
 
   const content = (
     <NavigatorContext.Provider value={controller}>
-      <div className="navigator" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+      <div className="navigator" style={{ ...fill, overflow: "hidden" }}>
         {entries.map((entry, i) => (
           <RouteLayer
             key={entry.route.id}
@@ -177,7 +179,10 @@ function RouteLayer({
     }
     flyHeroes(el, el.previousElementSibling, spec, false);
     const anim = el.animate(spec.keyframes, { duration: spec.duration, easing: spec.easing });
-    anim.onfinish = () => controller.enterDone(route);
+    anim.onfinish = () => {
+      finishFlights(el);
+      controller.enterDone(route);
+    };
     return () => anim.cancel();
   }, [phase, route, controller, first]);
 
@@ -209,13 +214,12 @@ function RouteLayer({
       data-route={route.name ?? ""}
       aria-hidden={hidden || gone ? true : undefined}
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         // Each route paints in its own stacking context, so nothing inside a
         // page (a z-index) can draw over a route above it, popups included.
         isolation: "isolate",
         visibility: hidden ? "hidden" : "visible",
-        background: barrier ? "rgba(0, 0, 0, 0.5)" : undefined,
+        background: barrier ? `${blackAlpha(0.5)}` : undefined,
         pointerEvents: gone ? "none" : undefined,
       }}
     >

@@ -5,6 +5,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { debugLog } from "../debug/debug_log";
 import { palette } from "../ui/palette";
 import { fullScreenMessage } from "../ui/styles";
+import { textStyle } from "../ui/text";
 
 interface Props {
   /** The route's name for the log; null for routes without one. */
@@ -38,8 +39,8 @@ export class RouteErrorBoundary extends Component<Props, State> {
 function RouteErrorView({ onClose }: { onClose: () => void }) {
   return (
     <div role="alert" data-testid="route-error" style={{ ...fullScreenMessage, gap: 12, padding: "0 32px" }}>
-      <div style={{ fontSize: 22, fontWeight: 700 }}>Something went wrong</div>
-      <div style={{ fontSize: 16, color: palette.white50 }}>
+      <div style={{ ...textStyle("title1"), fontWeight: 700 }}>Something went wrong</div>
+      <div style={{ ...textStyle("callout"), color: palette.white50 }}>
         This screen could not be shown. Close it and try again.
       </div>
       <button
@@ -53,7 +54,7 @@ function RouteErrorView({ onClose }: { onClose: () => void }) {
           borderRadius: 25,
           border: "none",
           color: palette.white,
-          fontSize: 17,
+          ...textStyle("body"),
           fontWeight: 600,
           background: `linear-gradient(90deg, ${palette.accent1}, ${palette.accent2}, ${palette.accent3})`,
         }}

@@ -1,4 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
+import { palette } from "./palette";
 
 export interface AutoSizeTextProps {
   text: string;
@@ -82,7 +83,7 @@ export function AutoSizeText({
   const clampLines = overflow === "ellipsis" && maxLines !== undefined;
   const fade =
     !fits && overflow === "fade"
-      ? "linear-gradient(to bottom, #000 calc(100% - 1.2em), transparent), linear-gradient(to right, #000 85%, transparent)"
+      ? `linear-gradient(to bottom, ${palette.black} calc(100% - 1.2em), transparent), linear-gradient(to right, ${palette.black} 85%, transparent)`
       : undefined;
 
   return (

@@ -1,5 +1,7 @@
 import { getRootNavigator, Route } from "../navigation";
-import { palette } from "./palette";
+import { palette, whiteAlpha, withAlpha } from "./palette";
+import { centeredOverlay } from "./styles";
+import { textStyle } from "./text";
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -30,8 +32,8 @@ function ConfirmDialog({
   const button = {
     background: "none",
     border: "none",
-    color: options.ios ? "#0A84FF" : palette.accent1,
-    fontSize: 16,
+    color: options.ios ? `${palette.systemBlue}` : palette.accent1,
+    ...textStyle("callout"),
     fontWeight: 600,
     padding: "10px 16px",
     cursor: "pointer",
@@ -41,17 +43,13 @@ function ConfirmDialog({
       role="alertdialog"
       aria-label={options.title}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...centeredOverlay,
       }}
     >
       <div
         style={{
           width: options.ios ? 270 : 300,
-          background: options.ios ? "rgba(40, 34, 56, 0.96)" : palette.surface,
+          background: options.ios ? `${withAlpha(palette.surface, 0.96)}` : palette.surface,
           color: palette.white,
           borderRadius: options.ios ? 14 : 4,
           padding: options.ios ? "18px 0 0" : "22px 12px 8px 22px",
@@ -59,11 +57,16 @@ function ConfirmDialog({
           animation: options.ios ? undefined : "lumora-dialog-in 150ms ease-out",
         }}
       >
-        <div style={{ fontWeight: 600, fontSize: 17, padding: options.ios ? "0 16px" : 0 }}>
+        <div style={{ fontWeight: 600, ...textStyle("body"), padding: options.ios ? "0 16px" : 0 }}>
           {options.title}
         </div>
         <div
-          style={{ fontSize: 14, opacity: 0.8, margin: "8px 0 16px", padding: options.ios ? "0 16px" : 0 }}
+          style={{
+            ...textStyle("footnote"),
+            opacity: 0.8,
+            margin: "8px 0 16px",
+            padding: options.ios ? "0 16px" : 0,
+          }}
         >
           {options.message}
         </div>
@@ -71,7 +74,7 @@ function ConfirmDialog({
           style={{
             display: "flex",
             justifyContent: options.ios ? "stretch" : "flex-end",
-            borderTop: options.ios ? "0.5px solid rgba(255,255,255,0.2)" : undefined,
+            borderTop: options.ios ? `0.5px solid ${whiteAlpha(0.2)}` : undefined,
           }}
         >
           <button

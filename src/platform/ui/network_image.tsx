@@ -1,6 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { cachedImage, loadImage, type ProgressListener, stopListening } from "./image_cache";
+import { palette } from "./palette";
 import { pictureVariantUrl, preferredPictureFormat } from "./picture_variant";
+import { centeredOverlay, fill } from "./styles";
 
 type Phase =
   | { kind: "loading"; progress: number | null }
@@ -107,7 +109,6 @@ export function NetworkImage({
     };
   }, [source, visible]);
 
-  const fill: CSSProperties = { position: "absolute", inset: 0 };
   return (
     <div
       ref={box}
@@ -118,9 +119,7 @@ export function NetworkImage({
       style={{ position: "relative", overflow: "hidden", ...style }}
     >
       {phase.kind === "loading" && placeholder && (
-        <div style={{ ...fill, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          {placeholder(phase.progress)}
-        </div>
+        <div style={centeredOverlay}>{placeholder(phase.progress)}</div>
       )}
       {phase.kind === "failed" && errorWidget && <div style={fill}>{errorWidget()}</div>}
       {phase.kind === "loaded" && (
@@ -144,8 +143,8 @@ export function NetworkImage({
  * Give it as `imageStyle`; the middle of the picture stays fully opaque.
  */
 export const softEdges: CSSProperties = {
-  maskImage: "radial-gradient(circle closest-side, #000 86%, transparent 100%)",
-  WebkitMaskImage: "radial-gradient(circle closest-side, #000 86%, transparent 100%)",
+  maskImage: `radial-gradient(circle closest-side, ${palette.black} 86%, transparent 100%)`,
+  WebkitMaskImage: `radial-gradient(circle closest-side, ${palette.black} 86%, transparent 100%)`,
 };
 
 /**
@@ -154,8 +153,8 @@ export const softEdges: CSSProperties = {
  * the stone, so no square or disc of it shows.
  */
 export const stoneOnly: CSSProperties = {
-  maskImage: "radial-gradient(circle closest-side, #000 64%, transparent 94%)",
-  WebkitMaskImage: "radial-gradient(circle closest-side, #000 64%, transparent 94%)",
+  maskImage: `radial-gradient(circle closest-side, ${palette.black} 64%, transparent 94%)`,
+  WebkitMaskImage: `radial-gradient(circle closest-side, ${palette.black} 64%, transparent 94%)`,
 };
 
 /** A local asset picture that fills its box (failure pictures and icons). */

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { palette } from "./palette";
 
 interface Props {
   /** 0..1 for a known fraction; null or undefined spins without end. */
@@ -13,7 +14,7 @@ interface Props {
 /** A circular progress ring: a determinate arc, or a spinning one. */
 export function CircularProgressIndicator({
   value = null,
-  color = "#FFFFFF",
+  color = palette.white,
   size = 36,
   strokeWidth = 4,
   style,

@@ -10,6 +10,24 @@ export const safeAreaBottom = "env(safe-area-inset-bottom, 0px)";
 /** Covers its positioned parent: a route's page or a layer over it. */
 export const fill: CSSProperties = { position: "absolute", inset: 0 };
 
+/** A layer over its positioned parent with its content centred (popups, a splash, a spinner). */
+export const centeredOverlay: CSSProperties = {
+  ...fill,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
+/** A column whose parts stand `gap` apart (flex gap, rather than spacer elements between them). */
+export function column(gap: string | number, style: CSSProperties = {}): CSSProperties {
+  return { display: "flex", flexDirection: "column", gap, ...style };
+}
+
+/** A row whose parts stand `gap` apart. */
+export function row(gap: string | number, style: CSSProperties = {}): CSSProperties {
+  return { display: "flex", flexDirection: "row", gap, ...style };
+}
+
 /** A page: the whole screen in the background colour, its parts in a column. */
 export const pageColumn: CSSProperties = {
   ...fill,

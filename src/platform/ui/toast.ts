@@ -1,6 +1,8 @@
 // A short confirmation that fades in near the bottom of the screen and fades
 // out by itself (for example "Link copied"). One at a time: a new one
 // replaces the one showing.
+
+import { blackAlpha, palette, withAlpha } from "./palette";
 import { safeAreaBottom } from "./styles";
 
 export const toastVisibleMs = 2000;
@@ -24,12 +26,12 @@ export function showToast(text: string): void {
     maxWidth: "80vw",
     padding: "12px 20px",
     borderRadius: "22px",
-    background: "rgba(58, 51, 80, 0.97)",
-    color: "#FFFFFF",
+    background: `${withAlpha(palette.buttonFace, 0.97)}`,
+    color: palette.white,
     fontSize: "15px",
     fontWeight: "600",
     textAlign: "center",
-    boxShadow: "0 4px 16px rgba(0, 0, 0, 0.4)",
+    boxShadow: `0 4px 16px ${blackAlpha(0.4)}`,
     zIndex: "1000",
     pointerEvents: "none",
     opacity: "0",

@@ -27,8 +27,9 @@ import { AppLifecycle } from "../../platform/device/lifecycle";
 import { Hero, type Route, useBuildContext, withName } from "../../platform/navigation";
 import { LottiePlayer } from "../../platform/ui/lottie_player";
 import { AssetImage } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, blackAlpha, palette } from "../../platform/ui/palette";
 import { fill } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { Bouncing } from "../widgets/camera/bouncing";
@@ -73,7 +74,7 @@ export function Preview({ bloc, view }: { bloc: Pick<CameraBloc, "controller">; 
       muted
       playsInline
       autoPlay
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+      style={{ ...fill, width: "100%", height: "100%", objectFit: "cover" }}
     />
   );
 }
@@ -225,18 +226,13 @@ export function CameraPage() {
       data-view={view}
       data-hint-ticks={bloc.hintTicks}
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         background: previewBehind(bloc, view) ? "transparent" : palette.background,
         overflow: "hidden",
-        color: "#fff",
+        color: palette.white,
       }}
     >
-      <div
-        {...gestures}
-        data-testid="camera-area"
-        style={{ position: "absolute", inset: 0, touchAction: "none" }}
-      >
+      <div {...gestures} data-testid="camera-area" style={{ ...fill, touchAction: "none" }}>
         <Preview bloc={bloc} view={view} />
         {live && (
           <img
@@ -258,9 +254,8 @@ export function CameraPage() {
           <div
             data-testid="camera-overlay"
             style={{
-              position: "absolute",
-              inset: 0,
-              background: tutorial ? "rgba(0,0,0,0.5)" : "rgba(0,0,0,0)",
+              ...fill,
+              background: tutorial ? `${blackAlpha(0.5)}` : `${blackAlpha(0)}`,
               transition: "background-color 1s linear",
               display: "flex",
               flexDirection: "column",
@@ -285,7 +280,9 @@ export function CameraPage() {
                     }}
                   />
                 </div>
-                <div style={{ marginTop: h(24), fontSize: 22, fontWeight: 700, textAlign: "center" }}>
+                <div
+                  style={{ marginTop: h(24), ...textStyle("title1"), fontWeight: 700, textAlign: "center" }}
+                >
                   Zoom in to the rock
                 </div>
               </>
@@ -305,13 +302,13 @@ export function CameraPage() {
           alignItems: "flex-end",
           justifyContent: "space-between",
           padding: `0 ${w(20)} ${h(16)}`,
-          background: "linear-gradient(rgba(26,21,39,0.85), rgba(26,21,39,0))",
+          background: `linear-gradient(${backgroundAlpha(0.85)}, ${backgroundAlpha(0)})`,
         }}
       >
         <Bouncing onPress={() => bloc.add(new UpdateFlashMode())} label="Flash" className="touch-target">
           <img src="/assets/icons/flash_off.png" alt="" style={{ width: 33, height: 33, display: "block" }} />
         </Bouncing>
-        <div style={{ fontSize: 20, fontWeight: 700, paddingBottom: 4 }}>Scan</div>
+        <div style={{ ...textStyle("title2"), fontWeight: 700, paddingBottom: 4 }}>Scan</div>
         <Bouncing onPress={close} label="Close" className="touch-target">
           <img
             src="/assets/icons/close_flat.png"
@@ -333,7 +330,7 @@ export function CameraPage() {
           padding: `${h(18)} ${w(20)} calc(${h(24)} + env(safe-area-inset-bottom))`,
         }}
       >
-        <div style={{ fontSize: 16, fontWeight: 600, textAlign: "center", marginBottom: h(14) }}>
+        <div style={{ ...textStyle("callout"), fontWeight: 600, textAlign: "center", marginBottom: h(14) }}>
           Make sure that it fills the half of the screen
         </div>
         <div style={{ display: "flex", alignItems: "center" }}>

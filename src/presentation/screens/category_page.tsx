@@ -12,8 +12,9 @@ import { debugLog } from "../../platform/debug/debug_log";
 import { type NavigatorController, useNavigator } from "../../platform/navigation";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
-import { safeAreaBottom } from "../../platform/ui/styles";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
+import { column, row, safeAreaBottom } from "../../platform/ui/styles";
+import { Text, typeSizes } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CategoryGridList } from "../widgets/category/category_grid_list";
@@ -33,11 +34,8 @@ export function CategoryPage() {
   const category = bloc.category;
   debugLog(`${category.name ?? ""} ${category.description ?? ""}`);
   return (
-    <PageScaffold data-testid="category-page">
-      {/* Clear of the screen's top edge where the system gives no inset. */}
-      <div style={{ height: h(10), flexShrink: 0 }} />
+    <PageScaffold data-testid="category-page" style={{ gap: h(15) }}>
       <NavigationBar bloc={bloc} state={state} />
-      <div style={{ height: h(15), flexShrink: 0 }} />
       <div
         ref={bloc.scrollController.attach}
         data-testid="category-scroll"
@@ -49,24 +47,22 @@ export function CategoryPage() {
           padding: `0 ${kPadding}`,
         }}
       >
-        <div style={{ height: h(15) }} />
-        <CategoryTop bloc={bloc} />
-        <div style={{ height: h(25) }} />
-        <h2
-          data-testid="members-heading"
-          style={{
-            margin: 0,
-            fontSize: 19,
-            fontWeight: 700,
-            color: "rgba(255, 255, 255, 0.9)",
-            textAlign: "left",
-          }}
-        >
-          {`Members of ${category.name ?? ""}`}
-        </h2>
-        <div style={{ height: h(15) }} />
-        <Members bloc={bloc} state={state} />
-        <div style={{ height: safeAreaBottom }} />
+        <div style={column(h(25), { padding: `${h(15)} 0 ${safeAreaBottom}` })}>
+          <CategoryTop bloc={bloc} />
+          <section style={column(h(15))}>
+            <Text
+              as="h2"
+              variant="title3"
+              weight={700}
+              color={whiteAlpha(0.9)}
+              data-testid="members-heading"
+              style={{ margin: 0, textAlign: "left" }}
+            >
+              {`Members of ${category.name ?? ""}`}
+            </Text>
+            <Members bloc={bloc} state={state} />
+          </section>
+        </div>
       </div>
     </PageScaffold>
   );
@@ -80,7 +76,14 @@ function NavigationBar({ bloc, state }: { bloc: CategoryBloc; state: CategorySta
   return (
     <div
       data-testid="category-nav-bar"
-      style={{ display: "flex", alignItems: "center", padding: `0 ${kPadding}`, flexShrink: 0 }}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        padding: `0 ${kPadding}`,
+        flexShrink: 0,
+        // Clear of the screen's top edge where the system gives no inset.
+        marginTop: h(10),
+      }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <Bouncing label="Back" onPress={() => navigator.pop()} style={{ width: w(52) }}>
@@ -91,7 +94,7 @@ function NavigationBar({ bloc, state }: { bloc: CategoryBloc; state: CategorySta
         {scrolled && (
           <AutoSizeText
             text={bloc.category.name ?? ""}
-            fontSize={22}
+            fontSize={typeSizes.title1}
             minFontSize={12}
             maxLines={1}
             fontWeight={700}
@@ -110,57 +113,58 @@ function CategoryTop({ bloc }: { bloc: CategoryBloc }) {
   const category = bloc.category;
   const parent = category.parent;
   return (
-    <div data-testid="category-top">
-      <div style={{ display: "flex", alignItems: "center" }}>
-        <img
-          data-testid="category-icon"
-          src={assetUrl(categoryIcon(category.id))}
-          alt=""
-          draggable={false}
-          style={{ width: w(28), height: w(28), objectFit: "contain", flexShrink: 0 }}
-        />
-        <div style={{ width: w(10), flexShrink: 0 }} />
-        <h1
-          data-testid="category-name"
-          style={{ margin: 0, fontSize: 28, fontWeight: 700, color: palette.white, lineHeight: 1.2 }}
-        >
-          {category.name ?? ""}
-        </h1>
-      </div>
-      <div style={{ height: h(12) }} />
-      {parent && (
-        <div data-testid="category-parent" style={{ fontSize: 17, lineHeight: 1.3 }}>
-          <span style={{ color: "rgba(255, 255, 255, 0.4)", whiteSpace: "pre" }}>Member Of </span>
-          <span
-            role="link"
-            tabIndex={0}
-            data-testid="category-parent-link"
-            onClick={() => openCategory(navigator, bloc, parent)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") openCategory(navigator, bloc, parent);
-            }}
-            style={{ color: palette.white, textDecoration: "underline", cursor: "pointer" }}
+    <div data-testid="category-top" style={column(h(20))}>
+      <div>
+        <div style={row(w(10), { alignItems: "center", marginBottom: h(12) })}>
+          <img
+            data-testid="category-icon"
+            src={assetUrl(categoryIcon(category.id))}
+            alt=""
+            draggable={false}
+            style={{ width: w(28), height: w(28), objectFit: "contain", flexShrink: 0 }}
+          />
+          <Text
+            as="h1"
+            variant="display3"
+            weight={700}
+            color={palette.white}
+            data-testid="category-name"
+            style={{ margin: 0, lineHeight: 1.2 }}
           >
-            {parent.name ?? ""}
-          </span>
+            {category.name ?? ""}
+          </Text>
         </div>
-      )}
-      <div style={{ height: h(20) }} />
-      <p
-        data-testid="category-description"
-        style={{
-          margin: 0,
-          fontSize: 16,
-          lineHeight: 1.45,
-          // Body text: at least 4.5:1 on the page.
-          color: "rgba(255, 255, 255, 0.6)",
-          whiteSpace: "pre-line",
-        }}
-      >
-        {(category.description ?? "").replaceAll("\\n", "\n")}
-      </p>
-      <div style={{ height: h(25) }} />
-      <div style={{ height: h(1), background: "rgba(255, 255, 255, 0.1)" }} />
+        {parent && (
+          <Text as="div" variant="body" data-testid="category-parent" style={{ lineHeight: 1.3 }}>
+            <span style={{ color: whiteAlpha(0.4), whiteSpace: "pre" }}>Member Of </span>
+            <span
+              role="link"
+              tabIndex={0}
+              data-testid="category-parent-link"
+              onClick={() => openCategory(navigator, bloc, parent)}
+              onKeyDown={(e) => {
+                if (e.key === "Enter") openCategory(navigator, bloc, parent);
+              }}
+              style={{ color: palette.white, textDecoration: "underline", cursor: "pointer" }}
+            >
+              {parent.name ?? ""}
+            </span>
+          </Text>
+        )}
+      </div>
+      <div style={column(h(25))}>
+        {/* Body text: at least 4.5:1 on the page. */}
+        <Text
+          as="p"
+          variant="callout"
+          color={whiteAlpha(0.6)}
+          data-testid="category-description"
+          style={{ margin: 0, lineHeight: 1.45, whiteSpace: "pre-line" }}
+        >
+          {(category.description ?? "").replaceAll("\\n", "\n")}
+        </Text>
+        <div style={{ height: h(1), background: whiteAlpha(0.1) }} />
+      </div>
     </div>
   );
 }

@@ -9,7 +9,8 @@ import { useBloc, useBlocState } from "../../platform/bloc";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
-import { safeAreaBottom } from "../../platform/ui/styles";
+import { centeredOverlay, column, safeAreaBottom } from "../../platform/ui/styles";
+import { Text } from "../../platform/ui/text";
 import { h, kPadding } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
@@ -41,11 +42,7 @@ export function HomePage() {
       <div
         data-testid="home-loading"
         style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          ...centeredOverlay,
         }}
       >
         <CircularProgressIndicator color={palette.white} />
@@ -59,10 +56,10 @@ function HomeBody({ bloc, state }: { bloc: HomeBloc; state: HomeLoaded }) {
   const navigator = useNavigator();
   return (
     <PageScaffold data-testid="home-page">
-      <div style={{ padding: `0 ${kPadding}`, flexShrink: 0 }}>
-        <div style={{ height: h(26) }} />
-        <h1 style={{ margin: 0, fontSize: 34, fontWeight: 700, lineHeight: 1.15 }}>Discover</h1>
-        <div style={{ height: h(15) }} />
+      <div style={column(h(15), { padding: `${h(26)} ${kPadding} ${h(10)}`, flexShrink: 0 })}>
+        <Text as="h1" variant="display1" weight={700} style={{ margin: 0, lineHeight: 1.15 }}>
+          Discover
+        </Text>
         <div
           role="button"
           data-testid="home-search"
@@ -76,37 +73,37 @@ function HomeBody({ bloc, state }: { bloc: HomeBloc; state: HomeLoaded }) {
             <SearchBarButton />
           </Hero>
         </div>
-        <div style={{ height: h(10) }} />
       </div>
       <div
         data-testid="home-scroll"
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 ${kPadding}` }}
       >
-        <div style={{ height: h(15) }} />
-        <FeaturedList items={state.featured} onSelect={(item) => goToFeaturedItemDetail(navigator, item)} />
-        <div style={{ height: h(15) }} />
-        <h2 style={{ margin: 0, fontSize: 22, fontWeight: 700 }}>Popular</h2>
-        <div style={{ height: h(15) }} />
-        <GridList
-          rocks={state.popularRocks}
-          onTap={(i) => {
-            const rock = state.popularRocks[i];
-            Kestrel.instance.log(
-              KestrelEvents.openRockDetail.event.copyWith({
-                properties: [
-                  new KestrelEventProperties({ key: "source", stringValue: "home" }),
-                  new KestrelEventProperties({ key: "rock_id", stringValue: rock.id }),
-                ],
-              }),
-            );
-            HiveService.instance.logRatingEvent(RatingManager.openContent);
-            void navigator.pushNamed(RouteNames.newRock, new RockDetailArgs(rock.id));
-          }}
-          onFavorite={(rock) => bloc.userBloc.add(new ToggleFavorite(rock.id))}
-        />
-        <div style={{ height: kPadding }} />
         {/* The tab bar floats over the end of the list. */}
-        <div style={{ height: `calc(${h(90)} + ${safeAreaBottom})` }} />
+        <div
+          style={column(h(15), { padding: `${h(15)} 0 calc(${kPadding} + ${h(90)} + ${safeAreaBottom})` })}
+        >
+          <FeaturedList items={state.featured} onSelect={(item) => goToFeaturedItemDetail(navigator, item)} />
+          <Text as="h2" variant="title1" weight={700} style={{ margin: 0 }}>
+            Popular
+          </Text>
+          <GridList
+            rocks={state.popularRocks}
+            onTap={(i) => {
+              const rock = state.popularRocks[i];
+              Kestrel.instance.log(
+                KestrelEvents.openRockDetail.event.copyWith({
+                  properties: [
+                    new KestrelEventProperties({ key: "source", stringValue: "home" }),
+                    new KestrelEventProperties({ key: "rock_id", stringValue: rock.id }),
+                  ],
+                }),
+              );
+              HiveService.instance.logRatingEvent(RatingManager.openContent);
+              void navigator.pushNamed(RouteNames.newRock, new RockDetailArgs(rock.id));
+            }}
+            onFavorite={(rock) => bloc.userBloc.add(new ToggleFavorite(rock.id))}
+          />
+        </div>
       </div>
     </PageScaffold>
   );

@@ -5,8 +5,9 @@ import type { RockImageModel } from "../../models/rock_model/rock_image_model";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { useNavigator } from "../../platform/navigation";
 import { assetUrl, NetworkImage } from "../../platform/ui/network_image";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
-import { safeAreaTop } from "../../platform/ui/styles";
+import { fill, safeAreaTop } from "../../platform/ui/styles";
 import { h, w } from "../../platform/ui/units";
 import { CopyrightButton } from "../widgets/copyright_button";
 import { closesByDrag, identityZoom, type Point, pinchTransform, type ZoomTransform } from "./pinch_zoom";
@@ -20,7 +21,7 @@ export function ImageDetailPage() {
   const state = useBlocState(bloc);
   if (!(state instanceof ImageDetailLoaded)) {
     return (
-      <div data-testid="image-detail-page" style={{ position: "absolute", inset: 0, background: "#1A1527" }}>
+      <div data-testid="image-detail-page" style={{ ...fill, background: palette.background }}>
         initial
       </div>
     );
@@ -40,9 +41,8 @@ function Loaded({ image }: { image: RockImageModel }) {
     <div
       data-testid="image-detail-page"
       style={{
-        position: "absolute",
-        inset: 0,
-        background: "linear-gradient(160deg, #2F234E 10%, #1A1527 100%)",
+        ...fill,
+        background: `linear-gradient(160deg, ${palette.imageDetailTop} 10%, ${palette.background} 100%)`,
         display: "flex",
         flexDirection: "column",
       }}
@@ -74,8 +74,7 @@ function Loaded({ image }: { image: RockImageModel }) {
           style={{ width: "100%", height: "100%" }}
           // The picture at its own proportions, centred, so the rounded corners are its corners.
           imageStyle={{
-            position: "absolute",
-            inset: 0,
+            ...fill,
             margin: "auto",
             width: "auto",
             height: "auto",
@@ -84,7 +83,7 @@ function Loaded({ image }: { image: RockImageModel }) {
             borderRadius: 20,
           }}
           placeholder={(p) => (
-            <CircularProgressIndicator value={p} color="rgba(255, 255, 255, 0.4)" size={40} strokeWidth={4} />
+            <CircularProgressIndicator value={p} color={whiteAlpha(0.4)} size={40} strokeWidth={4} />
           )}
           errorWidget={() => <BrokenImageIcon />}
         />
@@ -181,7 +180,7 @@ function BrokenImageIcon() {
     >
       <svg width={48} height={48} viewBox="0 0 24 24" aria-label="Picture unavailable">
         <path
-          fill="rgba(255,255,255,0.5)"
+          fill={whiteAlpha(0.5)}
           d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
         />
       </svg>

@@ -16,7 +16,7 @@ import { PhotoAddPermission } from "../../platform/images/photo_permission";
 import { getRootNavigator, useNavigator, useRoute } from "../../platform/navigation";
 import { ShareSheet } from "../../platform/share/share_sheet";
 import { palette } from "../../platform/ui/palette";
-import { safeAreaTop } from "../../platform/ui/styles";
+import { fill, safeAreaTop } from "../../platform/ui/styles";
 import { h, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
@@ -76,8 +76,7 @@ export function NewRockDetailPage() {
     <div
       data-testid="new-rock-detail-page"
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         // Over-scrolling at either end shows the colour of that end, never a gap.
         background: `linear-gradient(to bottom, ${palette.surface} 50%, ${palette.background} 50%)`,
       }}
@@ -103,7 +102,7 @@ function Content({
     <div
       ref={bloc.scrollController.attach}
       data-testid="rock-detail-scroll"
-      style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      style={{ ...fill, overflowY: "auto", overscrollBehavior: "contain" }}
     >
       <div
         style={{

@@ -26,6 +26,7 @@ import type { ScanModel } from "../../models/scan_model";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { type BuildContext, useBuildContext, withName } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
+import { fill } from "../../platform/ui/styles";
 import { AlertPopup } from "../widgets/alert_popup";
 import { NarrowItDownSheet } from "../widgets/scan_result/narrow_it_down_sheet";
 import { ScanResultInitial } from "../widgets/scan_result/scan_result_initial";
@@ -91,7 +92,7 @@ export function NewScanResultPage() {
   return (
     <div
       data-testid="new-scan-result-page"
-      style={{ position: "absolute", inset: 0, background: palette.background, overflow: "hidden" }}
+      style={{ ...fill, background: palette.background, overflow: "hidden" }}
     >
       {view}
     </div>

@@ -7,6 +7,7 @@ import { useBloc } from "../../platform/bloc";
 import { useBuildContext, withName } from "../../platform/navigation";
 import { NetworkImage } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { fill } from "../../platform/ui/styles";
 import { confirmRemoveHistory } from "../widgets/remove_history_popup";
 import { notFoundPhotoBox, ScanResultNotFound } from "../widgets/scan_result/scan_result_not_found";
 
@@ -22,7 +23,7 @@ export function NoRockFoundPage({ scan }: { scan: ScanModel }) {
   return (
     <div
       data-testid="no-rock-found-page"
-      style={{ position: "absolute", inset: 0, background: palette.background, overflow: "hidden" }}
+      style={{ ...fill, background: palette.background, overflow: "hidden" }}
     >
       <ScanResultNotFound
         testId="no-rock-found"

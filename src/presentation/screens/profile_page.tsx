@@ -12,7 +12,8 @@ import { debugLog } from "../../platform/debug/debug_log";
 import { useNavigator } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
-import { fill, safeAreaBottom } from "../../platform/ui/styles";
+import { column, fill, safeAreaBottom } from "../../platform/ui/styles";
+import { Text, textStyle } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { GridList } from "../widgets/grid_list";
 import { PageScaffold } from "../widgets/page_scaffold";
@@ -41,10 +42,11 @@ function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileL
   const navigator = useNavigator();
   return (
     <PageScaffold data-testid="profile-page">
-      <div style={{ padding: `0 ${kPadding}`, flexShrink: 0 }}>
-        <div style={{ height: h(26) }} />
+      <div style={column(h(15), { padding: `${h(26)} ${kPadding} ${h(10)}`, flexShrink: 0 })}>
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700 }}>Profile</h1>
+          <Text as="h1" variant="display3" weight={700} style={{ margin: 0 }}>
+            Profile
+          </Text>
           <button
             type="button"
             aria-label="Settings"
@@ -59,7 +61,6 @@ function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileL
             />
           </button>
         </div>
-        <div style={{ height: h(15) }} />
         <SegmentBar
           activeIndex={state.activeIndex}
           onSelect={(index) => {
@@ -77,20 +78,19 @@ function ProfileLoadedView({ bloc, state }: { bloc: ProfileBloc; state: ProfileL
             bloc.add(new ProfileChangeActiveIndex(index));
           }}
         />
-        <div style={{ height: h(10) }} />
       </div>
       <div
         data-testid="profile-scroll"
         style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `0 ${kPadding}` }}
       >
-        <div style={{ height: h(15) }} />
-        {state.activeIndex === 0 ? (
-          <History bloc={bloc} state={state} />
-        ) : (
-          <Favorites bloc={bloc} state={state} />
-        )}
         {/* The tab bar floats over the end of the list. */}
-        <div style={{ height: `calc(${h(100)} + ${safeAreaBottom})` }} />
+        <div style={{ padding: `${h(15)} 0 calc(${h(100)} + ${safeAreaBottom})` }}>
+          {state.activeIndex === 0 ? (
+            <History bloc={bloc} state={state} />
+          ) : (
+            <Favorites bloc={bloc} state={state} />
+          )}
+        </div>
       </div>
     </PageScaffold>
   );
@@ -132,7 +132,7 @@ function SegmentBar({ activeIndex, onSelect }: { activeIndex: number; onSelect: 
           style={{
             position: "relative",
             flex: 1,
-            fontSize: 16,
+            ...textStyle("callout"),
             fontWeight: 600,
             color: palette.white,
             opacity: i === activeIndex ? 1 : 0.5,
@@ -208,16 +208,25 @@ function PlaceHolder({ image, title, line }: { image: string; title: string; lin
   return (
     <div
       data-testid="profile-placeholder"
-      style={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+      style={column(h(10), { alignItems: "center", paddingTop: h(120) })}
     >
-      <div style={{ height: h(120) }} />
-      <img src={assetUrl(image)} alt="" style={{ width: w(185), height: h(151), objectFit: "contain" }} />
-      <div style={{ height: h(25) }} />
-      <div style={{ fontSize: 19, fontWeight: 700 }}>{title}</div>
-      <div style={{ height: h(10) }} />
-      <div data-testid="placeholder-line" style={{ fontSize: 17, fontWeight: 400, textAlign: "center" }}>
+      <img
+        src={assetUrl(image)}
+        alt=""
+        style={{ width: w(185), height: h(151), objectFit: "contain", marginBottom: h(15) }}
+      />
+      <Text as="div" variant="title3" weight={700}>
+        {title}
+      </Text>
+      <Text
+        as="div"
+        variant="body"
+        weight={400}
+        data-testid="placeholder-line"
+        style={{ textAlign: "center" }}
+      >
         {line}
-      </div>
+      </Text>
     </div>
   );
 }

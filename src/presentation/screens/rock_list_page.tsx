@@ -16,7 +16,9 @@ import { useBloc, useBlocListener, useBlocState } from "../../platform/bloc";
 import { debugLog } from "../../platform/debug/debug_log";
 import { Hero, type NavigatorController, useNavigator } from "../../platform/navigation";
 import { AssetImage } from "../../platform/ui/network_image";
-import { safeAreaBottom } from "../../platform/ui/styles";
+import { whiteAlpha } from "../../platform/ui/palette";
+import { row, safeAreaBottom } from "../../platform/ui/styles";
+import { Text } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CustomCloseButton } from "../widgets/custom_close_button";
@@ -87,8 +89,14 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
       data-testid="rock-list-page"
       data-heading={shown instanceof RockListLoaded ? "Library" : "Suggestions"}
     >
-      <div style={{ height: h(26), flexShrink: 0 }} />
-      <div style={{ display: "flex", alignItems: "center", padding: `0 ${kPadding}`, flexShrink: 0 }}>
+      <div
+        style={row(w(15), {
+          alignItems: "center",
+          padding: `0 ${kPadding}`,
+          flexShrink: 0,
+          marginTop: h(26),
+        })}
+      >
         <Hero tag="search_bar">
           <CustomSearchBar
             controller={bloc.textController}
@@ -97,7 +105,6 @@ function RockListLoadedView({ bloc, state }: { bloc: RockListBloc; state: RockLi
             onCleared={() => void bloc.add(new SearchCancelled())}
           />
         </Hero>
-        <div style={{ width: w(15), flexShrink: 0 }} />
         <Bouncing
           label="Close search"
           onPress={() => {
@@ -130,14 +137,15 @@ const RockListResults = memo(function RockListResults({
   return (
     <>
       {recents.length > 0 && <RecentSearch items={recents} onSelect={(k) => selectRecent(bloc, k)} />}
-      <div style={{ height: h(15), flexShrink: 0 }} />
-      <h2
+      <Text
+        as="h2"
+        variant="title1"
+        weight={700}
         data-testid="rock-list-heading"
-        style={{ margin: 0, paddingLeft: w(20), fontSize: 22, fontWeight: 700, flexShrink: 0 }}
+        style={{ margin: `${h(15)} 0`, paddingLeft: w(20), flexShrink: 0 }}
       >
         {library ? "Library" : "Suggestions"}
-      </h2>
-      <div style={{ height: h(15), flexShrink: 0 }} />
+      </Text>
       {!library && state.rocks.length === 0 && <NoMatch />}
       <WindowedRockList
         rocks={state.rocks}
@@ -164,9 +172,9 @@ function NoMatch() {
       <div style={{ width: w(150), height: w(150), opacity: 0.6 }}>
         <AssetImage name="assets/images/diamond-faded.png" />
       </div>
-      <div style={{ fontSize: 28, fontWeight: 700, color: "rgba(255, 255, 255, 0.4)", userSelect: "none" }}>
+      <Text as="div" variant="display3" weight={700} color={whiteAlpha(0.4)} style={{ userSelect: "none" }}>
         No Results
-      </div>
+      </Text>
     </div>
   );
 }

@@ -4,7 +4,8 @@ import { deleteMyData } from "../../managers/delete_my_data";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { type BuildContext, useBuildContext, useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
-import { safeAreaBottom, safeAreaTop } from "../../platform/ui/styles";
+import { column, fill, safeAreaBottom, safeAreaTop } from "../../platform/ui/styles";
+import { Text } from "../../platform/ui/text";
 import { h, kPadding } from "../../platform/ui/units";
 import { Bouncing } from "../widgets/camera/bouncing";
 import { CustomBackButton } from "../widgets/custom_back_button";
@@ -49,37 +50,38 @@ export function SettingsPage() {
   const navigator = useNavigator();
   const context = useBuildContext();
   return (
-    <div
-      data-testid="settings-page"
-      style={{ position: "absolute", inset: 0, background: palette.background }}
-    >
+    <div data-testid="settings-page" style={{ ...fill, background: palette.background }}>
       {state instanceof SettingsLoaded && (
         <div
           style={{
-            position: "absolute",
-            inset: 0,
+            ...fill,
             padding: `${safeAreaTop} ${kPadding} ${safeAreaBottom}`,
             display: "flex",
             flexDirection: "column",
           }}
         >
-          <div style={{ height: h(10), flexShrink: 0 }} />
-          <div style={{ height: h(68), display: "flex", alignItems: "center", flexShrink: 0 }}>
+          <div
+            style={{ height: h(68), display: "flex", alignItems: "center", flexShrink: 0, marginTop: h(10) }}
+          >
             <Bouncing label="Back" onPress={() => navigator.pop()} style={{ flexShrink: 0 }}>
               <CustomBackButton size={h(52)} />
             </Bouncing>
-            <div
-              style={{ flex: 1, textAlign: "center", fontSize: 17, fontWeight: 600, color: palette.white }}
+            <Text
+              as="div"
+              variant="body"
+              weight={600}
+              color={palette.white}
+              style={{ flex: 1, textAlign: "center" }}
             >
               Settings
-            </div>
+            </Text>
+            {/* As wide as the back button, so the title sits in the middle of the screen. */}
             <div style={{ width: h(52), flexShrink: 0 }} />
           </div>
           <div style={{ flex: 1, minHeight: 300, overflowY: "auto" }}>
-            {settingsGroups.map((rows, i) => (
-              <div key={rows[0].title}>
-                <div style={{ height: h(i === 0 ? 53 : 30) }} />
-                <div style={{ borderRadius: 16, overflow: "hidden" }}>
+            <div style={column(h(30), { paddingTop: h(53) })}>
+              {settingsGroups.map((rows) => (
+                <div key={rows[0].title} style={{ borderRadius: 16, overflow: "hidden", flexShrink: 0 }}>
                   {rows.map((row) => (
                     <SettingsItem
                       key={row.title}
@@ -91,8 +93,8 @@ export function SettingsPage() {
                     />
                   ))}
                 </div>
-              </div>
-            ))}
+              ))}
+            </div>
           </div>
         </div>
       )}

@@ -36,6 +36,9 @@ import {
 } from "../../platform/navigation";
 import { appWasUpdated, onAppUpdate } from "../../platform/pwa/app_update";
 import { assetUrl } from "../../platform/ui/network_image";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
+import { centeredOverlay } from "../../platform/ui/styles";
+import { Text, textStyle } from "../../platform/ui/text";
 import { h, kPadding } from "../../platform/ui/units";
 import { AlertPopup } from "../widgets/alert_popup";
 
@@ -63,13 +66,10 @@ export function SplashPage() {
       className="splash-page"
       data-state={splashStateName(state)}
       style={{
-        position: "absolute",
-        inset: 0,
-        background: "linear-gradient(160deg, #2E2448 0%, #1A1527 55%, #120E1D 100%)",
-        display: "flex",
+        ...centeredOverlay,
+        background: `linear-gradient(160deg, ${palette.splashTop} 0%, ${palette.background} 55%, ${palette.splashBottom} 100%)`,
         flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
+        gap: kPadding,
       }}
     >
       <img
@@ -84,13 +84,14 @@ export function SplashPage() {
           transition: `width ${logoAnimationMs}ms ${linearToEaseOut}, height ${logoAnimationMs}ms ${linearToEaseOut}, opacity ${logoAnimationMs}ms ${linearToEaseOut}`,
         }}
       />
-      <div style={{ height: kPadding }} />
-      <div style={{ fontSize: 32, fontWeight: 700, color: "rgba(255, 255, 255, 0.9)" }}>{appName}</div>
+      <Text as="div" variant="display2" weight={700} color={whiteAlpha(0.9)}>
+        {appName}
+      </Text>
       {updated && (
         <div
           data-testid="app-updated"
           role="status"
-          style={{ position: "absolute", bottom: h(60), fontSize: 14, color: "rgba(255, 255, 255, 0.7)" }}
+          style={{ position: "absolute", bottom: h(60), ...textStyle("footnote"), color: whiteAlpha(0.7) }}
         >
           Updated to the newest version
         </div>

@@ -22,7 +22,8 @@ import { debugLog } from "../../platform/debug/debug_log";
 import { useNavigator } from "../../platform/navigation";
 import { AnimationController } from "../../platform/ui/animation_controller";
 import { assetUrl } from "../../platform/ui/network_image";
-import { safeAreaTop } from "../../platform/ui/styles";
+import { blackAlpha, palette } from "../../platform/ui/palette";
+import { fill, safeAreaTop } from "../../platform/ui/styles";
 import { h, kPadding, kPaddingUnits, w } from "../../platform/ui/units";
 import { StoryIndicator } from "../widgets/animated_line";
 import { SnapTipsStoryPageView } from "../widgets/camera/snap_tips_story_page";
@@ -65,25 +66,18 @@ export function StoryPlayerPage() {
   });
 
   if (!(state instanceof StoryPlayerLoaded)) {
-    return (
-      <div
-        data-testid="story-player-initial"
-        style={{ position: "absolute", inset: 0, background: "#FFC107" }}
-      />
-    );
+    return <div data-testid="story-player-initial" style={{ ...fill, background: palette.amber }} />;
   }
   const story = state.storyPages[state.storyIndex];
   return (
     <div
       data-testid="story-player"
       data-story-index={state.storyIndex}
-      style={{ position: "absolute", inset: 0, overflow: "hidden" }}
+      style={{ ...fill, overflow: "hidden" }}
     >
       <StoryBackground />
       <GestureArea bloc={bloc}>
-        <div style={{ position: "absolute", inset: 0, top: h(2 * kPaddingUnits) }}>
-          {story && <StoryPageView page={story} />}
-        </div>
+        <div style={{ ...fill, top: h(2 * kPaddingUnits) }}>{story && <StoryPageView page={story} />}</div>
       </GestureArea>
       <div
         style={{
@@ -136,11 +130,10 @@ function StoryBackground() {
   return (
     <div
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         display: "flex",
         flexDirection: "column",
-        background: "linear-gradient(to bottom, #3B2470, #0B0912)",
+        background: `linear-gradient(to bottom, ${palette.storyTop}, ${palette.storyBottom})`,
       }}
     >
       <div style={{ flex: 200 }} />
@@ -151,7 +144,7 @@ function StoryBackground() {
           backgroundImage: `url(${assetUrl("assets/images/story_bg.png")})`,
           backgroundSize: "cover",
           backgroundPosition: "center",
-          boxShadow: "0 0 60px rgba(0, 0, 0, 0.35)",
+          boxShadow: `0 0 60px ${blackAlpha(0.35)}`,
         }}
       />
     </div>
@@ -180,8 +173,7 @@ function GestureArea({ bloc, children }: { bloc: StoryPlayerBloc; children: Reac
       ref={area}
       data-testid="story-gesture-area"
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         // The page handles every touch itself: no scrolling, zooming or callout.
         touchAction: "none",
         userSelect: "none",

@@ -16,8 +16,10 @@ import { type BuildContext, popupDurationMs, Route, useNavigator, useRoute } fro
 import { curves } from "../../platform/navigation/transitions";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette, violetBlueGradient } from "../../platform/ui/palette";
+import { blackAlpha, palette, violetBlueGradient } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
+import { centeredOverlay } from "../../platform/ui/styles";
+import { typeSizes } from "../../platform/ui/text";
 import { h, kPadding, kPaddingUnits } from "../../platform/ui/units";
 
 export { AlertPopupResult } from "../../logic/alert_popup/alert_popup_event";
@@ -120,7 +122,7 @@ function AlertPopupView({
     width: "100%",
     background: palette.background,
     borderRadius: 25,
-    boxShadow: "0 1px 3px rgba(0, 0, 0, 0.3), 0 1px 2px rgba(0, 0, 0, 0.2)",
+    boxShadow: `0 1px 3px ${blackAlpha(0.3)}, 0 1px 2px ${blackAlpha(0.2)}`,
     backdropFilter: "blur(20px)",
     WebkitBackdropFilter: "blur(20px)",
     padding: kPadding,
@@ -139,52 +141,45 @@ function AlertPopupView({
       aria-modal="true"
       aria-label={title}
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...centeredOverlay,
         padding: `${h(2 * kPaddingUnits)} ${kPadding}`,
       }}
     >
       <div className="alert-popup" style={boxStyle}>
         {imageName ? (
-          <>
-            <div style={{ height: kPadding }} />
-            <img
-              src={assetUrl(imageName)}
-              alt=""
-              draggable={false}
-              style={{
-                height: h(imageSize ?? 60),
-                objectFit: "contain",
-                alignSelf: "center",
-                maxWidth: "100%",
-              }}
-            />
-          </>
+          <img
+            src={assetUrl(imageName)}
+            alt=""
+            draggable={false}
+            style={{
+              height: h(imageSize ?? 60),
+              objectFit: "contain",
+              alignSelf: "center",
+              maxWidth: "100%",
+              marginTop: kPadding,
+            }}
+          />
         ) : null}
-        <div style={{ height: kPadding }} />
         <AutoSizeText
           text={title}
-          fontSize={22}
+          style={{ marginTop: kPadding }}
+          fontSize={typeSizes.title1}
           minFontSize={18}
           maxFontSize={30}
           textAlign="center"
           color={palette.white}
           fontWeight={700}
         />
-        <div style={{ height: h(kPaddingUnits / 2) }} />
         <AutoSizeText
           text={message}
-          fontSize={17}
+          style={{ marginTop: h(kPaddingUnits / 2) }}
+          fontSize={typeSizes.body}
           minFontSize={14}
           maxFontSize={24}
           textAlign="center"
           color={palette.white50}
           fontWeight={400}
         />
-        <div style={{ height: kPadding }} />
         <button
           type="button"
           className="alert-popup-confirm"
@@ -197,6 +192,8 @@ function AlertPopupView({
           style={{
             height: h(60),
             width: "100%",
+            // A third of the spacing below it, with a secondary button or without.
+            margin: `${kPadding} 0 ${h(kPaddingUnits / 3)}`,
             borderRadius: 9999,
             background: violetBlueGradient,
             display: "flex",
@@ -207,7 +204,6 @@ function AlertPopupView({
         >
           <ConfirmContent state={state} buttonTitle={buttonTitle} />
         </button>
-        <div style={{ height: h(kPaddingUnits / 3) }} />
         {secondaryButtonTitle ? (
           <button
             type="button"
@@ -220,7 +216,7 @@ function AlertPopupView({
           >
             <AutoSizeText
               text={secondaryButtonTitle}
-              fontSize={16}
+              fontSize={typeSizes.callout}
               minFontSize={13}
               maxFontSize={24}
               textAlign="center"
@@ -247,7 +243,7 @@ function ConfirmContent({ state, buttonTitle }: { state: AlertPopupState; button
     return (
       <AutoSizeText
         text={buttonTitle}
-        fontSize={17}
+        fontSize={typeSizes.body}
         minFontSize={13}
         maxFontSize={24}
         textAlign="center"

@@ -1,13 +1,14 @@
 import { useLayoutEffect, useRef } from "react";
 import type { AnimationController } from "../../platform/ui/animation_controller";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
 
 export enum StaticLineIndicatorType {
   previous = "previous",
   next = "next",
 }
 
-const fill = "#FFFFFF";
-const track = "rgba(255, 255, 255, 0.54)";
+const fill = palette.white;
+const track = whiteAlpha(0.54);
 
 const segment = {
   flex: 1,

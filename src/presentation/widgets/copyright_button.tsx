@@ -2,9 +2,11 @@ import { type ReactNode, useState } from "react";
 import type { RockImageModel } from "../../models/rock_model/rock_image_model";
 import { debugLog } from "../../platform/debug/debug_log";
 import { UrlLauncher } from "../../platform/share/url_launcher";
+import { palette } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h } from "../../platform/ui/units";
 
-const linkColor = "#8A9BFF";
+const linkColor = palette.link;
 
 /** Opens a credit link; an address that cannot be opened fails quietly (debug log only). */
 export async function launchCreditUrl(url: string): Promise<void> {
@@ -78,7 +80,13 @@ export function CopyrightButton({ image }: { image: RockImageModel }) {
         role="button"
         data-testid="copyright-button"
         onClick={() => setExpanded(true)}
-        style={{ textAlign: "right", fontSize: 14, color: "#FFFFFF", padding: 12, cursor: "pointer" }}
+        style={{
+          textAlign: "right",
+          ...textStyle("footnote"),
+          color: palette.white,
+          padding: 12,
+          cursor: "pointer",
+        }}
       >
         {content}
       </div>

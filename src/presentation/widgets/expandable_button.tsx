@@ -1,4 +1,5 @@
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, palette } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h, w } from "../../platform/ui/units";
 
 interface Props {
@@ -14,8 +15,7 @@ export function ExpandableButton({ title, onTap }: Props) {
       style={{
         width: "var(--frame-w, 375px)",
         height: h(130),
-        background:
-          "linear-gradient(to bottom, rgba(26, 21, 39, 0) 0%, rgba(26, 21, 39, 0.42) 9%, rgba(26, 21, 39, 0.78) 22%, rgba(26, 21, 39, 1) 36%)",
+        background: `linear-gradient(to bottom, ${backgroundAlpha(0)} 0%, ${backgroundAlpha(0.42)} 9%, ${backgroundAlpha(0.78)} 22%, ${backgroundAlpha(1)} 36%)`,
         display: "flex",
         flexDirection: "column",
       }}
@@ -31,7 +31,7 @@ export function ExpandableButton({ title, onTap }: Props) {
             borderRadius: 9999,
             background: palette.surface,
             color: palette.white,
-            fontSize: 16,
+            ...textStyle("callout"),
             fontWeight: 600,
           }}
         >

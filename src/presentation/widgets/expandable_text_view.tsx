@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
-import { palette } from "../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding } from "../../platform/ui/units";
 import { ExpandableButton } from "./expandable_button";
 
@@ -26,9 +27,9 @@ export function ExpandableTextView({ title, text, buttonTitle }: Props) {
           data-testid="expandable-text"
           style={{
             margin: 0,
-            fontSize: 16,
+            ...textStyle("callout"),
             lineHeight: 1.5,
-            color: "rgba(255, 255, 255, 0.7)",
+            color: whiteAlpha(0.7),
             whiteSpace: "pre-line",
             display: "-webkit-box",
             WebkitBoxOrient: "vertical",
@@ -60,7 +61,7 @@ export function ExpandableTextView({ title, text, buttonTitle }: Props) {
 
 export const headingStyle = {
   margin: `0 0 ${h(12)} 0`,
-  fontSize: 22,
+  ...textStyle("title1"),
   fontWeight: 700,
   color: palette.white,
 } as const;

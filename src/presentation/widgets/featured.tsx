@@ -1,6 +1,8 @@
 import type { FeaturedPresentationModel } from "../../models/featured_presentation_model";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, blackAlpha, palette } from "../../platform/ui/palette";
+import { fill } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "./camera/bouncing";
 
@@ -28,7 +30,7 @@ export function Featured({ item, onTap }: { item: FeaturedPresentationModel; onT
           src={assetUrl(item.image)}
           alt=""
           draggable={false}
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+          style={{ ...fill, width: "100%", height: "100%", objectFit: "cover" }}
         />
         {/* A shade under the title keeps it readable over the card's drawing. */}
         <div
@@ -38,7 +40,7 @@ export function Featured({ item, onTap }: { item: FeaturedPresentationModel; onT
             right: 0,
             bottom: 0,
             height: "55%",
-            background: "linear-gradient(to bottom, rgba(26, 21, 39, 0), rgba(26, 21, 39, 0.85))",
+            background: `linear-gradient(to bottom, ${backgroundAlpha(0)}, ${backgroundAlpha(0.85)})`,
           }}
         />
         <div
@@ -49,8 +51,8 @@ export function Featured({ item, onTap }: { item: FeaturedPresentationModel; onT
             bottom: w(10),
             color: palette.white,
             fontWeight: 600,
-            fontSize: 15,
-            textShadow: "0 1px 4px rgba(0, 0, 0, 0.5)",
+            ...textStyle("subhead"),
+            textShadow: `0 1px 4px ${blackAlpha(0.5)}`,
           }}
         >
           {item.title}

@@ -1,6 +1,7 @@
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { typeSizes } from "../../platform/ui/text";
 import { Bouncing } from "./camera/bouncing";
 
 export enum HorizontalButtonType {
@@ -63,7 +64,7 @@ export function HorizontalButton({ type, title, iconName, height, onPress }: Pro
             <div style={{ flex: 14, minWidth: 0 }}>
               <AutoSizeText
                 text={title}
-                fontSize={17}
+                fontSize={typeSizes.body}
                 minFontSize={12}
                 stepGranularity={1}
                 maxLines={1}
@@ -77,7 +78,7 @@ export function HorizontalButton({ type, title, iconName, height, onPress }: Pro
           <div style={{ width: "100%", padding: "0 12px" }}>
             <AutoSizeText
               text={title}
-              fontSize={17}
+              fontSize={typeSizes.body}
               minFontSize={18}
               stepGranularity={1}
               textAlign="center"

@@ -3,7 +3,8 @@ import { Kestrel } from "../../kestrel/kestrel";
 import { KestrelEventProperties, KestrelEvents } from "../../kestrel/kestrel_event";
 import { debugLog } from "../../platform/debug/debug_log";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { ExpandableButton } from "./expandable_button";
 import { headingStyle } from "./expandable_text_view";
@@ -64,14 +65,14 @@ function Property({ label, value }: { label: string; value: string }) {
     <div data-testid="property" data-label={label}>
       <div style={{ display: "flex", alignItems: "center", gap: w(8) }}>
         <img src={assetUrl("assets/icons/gradient_point.png")} alt="" style={{ width: 10, height: 10 }} />
-        <span style={{ fontSize: 16, fontWeight: 600, color: palette.white }}>{label}</span>
+        <span style={{ ...textStyle("callout"), fontWeight: 600, color: palette.white }}>{label}</span>
       </div>
       <div
         style={{
           marginLeft: w(18),
           marginTop: h(4),
-          fontSize: 15,
-          color: "rgba(255, 255, 255, 0.6)",
+          ...textStyle("subhead"),
+          color: whiteAlpha(0.6),
           whiteSpace: "pre-line",
         }}
       >

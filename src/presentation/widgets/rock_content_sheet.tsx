@@ -16,8 +16,9 @@ import { useBuildContext } from "../../platform/navigation";
 import { HapticFeedback } from "../../platform/share/haptics";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl, NetworkImage } from "../../platform/ui/network_image";
-import { accentGradient, palette } from "../../platform/ui/palette";
+import { accentGradient, palette, whiteAlpha } from "../../platform/ui/palette";
 import { safeAreaBottom } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { RatingManager } from "../../services/rating_manager";
@@ -82,7 +83,7 @@ function renderSection(item: RockPresentationItemModel, onFavoriteTapped: () => 
 function Divider() {
   return (
     <div style={{ padding: `${kPadding} 0` }}>
-      <div style={{ height: 1, background: "rgba(255, 255, 255, 0.1)" }} />
+      <div style={{ height: 1, background: whiteAlpha(0.1) }} />
     </div>
   );
 }
@@ -110,9 +111,9 @@ function TitleRow({ info, onFavoriteTapped }: { info: RockTitleInfoModel; onFavo
               display: "flex",
               alignItems: "flex-start",
               gap: w(6),
-              fontSize: 15,
+              ...textStyle("subhead"),
               lineHeight: "18px",
-              color: "rgba(255,255,255,0.6)",
+              color: whiteAlpha(0.6),
             }}
           >
             {category && (

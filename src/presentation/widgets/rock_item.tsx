@@ -2,12 +2,17 @@ import type { RockModel } from "../../models/rock_model/rock_model";
 import { HapticFeedback } from "../../platform/share/haptics";
 import { assetUrl, softEdges } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
-import { kPadding, w } from "../../platform/ui/units";
+import { textStyle } from "../../platform/ui/text";
+import { designWidth, hpx, kPadding, kPaddingUnits, w, wpx } from "../../platform/ui/units";
 import { HiveService } from "../../services/hive_service";
 import { frostedBand, TilePicture } from "./tile_picture";
 
 /** Width of a two-column grid tile: (screen − 2 × kPadding − 15) / 2. */
 export const gridTileWidth = `calc((var(--frame-w, 375px) - 2 * ${kPadding} - ${w(15)}) / 2)`;
+/** The same width in logical pixels, for the current frame. */
+export function gridTileWidthPx(): number {
+  return (wpx(designWidth) - 2 * hpx(kPaddingUnits) - wpx(15)) / 2;
+}
 export const gridTileHeight = `calc(${gridTileWidth} * 1.25)`;
 /**
  * Inset of a tile's picture. Smaller than the 30 units the tile was first
@@ -64,7 +69,7 @@ export function RockItem({ rock, onTap, onFavorite }: Props) {
           alignItems: "center",
           color: palette.white,
           fontWeight: 600,
-          fontSize: 15,
+          ...textStyle("subhead"),
           minWidth: 0,
         }}
       >

@@ -1,8 +1,9 @@
 import type { RockModel } from "../../models/rock_model/rock_model";
 import { debugLog } from "../../platform/debug/debug_log";
 import { AssetImage, NetworkImage, softEdges } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { palette, withAlpha } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
+import { textStyle } from "../../platform/ui/text";
 import { kPadding, w } from "../../platform/ui/units";
 
 export enum RockListStyle {
@@ -50,7 +51,7 @@ interface ItemProps {
   isSelected: boolean;
 }
 
-const violet = "#706AC0";
+const violet = palette.violet;
 
 /** One row: round picture tile, name and, for selection lists, a radio mark. */
 export function RockVerticalItem({ rock, onTap, style, isSelected }: ItemProps) {
@@ -103,7 +104,7 @@ export function RockVerticalItem({ rock, onTap, style, isSelected }: ItemProps) 
           flex: 1,
           minWidth: 0,
           fontWeight: 600,
-          fontSize: 17,
+          ...textStyle("body"),
           textAlign: "left",
           color: palette.white,
           overflow: "hidden",
@@ -120,7 +121,7 @@ export function RockVerticalItem({ rock, onTap, style, isSelected }: ItemProps) 
             width: w(30),
             height: w(30),
             borderRadius: "50%",
-            border: `2px solid rgba(112, 106, 192, 0.3)`,
+            border: `2px solid ${withAlpha(palette.violet, 0.3)}`,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

@@ -2,8 +2,9 @@ import { RockDetailArgs, RouteNames } from "../../managers/route_args";
 import type { RockStoryPage } from "../../models/story_page";
 import { useNavigator } from "../../platform/navigation";
 import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
-import { violetBlueGradient } from "../../platform/ui/palette";
+import { palette, violetBlueGradient, whiteAlpha } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
+import { textStyle, typeSizes } from "../../platform/ui/text";
 import { h, kPadding, kPaddingUnits, w } from "../../platform/ui/units";
 import { StoryColumn, StoryTextBox } from "./story_page_parts";
 
@@ -14,7 +15,13 @@ export function RockStoryPageView({ page }: { page: RockStoryPage }) {
   const imageUrl = rock.images?.[0]?.imageUrl ?? "";
   return (
     <StoryColumn margin={h(2 * kPaddingUnits)}>
-      <StoryTextBox text="Rarest Gemstones" height={h(30)} fontSize={19} minFontSize={14} fontWeight={700} />
+      <StoryTextBox
+        text="Rarest Gemstones"
+        height={h(30)}
+        fontSize={typeSizes.title3}
+        minFontSize={14}
+        fontWeight={700}
+      />
       <NetworkImage
         url={imageUrl}
         imageStyle={stoneOnly}
@@ -22,8 +29,14 @@ export function RockStoryPageView({ page }: { page: RockStoryPage }) {
         placeholder={(progress) => <CircularProgressIndicator value={progress} size={32} strokeWidth={2} />}
         errorWidget={() => <AssetImage name="assets/images/wrong_result_diamond.png" />}
       />
-      <StoryTextBox text={rock.name ?? ""} height={h(40)} fontSize={28} minFontSize={14} fontWeight={700} />
-      <div style={{ textAlign: "center", fontSize: 17, color: "rgba(255, 255, 255, 0.6)", flexShrink: 0 }}>
+      <StoryTextBox
+        text={rock.name ?? ""}
+        height={h(40)}
+        fontSize={typeSizes.display3}
+        minFontSize={14}
+        fontWeight={700}
+      />
+      <div style={{ textAlign: "center", ...textStyle("body"), color: whiteAlpha(0.6), flexShrink: 0 }}>
         Mineral Gemstone
       </div>
       <div style={{ display: "flex", justifyContent: "center", marginTop: kPadding, flexShrink: 0 }}>
@@ -41,8 +54,8 @@ export function RockStoryPageView({ page }: { page: RockStoryPage }) {
             height: h(56),
             borderRadius: 999,
             background: violetBlueGradient,
-            color: "#FFFFFF",
-            fontSize: 17,
+            color: palette.white,
+            ...textStyle("body"),
             fontWeight: 600,
           }}
         >

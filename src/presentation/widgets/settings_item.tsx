@@ -1,5 +1,6 @@
 import { assetUrl } from "../../platform/ui/network_image";
 import { palette } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 
 interface Props {
@@ -30,7 +31,7 @@ export function SettingsItem({ title, icon, action }: Props) {
         draggable={false}
         style={{ width: 24, height: 24, objectFit: "contain", margin: `0 ${kPadding}`, flexShrink: 0 }}
       />
-      <span style={{ flex: 1, minWidth: 0, fontSize: 17, fontWeight: 400, color: palette.white }}>
+      <span style={{ flex: 1, minWidth: 0, ...textStyle("body"), fontWeight: 400, color: palette.white }}>
         {title}
       </span>
       <img

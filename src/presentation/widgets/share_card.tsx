@@ -11,7 +11,9 @@ import { copiedMessage, ShareSheet } from "../../platform/share/share_sheet";
 import { ViewCapture } from "../../platform/share/view_capture";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { AssetImage, NetworkImage, stoneOnly } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, palette, whiteAlpha } from "../../platform/ui/palette";
+import { fill } from "../../platform/ui/styles";
+import { typeSizes } from "../../platform/ui/text";
 import { showToast } from "../../platform/ui/toast";
 import { getFrame, h, kPadding, w } from "../../platform/ui/units";
 import { AlertPopup, AlertPopupResult } from "./alert_popup";
@@ -46,7 +48,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
       <AssetImage
         name="assets/images/share_bg.png"
         fit="cover"
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
+        style={{ ...fill, width: "100%", height: "100%" }}
       />
       <div
         style={{
@@ -67,6 +69,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
             errorWidget={() => <AssetImage name="assets/images/wrong_result_diamond.png" />}
           />
         </div>
+        {/* One of the column's evenly spaced parts: the space it takes is shared out with the rest. */}
         <div style={{ height: h(20), flexShrink: 0 }} />
         <div
           style={{
@@ -74,8 +77,8 @@ export function ShareCard({ imageUrl, title, text }: Props) {
             height: h(200),
             flexShrink: 0,
             borderRadius: 24,
-            border: "1px solid rgba(255, 255, 255, 0.2)",
-            background: "rgba(26, 21, 39, 0.92)",
+            border: `1px solid ${whiteAlpha(0.2)}`,
+            background: backgroundAlpha(0.92),
             padding: kPadding,
             display: "flex",
             flexDirection: "column",
@@ -83,7 +86,7 @@ export function ShareCard({ imageUrl, title, text }: Props) {
             textAlign: "left",
           }}
         >
-          <div style={{ height: h(30), flexShrink: 0 }}>
+          <div style={{ height: h(30), flexShrink: 0, marginBottom: h(8) }}>
             <AutoSizeText
               text={title}
               fontSize={27}
@@ -93,20 +96,18 @@ export function ShareCard({ imageUrl, title, text }: Props) {
               lineHeight={1.1}
             />
           </div>
-          <div style={{ height: h(8), flexShrink: 0 }} />
-          <div style={{ height: h(25), flexShrink: 0 }}>
+          <div style={{ height: h(25), flexShrink: 0, marginBottom: h(14) }}>
             <AutoSizeText
               text="Mineral Gemstone"
-              fontSize={16}
+              fontSize={typeSizes.callout}
               maxFontSize={20}
               maxLines={1}
-              color="rgba(255, 255, 255, 0.6)"
+              color={whiteAlpha(0.6)}
             />
           </div>
-          <div style={{ height: h(14), flexShrink: 0 }} />
           <AutoSizeText
             text={text}
-            fontSize={17}
+            fontSize={typeSizes.body}
             minFontSize={13}
             maxLines={3}
             overflow="ellipsis"

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AutoSizeText } from "../../platform/ui/auto_size_text";
 import { assetUrl } from "../../platform/ui/network_image";
+import { palette } from "../../platform/ui/palette";
 
 /** A story page: a column on the player's background, with its own top and bottom margins. */
 export function StoryColumn({ margin, children }: { margin: string; children: ReactNode }) {
@@ -49,7 +50,7 @@ export function StoryTextBox({
           minFontSize={minFontSize}
           textAlign="center"
           fontWeight={fontWeight}
-          color={color ?? "#FFFFFF"}
+          color={color ?? palette.white}
           wrapWords
           style={{ maxHeight: height }}
         />

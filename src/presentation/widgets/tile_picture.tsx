@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { AssetImage, NetworkImage } from "../../platform/ui/network_image";
+import { backgroundAlpha, whiteAlpha } from "../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../platform/ui/progress_indicator";
 import { fill } from "../../platform/ui/styles";
 
@@ -22,12 +23,7 @@ export function TilePicture({
       imageStyle={imageStyle}
       style={fill}
       placeholder={(progress) => (
-        <CircularProgressIndicator
-          value={progress}
-          color="rgba(255, 255, 255, 0.4)"
-          size={32}
-          strokeWidth={3}
-        />
+        <CircularProgressIndicator value={progress} color={whiteAlpha(0.4)} size={32} strokeWidth={3} />
       )}
       errorWidget={() => <AssetImage name="assets/images/diamond-faded.png" fit="cover" />}
     />
@@ -44,7 +40,7 @@ export function frostedBand(radius: string): CSSProperties {
     height: "25%",
     backdropFilter: "blur(10px)",
     WebkitBackdropFilter: "blur(10px)",
-    background: "rgba(26, 21, 39, 0.1)",
+    background: backgroundAlpha(0.1),
     borderBottomLeftRadius: radius,
     borderBottomRightRadius: radius,
   };

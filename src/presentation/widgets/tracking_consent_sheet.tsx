@@ -3,8 +3,9 @@
 // Until it is answered nothing identifying is sent; the app works meanwhile.
 import { useSyncExternalStore } from "react";
 import { TrackingConsent } from "../../platform/attribution/consent";
-import { palette, violetBlueGradient } from "../../platform/ui/palette";
+import { blackAlpha, palette, violetBlueGradient } from "../../platform/ui/palette";
 import { safeAreaBottom } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding } from "../../platform/ui/units";
 
 export const consentTexts = {
@@ -34,7 +35,7 @@ export function TrackingConsentSheet({ consent = TrackingConsent.instance }: { c
         zIndex: 1000,
         background: palette.surface,
         borderRadius: 25,
-        boxShadow: "0 4px 16px rgba(0, 0, 0, 0.45)",
+        boxShadow: `0 4px 16px ${blackAlpha(0.45)}`,
         padding: kPadding,
         display: "flex",
         flexDirection: "column",
@@ -42,8 +43,18 @@ export function TrackingConsentSheet({ consent = TrackingConsent.instance }: { c
         color: palette.white,
       }}
     >
-      <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700, textAlign: "center" }}>{consentTexts.title}</h2>
-      <p style={{ margin: 0, fontSize: 15, lineHeight: 1.35, textAlign: "center", color: palette.white50 }}>
+      <h2 style={{ margin: 0, ...textStyle("title2"), fontWeight: 700, textAlign: "center" }}>
+        {consentTexts.title}
+      </h2>
+      <p
+        style={{
+          margin: 0,
+          ...textStyle("subhead"),
+          lineHeight: 1.35,
+          textAlign: "center",
+          color: palette.white50,
+        }}
+      >
         {consentTexts.message}
       </p>
       <button
@@ -54,7 +65,7 @@ export function TrackingConsentSheet({ consent = TrackingConsent.instance }: { c
           borderRadius: 9999,
           background: violetBlueGradient,
           color: palette.white,
-          fontSize: 17,
+          ...textStyle("body"),
           fontWeight: 600,
         }}
       >
@@ -63,7 +74,7 @@ export function TrackingConsentSheet({ consent = TrackingConsent.instance }: { c
       <button
         type="button"
         onClick={() => consent.deny()}
-        style={{ minHeight: 40, color: palette.white, fontSize: 16, fontWeight: 600 }}
+        style={{ minHeight: 40, color: palette.white, ...textStyle("callout"), fontWeight: 600 }}
       >
         {consentTexts.decline}
       </button>

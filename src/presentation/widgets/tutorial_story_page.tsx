@@ -1,4 +1,5 @@
 import type { TutorialStoryPage } from "../../models/story_page";
+import { typeSizes } from "../../platform/ui/text";
 import { h, kPadding, kPaddingUnits } from "../../platform/ui/units";
 import { StoryColumn, StoryPicture, StoryTextBox } from "./story_page_parts";
 
@@ -7,7 +8,13 @@ export function TutorialStoryPageView({ page }: { page: TutorialStoryPage }) {
   return (
     <StoryColumn margin={h(2 * kPaddingUnits)}>
       <div style={{ padding: kPadding, flexShrink: 0 }}>
-        <StoryTextBox text={page.text} height={h(50)} fontSize={19} minFontSize={14} fontWeight={700} />
+        <StoryTextBox
+          text={page.text}
+          height={h(50)}
+          fontSize={typeSizes.title3}
+          minFontSize={14}
+          fontWeight={700}
+        />
       </div>
       <StoryPicture
         image={page.image}

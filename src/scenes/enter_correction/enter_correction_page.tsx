@@ -3,14 +3,15 @@ import { Helper } from "../../managers/helper";
 import { useBloc } from "../../platform/bloc";
 import { Hero, useBuildContext } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
 import { safeAreaBottom, safeAreaTop } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding } from "../../platform/ui/units";
 import { HorizontalButton, HorizontalButtonType } from "../../presentation/widgets/horizontal_button";
 import { PageScaffold } from "../../presentation/widgets/page_scaffold";
 import { EnterCorrectionBloc } from "./bloc/enter_correction_bloc";
 
-const hintStyle = ".enter-correction-input::placeholder { color: rgba(255, 255, 255, 0.24); opacity: 1; }";
+const hintStyle = `.enter-correction-input::placeholder { color: ${whiteAlpha(0.24)}; opacity: 1; }`;
 
 /** A large field for a rock name the library does not have, and "Submit this name". */
 export function EnterCorrectionPage() {
@@ -76,7 +77,7 @@ export function EnterCorrectionPage() {
             outline: "none",
             background: "transparent",
             color: palette.white,
-            fontSize: 28,
+            ...textStyle("display3"),
             fontWeight: 700,
             textAlign: "center",
             fontFamily: "inherit",

@@ -1,9 +1,11 @@
 import { Hero } from "../../platform/navigation";
 import type { FocusNode } from "../../platform/ui/focus_node";
+import { whiteAlpha } from "../../platform/ui/palette";
+import { typeSizes } from "../../platform/ui/text";
 import type { TextEditingController } from "../../platform/ui/text_editing_controller";
 import { SearchField } from "../../presentation/widgets/search/search_field";
 
-const hintStyle = ".correction-search-input::placeholder { color: rgba(255, 255, 255, 0.4); opacity: 1; }";
+const hintStyle = `.correction-search-input::placeholder { color: ${whiteAlpha(0.4)}; opacity: 1; }`;
 
 const testIds = {
   bar: "correction-search-bar",
@@ -33,7 +35,7 @@ export function CorrectionSearchBar({
         onCleared={onCancel}
         testIds={testIds}
         inputClassName="correction-search-input"
-        fontSize={17}
+        fontSize={typeSizes.body}
         clearFadeMs={100}
         style={{ borderRadius: 40 }}
       />

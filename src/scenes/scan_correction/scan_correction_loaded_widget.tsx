@@ -4,8 +4,9 @@ import { Helper } from "../../managers/helper";
 import { EnterCorrectionArgs, RouteNames } from "../../managers/route_args";
 import { useBuildContext } from "../../platform/navigation";
 import { assetUrl } from "../../platform/ui/network_image";
-import { palette } from "../../platform/ui/palette";
-import { safeAreaBottom } from "../../platform/ui/styles";
+import { backgroundAlpha, blackAlpha, palette, whiteAlpha, withAlpha } from "../../platform/ui/palette";
+import { fill, safeAreaBottom } from "../../platform/ui/styles";
+import { textStyle } from "../../platform/ui/text";
 import { h, kPadding, w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
 import { HorizontalButton, HorizontalButtonType } from "../../presentation/widgets/horizontal_button";
@@ -42,10 +43,10 @@ export function ScanCorrectionLoadedWidget({
         <div
           aria-readonly="true"
           style={{
-            fontSize: 28,
+            ...textStyle("display3"),
             fontWeight: 700,
             // Greyed, yet readable: at least 3:1 for this large text.
-            color: "rgba(255, 255, 255, 0.4)",
+            color: whiteAlpha(0.4),
             textAlign: "center",
             userSelect: "none",
             marginBottom: h(40),
@@ -79,13 +80,10 @@ export function ScanCorrectionLoadedWidget({
   const enabled = state.selectedIndex !== null;
   return (
     <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-      <div
-        data-testid="correction-list-scroll"
-        style={{ position: "absolute", inset: 0, overflowY: "auto", paddingBottom: h(120) }}
-      >
+      <div data-testid="correction-list-scroll" style={{ ...fill, overflowY: "auto", paddingBottom: h(120) }}>
         <div
           style={{
-            fontSize: 19,
+            ...textStyle("title3"),
             fontWeight: 700,
             color: palette.white,
             padding: `${h(10)} ${kPadding} ${h(6)}`,
@@ -109,7 +107,7 @@ export function ScanCorrectionLoadedWidget({
           right: 0,
           bottom: 0,
           height: `calc(${h(30)} + ${w(71)} + ${h(24)} + ${keyboard}px + ${safeAreaBottom})`,
-          background: `linear-gradient(to bottom, rgba(26, 21, 39, 0), ${palette.background} ${h(24)})`,
+          background: `linear-gradient(to bottom, ${backgroundAlpha(0)}, ${palette.background} ${h(24)})`,
           pointerEvents: "none",
           transition: "height 300ms ease-out",
         }}
@@ -147,12 +145,12 @@ export function ScanCorrectionLoadedWidget({
               height: w(71),
               borderRadius: 36,
               // Disabled: a faint outline of the button, so it plainly cannot be pressed yet.
-              background: enabled ? "#706AC0" : "rgba(112, 106, 192, 0.18)",
-              border: enabled ? "none" : "2px solid rgba(112, 106, 192, 0.45)",
+              background: enabled ? palette.violet : `${withAlpha(palette.violet, 0.18)}`,
+              border: enabled ? "none" : `2px solid ${withAlpha(palette.violet, 0.45)}`,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
-              boxShadow: enabled ? "0 6px 18px rgba(0, 0, 0, 0.35)" : "none",
+              boxShadow: enabled ? `0 6px 18px ${blackAlpha(0.35)}` : "none",
               opacity: enabled ? 1 : 0.7,
               transition: "background 150ms, opacity 150ms",
             }}

@@ -1,7 +1,8 @@
 import { RockImageModel } from "../../models/rock_model/rock_image_model";
 import type { RockModel } from "../../models/rock_model/rock_model";
 import type { PageController } from "../../platform/ui/page_controller";
-import { palette } from "../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h, w } from "../../platform/ui/units";
 import { strengthColour } from "../../presentation/widgets/scan_result/scan_result_list_item";
 import { ResultNavigationDot } from "./result_navigation_dot";
@@ -35,8 +36,7 @@ export function ResultListTop({
 }: Props) {
   const images = rocks.map((r) => r.images?.[0] ?? emptyImage);
   return (
-    <div data-testid="result-list-top" style={{ background: palette.surface }}>
-      <div style={{ height: h(17) }} />
+    <div data-testid="result-list-top" style={{ background: palette.surface, paddingTop: h(17) }}>
       <ScanImageList
         controller={controller}
         images={images}
@@ -53,9 +53,9 @@ export function ResultListTop({
             justifyContent: "space-between",
             alignItems: "baseline",
             gap: w(8),
-            fontSize: 12,
+            ...textStyle("caption"),
             fontWeight: 600,
-            color: "rgba(255, 255, 255, 0.6)",
+            color: whiteAlpha(0.6),
             marginBottom: h(8),
           }}
         >

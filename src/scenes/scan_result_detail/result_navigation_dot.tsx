@@ -1,4 +1,5 @@
-import { palette } from "../../platform/ui/palette";
+import { backgroundAlpha, palette, whiteAlpha } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
 
@@ -21,10 +22,10 @@ export function ResultNavigationDot({
           width: w(40),
           height: w(40),
           borderRadius: "50%",
-          background: selected ? palette.background : "rgba(26, 21, 39, 0.3)",
+          background: selected ? palette.background : backgroundAlpha(0.3),
           // Quieter than the selected one's, yet readable (at least 3:1 on the faded fill).
-          color: selected ? palette.white : "rgba(255, 255, 255, 0.4)",
-          fontSize: 17,
+          color: selected ? palette.white : whiteAlpha(0.4),
+          ...textStyle("body"),
           fontWeight: 800,
           display: "flex",
           alignItems: "center",

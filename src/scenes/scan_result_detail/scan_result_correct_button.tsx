@@ -1,4 +1,6 @@
 import { assetUrl } from "../../platform/ui/network_image";
+import { palette } from "../../platform/ui/palette";
+import { textStyle } from "../../platform/ui/text";
 import { h, w } from "../../platform/ui/units";
 import { Bouncing } from "../../presentation/widgets/camera/bouncing";
 
@@ -18,9 +20,9 @@ export function ScanResultCorrectButton({ isCorrected, onTap }: { isCorrected: b
           width: w(isCorrected ? 114 : 100),
           height: h(40),
           borderRadius: 9999,
-          background: "#FFFFFF",
-          color: "#1A1527",
-          fontSize: 14,
+          background: palette.white,
+          color: palette.background,
+          ...textStyle("footnote"),
           fontWeight: 600,
           display: "flex",
           alignItems: "center",

@@ -9,7 +9,7 @@ import { matchStrength } from "../../models/match_strength";
 import { useBloc, useBlocState } from "../../platform/bloc";
 import { useNavigator } from "../../platform/navigation";
 import { palette } from "../../platform/ui/palette";
-import { safeAreaTop } from "../../platform/ui/styles";
+import { fill, safeAreaTop } from "../../platform/ui/styles";
 import { h } from "../../platform/ui/units";
 import { shareUs } from "../../presentation/screens/new_rock_detail_page";
 import { RockContentSheet } from "../../presentation/widgets/rock_content_sheet";
@@ -18,6 +18,8 @@ import { ScanResultDetailBloc } from "./bloc/scan_result_detail_bloc";
 import { ChangeScanResultDetailIndex } from "./bloc/scan_result_detail_event";
 import { ScanResultDetailLoaded, type ScanResultDetailState } from "./bloc/scan_result_detail_state";
 import { ResultListTop } from "./result_list_top";
+// The section mapping behind `RockModel.sections`, which the candidates are shown by.
+import "../../managers/data_mapping_manager";
 
 /** Logs `scan_item_viewed` once for every distinct loaded state, the first one included. */
 function useItemViewedLog(bloc: ScanResultDetailBloc): void {
@@ -49,7 +51,7 @@ export function ScanResultDetailPage() {
   return (
     <div
       data-testid="scan-result-detail-page"
-      style={{ position: "absolute", inset: 0, background: palette.surface, overflow: "hidden" }}
+      style={{ ...fill, background: palette.surface, overflow: "hidden" }}
     >
       {state instanceof ScanResultDetailLoaded && <Loaded bloc={bloc} state={state} />}
     </div>
@@ -84,7 +86,7 @@ function Loaded({ bloc, state }: { bloc: ScanResultDetailBloc; state: ScanResult
       <div
         ref={bloc.scrollController.attach}
         data-testid="scan-result-detail-scroll"
-        style={{ position: "absolute", inset: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+        style={{ ...fill, overflowY: "auto", overscrollBehavior: "contain" }}
       >
         <div style={{ height: `calc(${h(97)} + ${safeAreaTop})` }} />
         <ResultListTopFor bloc={bloc} state={state} />

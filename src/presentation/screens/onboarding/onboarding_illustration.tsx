@@ -1,10 +1,12 @@
 import { assetUrl } from "../../../platform/ui/network_image";
+import { palette } from "../../../platform/ui/palette";
+import { fill } from "../../../platform/ui/styles";
 import { onboardingLayers } from "./onboarding_layers";
 
 /** The six layers, bottom to top, each 70 % of the screen high and cover-fitted. */
 export function OnboardingIllustration({ x }: { x: number }) {
   return (
-    <div aria-hidden="true" style={{ position: "absolute", inset: 0, overflow: "hidden" }}>
+    <div aria-hidden="true" style={{ ...fill, overflow: "hidden" }}>
       {onboardingLayers(x).map((layer) => (
         <img
           key={layer.image}
@@ -24,8 +26,8 @@ export function OnboardingIllustration({ x }: { x: number }) {
             opacity: layer.opacity,
             pointerEvents: "none",
             // The drawing's lower edge fades into the page instead of ending in a seam.
-            maskImage: "linear-gradient(to bottom, #000 78%, transparent 100%)",
-            WebkitMaskImage: "linear-gradient(to bottom, #000 78%, transparent 100%)",
+            maskImage: `linear-gradient(to bottom, ${palette.black} 78%, transparent 100%)`,
+            WebkitMaskImage: `linear-gradient(to bottom, ${palette.black} 78%, transparent 100%)`,
           }}
         />
       ))}

@@ -6,6 +6,7 @@ import { BottomNavigationArgs, RouteNames } from "../../../managers/route_args";
 import { useBloc, useBlocState } from "../../../platform/bloc";
 import { type BuildContext, useBuildContext } from "../../../platform/navigation";
 import { palette } from "../../../platform/ui/palette";
+import { fill } from "../../../platform/ui/styles";
 import { kPadding } from "../../../platform/ui/units";
 import { HorizontalButton, HorizontalButtonType } from "../../widgets/horizontal_button";
 import { OnboardingIllustration } from "./onboarding_illustration";
@@ -34,11 +35,10 @@ export function OnboardingPage() {
       className="onboarding-page"
       data-page={x.toFixed(3)}
       style={{
-        position: "absolute",
-        inset: 0,
+        ...fill,
         display: "flex",
         flexDirection: "column",
-        background: `linear-gradient(135deg, #261E3A 0%, ${palette.background} 60%, #120E1D 100%)`,
+        background: `linear-gradient(135deg, ${palette.onboardingTop} 0%, ${palette.background} 60%, ${palette.splashBottom} 100%)`,
         overflow: "hidden",
       }}
     >
@@ -68,9 +68,7 @@ export function OnboardingPage() {
       </div>
       {/* The margin sits inside the slot so that it does not count towards the slot's share. */}
       <div style={{ flex: 8, minHeight: 0, position: "relative" }}>
-        <div
-          style={{ position: "absolute", inset: 0, padding: kPadding, display: "flex", alignItems: "center" }}
-        >
+        <div style={{ ...fill, padding: kPadding, display: "flex", alignItems: "center" }}>
           <HorizontalButton
             type={HorizontalButtonType.gradient}
             title={onboardingButtonTitle(x)}

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { AutoSizeText } from "../../../platform/ui/auto_size_text";
 import type { PageController } from "../../../platform/ui/page_controller";
 import { palette } from "../../../platform/ui/palette";
+import { typeSizes } from "../../../platform/ui/text";
 import { kPadding } from "../../../platform/ui/units";
 
 /**
@@ -50,7 +51,7 @@ export function OnboardingTextPager({
             <div style={{ flex: 18, minHeight: 0, display: "flex", alignItems: "center" }}>
               <AutoSizeText
                 text={title}
-                fontSize={28}
+                fontSize={typeSizes.display3}
                 minFontSize={10}
                 fillHeight
                 textAlign="center"
@@ -62,7 +63,7 @@ export function OnboardingTextPager({
             <div style={{ flex: 14, minHeight: 0 }}>
               <AutoSizeText
                 text={details[i] ?? ""}
-                fontSize={17}
+                fontSize={typeSizes.body}
                 minFontSize={3}
                 fillHeight
                 textAlign="center"

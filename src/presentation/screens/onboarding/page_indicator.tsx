@@ -1,4 +1,4 @@
-import { palette } from "../../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../../platform/ui/palette";
 
 /** Bars in a row; the bar nearest the position (within half a page) is active. */
 export function PageIndicator({ count, position }: { count: number; position: number }) {
@@ -16,7 +16,7 @@ export function PageIndicator({ count, position }: { count: number; position: nu
               height: 8,
               width: active ? 22 : 14,
               borderRadius: 4,
-              background: active ? palette.accent2 : "rgba(255, 255, 255, 0.1)",
+              background: active ? palette.accent2 : whiteAlpha(0.1),
               transition: "width 300ms ease, background-color 300ms ease",
             }}
           />

@@ -78,9 +78,12 @@ export function Bouncing({ children, onPress, enabled = true, style, className, 
  * else; it is dropped. Clicks on the pressed view itself still go through.
  */
 function swallowStrayClick(pressed: HTMLElement | null): void {
+  // The window the listeners go on: the late stop removes them from that one,
+  // even once the page's global is gone (a test's document torn down).
+  const win = window;
   const stop = () => {
-    window.removeEventListener("click", onClick, true);
-    window.removeEventListener("pointerdown", stop, true);
+    win.removeEventListener("click", onClick, true);
+    win.removeEventListener("pointerdown", stop, true);
     clearTimeout(timer);
   };
   const onClick = (e: MouseEvent) => {
@@ -92,7 +95,7 @@ function swallowStrayClick(pressed: HTMLElement | null): void {
     e.preventDefault();
     e.stopPropagation();
   };
-  window.addEventListener("click", onClick, true);
-  window.addEventListener("pointerdown", stop, true);
+  win.addEventListener("click", onClick, true);
+  win.addEventListener("pointerdown", stop, true);
   const timer = setTimeout(stop, 600);
 }

@@ -1,4 +1,6 @@
 import type { SnapTipsStoryPage } from "../../../models/story_page";
+import { whiteAlpha } from "../../../platform/ui/palette";
+import { typeSizes } from "../../../platform/ui/text";
 import { h, kPadding, kPaddingUnits, w } from "../../../platform/ui/units";
 import { StoryColumn, StoryPicture, StoryTextBox } from "../story_page_parts";
 
@@ -9,7 +11,7 @@ export function SnapTipsStoryPageView({ page }: { page: SnapTipsStoryPage }) {
       <StoryTextBox
         text={page.title}
         height={h(30)}
-        fontSize={20}
+        fontSize={typeSizes.title2}
         minFontSize={14}
         fontWeight={700}
         style={{ margin: `${h(43)} ${w(25)} 0` }}
@@ -17,9 +19,9 @@ export function SnapTipsStoryPageView({ page }: { page: SnapTipsStoryPage }) {
       <StoryTextBox
         text={page.text}
         height={h(60)}
-        fontSize={16}
+        fontSize={typeSizes.callout}
         minFontSize={14}
-        color="rgba(255, 255, 255, 0.6)"
+        color={whiteAlpha(0.6)}
         style={{ margin: `${h(8)} ${w(25)} ${h(25)}` }}
       />
       <StoryPicture image={page.image} margin={`0 0 ${h(2 * kPaddingUnits)}`} />

@@ -1,6 +1,7 @@
 import type { CategoryModel } from "../../../models/category_model/category_model";
 import { softEdges } from "../../../platform/ui/network_image";
 import { palette } from "../../../platform/ui/palette";
+import { textStyle } from "../../../platform/ui/text";
 import { w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 import { gridTileHeight, gridTileWidth, tilePictureInset } from "../rock_item";
@@ -39,7 +40,7 @@ export function CategoryItem({ category, onTap }: { category: CategoryModel; onT
               fontWeight: 600,
               // Long names ("Extrusive Igneous") take a second line, a step
               // smaller, rather than an ellipsis that hides what tells them apart.
-              fontSize: 14,
+              ...textStyle("footnote"),
               lineHeight: 1.15,
               overflow: "hidden",
               display: "-webkit-box",

@@ -1,8 +1,8 @@
 import { AutoSizeText } from "../../../platform/ui/auto_size_text";
 import { assetUrl } from "../../../platform/ui/network_image";
-import { palette } from "../../../platform/ui/palette";
+import { backgroundAlpha, palette } from "../../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../../platform/ui/progress_indicator";
-import { safeAreaTop } from "../../../platform/ui/styles";
+import { fill, safeAreaTop } from "../../../platform/ui/styles";
 import { h, w } from "../../../platform/ui/units";
 
 interface Props {
@@ -47,7 +47,7 @@ export function DetailNavBar({
         right: 0,
         height: `calc(${h(100)} + ${safeAreaTop})`,
         paddingTop: safeAreaTop,
-        background: `rgba(26, 21, 39, ${alpha / 255})`,
+        background: backgroundAlpha(alpha / 255),
         display: "flex",
         flexDirection: "column",
         // While the bar is see-through, touches between its buttons reach the page below.
@@ -129,10 +129,9 @@ function BarButton({
         <span
           data-testid={`${testId}-spinner`}
           style={{
-            position: "absolute",
-            inset: 0,
+            ...fill,
             borderRadius: "50%",
-            background: "rgba(26, 21, 39, 0.55)",
+            background: backgroundAlpha(0.55),
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

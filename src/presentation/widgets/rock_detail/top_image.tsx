@@ -3,6 +3,7 @@ import type { RockImageModel } from "../../../models/rock_model/rock_image_model
 import { debugLog } from "../../../platform/debug/debug_log";
 import { useNavigator } from "../../../platform/navigation";
 import { AssetImage, NetworkImage, softEdges } from "../../../platform/ui/network_image";
+import { palette } from "../../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../../platform/ui/progress_indicator";
 import { h, w } from "../../../platform/ui/units";
 
@@ -34,7 +35,7 @@ export function TopImage({ image }: { image: RockImageModel }) {
               justifyContent: "center",
             }}
           >
-            <CircularProgressIndicator value={progress} color="#FFFFFF" size={40} strokeWidth={4} />
+            <CircularProgressIndicator value={progress} color={palette.white} size={40} strokeWidth={4} />
           </div>
         )}
         errorWidget={() => (

@@ -4,8 +4,9 @@ import { useEffect, useState } from "react";
 import { fieldTestQuestions } from "../../../logic/narrowing/field_test_questions";
 import type { FieldTestKey } from "../../../logic/narrowing/field_tests";
 import { maxQuestions } from "../../../logic/narrowing/narrowing";
-import { palette, violetBlueGradient } from "../../../platform/ui/palette";
-import { safeAreaBottom } from "../../../platform/ui/styles";
+import { blackAlpha, palette, violetBlueGradient, whiteAlpha } from "../../../platform/ui/palette";
+import { fill, safeAreaBottom } from "../../../platform/ui/styles";
+import { textStyle } from "../../../platform/ui/text";
 import { h, kPadding, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 
@@ -46,16 +47,15 @@ export function NarrowItDownSheet({ question, askedCount, bestName, onAnswer, on
 
   const asking = question !== null ? fieldTestQuestions[question] : null;
   return (
-    <div data-testid="narrow-it-down" style={{ position: "absolute", inset: 0, zIndex: 20 }}>
+    <div data-testid="narrow-it-down" style={{ ...fill, zIndex: 20 }}>
       {/* A light veil: the list stays readable behind it; a tap on it closes the sheet. */}
       <div
         data-testid="narrow-it-down-veil"
         onClick={onDone}
         aria-hidden="true"
         style={{
-          position: "absolute",
-          inset: 0,
-          background: "rgba(0, 0, 0, 0.3)",
+          ...fill,
+          background: `${blackAlpha(0.3)}`,
           opacity: shown ? 1 : 0,
           transition: `opacity ${sheetMs}ms ease-out`,
         }}
@@ -71,7 +71,7 @@ export function NarrowItDownSheet({ question, askedCount, bestName, onAnswer, on
           background: palette.surface,
           borderTopLeftRadius: 25,
           borderTopRightRadius: 25,
-          boxShadow: "0 -6px 24px rgba(0, 0, 0, 0.45)",
+          boxShadow: `0 -6px 24px ${blackAlpha(0.45)}`,
           padding: `${h(10)} ${kPadding} calc(${h(24)} + ${safeAreaBottom})`,
           color: palette.white,
           transform: shown ? "translateY(0)" : "translateY(100%)",
@@ -83,36 +83,40 @@ export function NarrowItDownSheet({ question, askedCount, bestName, onAnswer, on
             width: w(40),
             height: 5,
             borderRadius: 3,
-            background: "rgba(255, 255, 255, 0.25)",
+            background: whiteAlpha(0.25),
             margin: `0 auto ${h(12)}`,
           }}
         />
         <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>{narrowItDownTexts.title}</h2>
+          <h2 style={{ margin: 0, ...textStyle("title2"), fontWeight: 700 }}>{narrowItDownTexts.title}</h2>
           <button
             type="button"
             onClick={onDone}
-            style={{ minHeight: 40, padding: "0 4px", color: "#B9A8F0", fontSize: 16, fontWeight: 600 }}
+            style={{
+              minHeight: 40,
+              padding: "0 4px",
+              color: palette.strongMatch,
+              ...textStyle("callout"),
+              fontWeight: 600,
+            }}
           >
             {narrowItDownTexts.done}
           </button>
         </div>
         {asking ? (
           <div data-testid="narrow-it-down-question" data-test={question ?? ""}>
-            <div
-              style={{ fontSize: 13, fontWeight: 600, color: "rgba(255, 255, 255, 0.5)", marginTop: h(6) }}
-            >
+            <div style={{ fontSize: 13, fontWeight: 600, color: whiteAlpha(0.5), marginTop: h(6) }}>
               {`Question ${Math.min(askedCount + 1, maxQuestions)} of up to ${maxQuestions}`}
             </div>
-            <p style={{ margin: `${h(10)} 0 0`, fontSize: 22, fontWeight: 700, lineHeight: 1.25 }}>
+            <p style={{ margin: `${h(10)} 0 0`, ...textStyle("title1"), fontWeight: 700, lineHeight: 1.25 }}>
               {asking.question}
             </p>
             <p
               style={{
                 margin: `${h(8)} 0 0`,
-                fontSize: 15,
+                ...textStyle("subhead"),
                 lineHeight: 1.35,
-                color: "rgba(255, 255, 255, 0.6)",
+                color: whiteAlpha(0.6),
               }}
             >
               {asking.hint}
@@ -127,15 +131,15 @@ export function NarrowItDownSheet({ question, askedCount, bestName, onAnswer, on
           </div>
         ) : (
           <div data-testid="narrow-it-down-finished">
-            <p style={{ margin: `${h(14)} 0 0`, fontSize: 22, fontWeight: 700, lineHeight: 1.25 }}>
+            <p style={{ margin: `${h(14)} 0 0`, ...textStyle("title1"), fontWeight: 700, lineHeight: 1.25 }}>
               {askedCount > 0 ? narrowItDownTexts.finished : narrowItDownTexts.nothingToAsk}
             </p>
             <p
               style={{
                 margin: `${h(8)} 0 0`,
-                fontSize: 15,
+                ...textStyle("subhead"),
                 lineHeight: 1.35,
-                color: "rgba(255, 255, 255, 0.6)",
+                color: whiteAlpha(0.6),
               }}
             >
               {askedCount > 0 && bestName
@@ -172,7 +176,7 @@ function AnswerButton({
           borderRadius: 9999,
           background: strong ? violetBlueGradient : palette.buttonFace,
           color: palette.white,
-          fontSize: 17,
+          ...textStyle("body"),
           fontWeight: 600,
           display: "flex",
           alignItems: "center",

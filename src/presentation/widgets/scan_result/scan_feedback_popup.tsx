@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { type BuildContext, Route, useNavigator, useRoute } from "../../../platform/navigation";
 import { curves } from "../../../platform/navigation/transitions";
-import { palette } from "../../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../../platform/ui/palette";
+import { centeredOverlay } from "../../../platform/ui/styles";
+import { textStyle } from "../../../platform/ui/text";
 import { h, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 
@@ -49,11 +51,7 @@ export function ScanFeedbackPopup({ onAnswer }: { onAnswer: (isHappy: boolean) =
       aria-modal="true"
       aria-label="Did you get the right result?"
       style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        ...centeredOverlay,
       }}
     >
       <div
@@ -76,16 +74,15 @@ export function ScanFeedbackPopup({ onAnswer }: { onAnswer: (isHappy: boolean) =
           transition: `transform ${feedbackPopupMs}ms ${curves.fastOutSlowIn}, opacity ${feedbackPopupMs}ms linear`,
         }}
       >
-        <div style={{ fontSize: 24, fontWeight: 700, color: palette.white }}>
+        <div style={{ ...textStyle("large"), fontWeight: 700, color: palette.white }}>
           Did you get the right result?
         </div>
-        <div style={{ fontSize: 17, color: "rgba(255, 255, 255, 0.6)", marginTop: h(10) }}>
+        <div style={{ ...textStyle("body"), color: whiteAlpha(0.6), marginTop: h(10) }}>
           We need your feedback to improve our app.
         </div>
         <div style={{ display: "flex", gap: w(30), marginTop: h(30) }}>
-          {/* The orange-red and the green, darker (same hues) to read on the white pills. */}
-          <HappinessButton title="😡 No" color="#DA3400" onPress={() => answer(false)} />
-          <HappinessButton title="😊 Yes" color="#39843C" onPress={() => answer(true)} />
+          <HappinessButton title="😡 No" color={palette.no} onPress={() => answer(false)} />
+          <HappinessButton title="😊 Yes" color={palette.yes} onPress={() => answer(true)} />
         </div>
       </div>
     </div>
@@ -119,7 +116,7 @@ export function HappinessButton({
           borderRadius: 25,
           background: palette.white,
           color,
-          fontSize: 18,
+          ...textStyle("headline"),
           fontWeight: 600,
           display: "flex",
           alignItems: "center",

@@ -1,3 +1,5 @@
+import { palette } from "../../../platform/ui/palette";
+import { textStyle } from "../../../platform/ui/text";
 import { h, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 
@@ -19,9 +21,9 @@ export function ScanResultBottomButton({
         style={{
           height: h(54),
           borderRadius: 9999,
-          background: "#EDE7F6",
-          color: "#41346B",
-          fontSize: 15,
+          background: palette.lightButton,
+          color: palette.lightButtonText,
+          ...textStyle("subhead"),
           fontWeight: 600,
           display: "flex",
           alignItems: "center",

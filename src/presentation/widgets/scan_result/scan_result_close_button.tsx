@@ -1,4 +1,5 @@
 import { assetUrl } from "../../../platform/ui/network_image";
+import { backgroundAlpha, blackAlpha } from "../../../platform/ui/palette";
 import { safeAreaTop } from "../../../platform/ui/styles";
 import { h, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
@@ -25,8 +26,8 @@ export function ScanResultCloseButton({ onPress }: { onPress: () => void }) {
           width: 50,
           height: 50,
           borderRadius: 25,
-          background: "rgba(26, 21, 39, 0.55)",
-          boxShadow: "0 2px 10px rgba(0, 0, 0, 0.35)",
+          background: backgroundAlpha(0.55),
+          boxShadow: `0 2px 10px ${blackAlpha(0.35)}`,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",

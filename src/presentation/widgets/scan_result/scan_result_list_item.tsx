@@ -1,7 +1,8 @@
 import type { RockModel } from "../../../models/rock_model/rock_model";
 import { assetUrl, NetworkImage } from "../../../platform/ui/network_image";
-import { palette } from "../../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../../platform/ui/palette";
 import { CircularProgressIndicator } from "../../../platform/ui/progress_indicator";
+import { textStyle } from "../../../platform/ui/text";
 import { h, w } from "../../../platform/ui/units";
 import { HiveService } from "../../../services/hive_service";
 import { Bouncing } from "../camera/bouncing";
@@ -9,9 +10,9 @@ import { categoryIcon } from "../rock_content_sheet";
 
 /** Strong matches in the accent's light tint, weaker ones quieter. */
 export function strengthColour(strength: string): string {
-  if (strength === "Strong match") return "#B9A8F0";
-  if (strength === "Possible match") return "rgba(255, 255, 255, 0.8)";
-  return "rgba(255, 255, 255, 0.55)";
+  if (strength === "Strong match") return palette.strongMatch;
+  if (strength === "Possible match") return whiteAlpha(0.8);
+  return whiteAlpha(0.55);
 }
 
 /** One candidate of the result list: picture tile, name, category and its rank. */
@@ -35,7 +36,7 @@ export function ScanResultListItem({
       <div
         data-testid="scan-result-list-item"
         data-rock-id={rock.id}
-        style={{ borderBottom: "1px solid rgba(255, 255, 255, 0.1)", paddingBottom: h(15) }}
+        style={{ borderBottom: `1px solid ${whiteAlpha(0.1)}`, paddingBottom: h(15) }}
       >
         <div style={{ display: "flex", alignItems: "center", gap: w(14) }}>
           <div
@@ -61,7 +62,7 @@ export function ScanResultListItem({
             <div
               data-testid="scan-result-name"
               style={{
-                fontSize: 17,
+                ...textStyle("body"),
                 fontWeight: 700,
                 color: palette.white,
                 overflow: "hidden",
@@ -90,8 +91,8 @@ export function ScanResultListItem({
                     <span
                       style={{
                         minWidth: 0,
-                        fontSize: 15,
-                        color: "rgba(255, 255, 255, 0.6)",
+                        ...textStyle("subhead"),
+                        color: whiteAlpha(0.6),
                         overflow: "hidden",
                         textOverflow: "ellipsis",
                         whiteSpace: "nowrap",
@@ -108,7 +109,7 @@ export function ScanResultListItem({
                     style={{
                       marginLeft: category ? "auto" : 0,
                       paddingLeft: category ? w(4) : 0,
-                      fontSize: 12,
+                      ...textStyle("caption"),
                       fontWeight: 600,
                       color: strengthColour(strength),
                       whiteSpace: "nowrap",
@@ -126,9 +127,9 @@ export function ScanResultListItem({
                 width: w(80),
                 height: h(26),
                 borderRadius: 13,
-                background: "rgba(255, 255, 255, 0.1)",
+                background: whiteAlpha(0.1),
                 color: palette.white,
-                fontSize: 14,
+                ...textStyle("footnote"),
                 fontWeight: 400,
                 display: "flex",
                 alignItems: "center",

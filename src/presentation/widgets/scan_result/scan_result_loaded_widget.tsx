@@ -2,8 +2,9 @@ import { type ReactNode, useRef } from "react";
 import { confidenceOf } from "../../../logic/narrowing/scan_ranker";
 import { matchStrength } from "../../../models/match_strength";
 import type { ScanModel } from "../../../models/scan_model";
-import { palette, violetBlueGradient } from "../../../platform/ui/palette";
+import { palette, violetBlueGradient, whiteAlpha, withAlpha } from "../../../platform/ui/palette";
 import { fill, safeAreaBottom } from "../../../platform/ui/styles";
+import { textStyle } from "../../../platform/ui/text";
 import { h, kPadding, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 import { narrowItDownTexts } from "./narrow_it_down_sheet";
@@ -68,7 +69,9 @@ export function ScanResultLoadedWidget({
             padding: `${h(24)} ${kPadding} calc(${h(30)} + ${safeAreaBottom})`,
           }}
         >
-          <div style={{ fontSize: 28, fontWeight: 700, color: palette.white, marginBottom: h(20) }}>
+          <div
+            style={{ ...textStyle("display3"), fontWeight: 700, color: palette.white, marginBottom: h(20) }}
+          >
             Results
           </div>
           <div style={{ display: "flex", flexDirection: "column", gap: h(15) }}>
@@ -90,9 +93,9 @@ export function ScanResultLoadedWidget({
           <div
             style={{
               marginTop: h(28),
-              fontSize: 17,
+              ...textStyle("body"),
               fontWeight: 500,
-              color: "rgba(255, 255, 255, 0.6)",
+              color: whiteAlpha(0.6),
               textAlign: "center",
             }}
           >
@@ -122,13 +125,13 @@ function NarrowItDownButton({ onPress }: { onPress: () => void }) {
           borderRadius: 9999,
           background: violetBlueGradient,
           color: palette.white,
-          fontSize: 16,
+          ...textStyle("callout"),
           fontWeight: 600,
           display: "flex",
           alignItems: "center",
           gap: w(8),
           whiteSpace: "nowrap",
-          boxShadow: "0 4px 14px rgba(47, 0, 180, 0.35)",
+          boxShadow: `0 4px 14px ${withAlpha(palette.accent3, 0.35)}`,
         }}
       >
         {narrowItDownTexts.title}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "../../../platform/ui/network_image";
+import { fill } from "../../../platform/ui/styles";
 
 export enum ScanResultLoadingAnimationStep {
   step1 = "step1",
@@ -88,8 +89,7 @@ export function ScanResultLoadingAnimation() {
         alt=""
         draggable={false}
         style={{
-          position: "absolute",
-          inset: 0,
+          ...fill,
           margin: "auto",
           maxWidth: "100%",
           maxHeight: "100%",

@@ -1,5 +1,6 @@
 import { palette } from "../../../platform/ui/palette";
-import { fill } from "../../../platform/ui/styles";
+import { centeredOverlay, fill } from "../../../platform/ui/styles";
+import { textStyle } from "../../../platform/ui/text";
 import { h } from "../../../platform/ui/units";
 import { ScanPhoto } from "./scan_photo";
 import { ScanResultCloseButton } from "./scan_result_close_button";
@@ -23,7 +24,7 @@ export function ScanResultLoadingIndicator({ image, onClose }: { image: Uint8Arr
             left: 0,
             right: 0,
             textAlign: "center",
-            fontSize: 18,
+            ...textStyle("headline"),
             fontWeight: 600,
             color: palette.white,
           }}
@@ -32,11 +33,7 @@ export function ScanResultLoadingIndicator({ image, onClose }: { image: Uint8Arr
         </div>
         <div
           style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
+            ...centeredOverlay,
           }}
         >
           <ScanResultLoadingAnimation />

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../platform/ui/network_image";
-import { palette } from "../../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../../platform/ui/palette";
 import { fill, safeAreaBottom } from "../../../platform/ui/styles";
+import { textStyle } from "../../../platform/ui/text";
 import { h, kPadding, w } from "../../../platform/ui/units";
 import { ScanPhoto } from "./scan_photo";
 import { ScanResultBottomButton } from "./scan_result_bottom_button";
@@ -49,10 +50,10 @@ export function ScanResultNotFound({
           alt=""
           style={{ height: h(90), width: "auto", display: "block", marginBottom: h(24) }}
         />
-        <div style={{ fontSize: 24, fontWeight: 700, color: palette.white, marginBottom: h(12) }}>
+        <div style={{ ...textStyle("large"), fontWeight: 700, color: palette.white, marginBottom: h(12) }}>
           No Results Found
         </div>
-        <div style={{ fontSize: 17, lineHeight: 1.4, color: "rgba(255, 255, 255, 0.6)", maxWidth: w(320) }}>
+        <div style={{ ...textStyle("body"), lineHeight: 1.4, color: whiteAlpha(0.6), maxWidth: w(320) }}>
           We couldn't identify a rock in this photo. Try again with the stone filling the frame, in good
           light.
         </div>

@@ -1,4 +1,6 @@
 import type { FocusNode } from "../../../platform/ui/focus_node";
+import { blackAlpha } from "../../../platform/ui/palette";
+import { typeSizes } from "../../../platform/ui/text";
 import type { TextEditingController } from "../../../platform/ui/text_editing_controller";
 import { w } from "../../../platform/ui/units";
 import { SearchField } from "./search_field";
@@ -26,9 +28,9 @@ export function CustomSearchBar({ controller, focusNode, onChanged, onCleared }:
       onCleared={onCleared}
       testIds={testIds}
       inputClassName="custom-search-input"
-      fontSize={16}
+      fontSize={typeSizes.callout}
       clearFadeMs={200}
-      style={{ width: w(270), borderRadius: 9999, boxShadow: "0 4px 14px rgba(0, 0, 0, 0.25)" }}
+      style={{ width: w(270), borderRadius: 9999, boxShadow: `0 4px 14px ${blackAlpha(0.25)}` }}
     />
   );
 }

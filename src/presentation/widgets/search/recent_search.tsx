@@ -1,4 +1,5 @@
 import type { RecentSearchModel } from "../../../models/recent_search_model";
+import { Text } from "../../../platform/ui/text";
 import { h, kPadding } from "../../../platform/ui/units";
 import { RecentSearchItem } from "./recent_search_item";
 
@@ -14,10 +15,14 @@ export function RecentSearch({ items, onSelect }: Props) {
       data-testid="recent-search"
       style={{ height: `calc(${h(70)} + ${kPadding})`, paddingTop: kPadding, flexShrink: 0 }}
     >
-      <div style={{ padding: `0 ${kPadding}`, fontSize: 17, fontWeight: 600, lineHeight: h(28) }}>
+      <Text
+        as="div"
+        variant="body"
+        weight={600}
+        style={{ padding: `0 ${kPadding}`, lineHeight: h(28), marginBottom: h(15) }}
+      >
         Recents
-      </div>
-      <div style={{ height: h(15) }} />
+      </Text>
       <div
         data-testid="recent-search-list"
         // As tall as a fingertip's target, drawn in the 27 units of the chips'

@@ -1,4 +1,5 @@
 import { palette } from "../../../platform/ui/palette";
+import { textStyle } from "../../../platform/ui/text";
 import { h, w } from "../../../platform/ui/units";
 import { Bouncing } from "../camera/bouncing";
 
@@ -18,7 +19,7 @@ export function RecentSearchItem({ keyword, onTap }: { keyword: string; onTap: (
           borderRadius: w(12),
           background: palette.surface,
           color: palette.white,
-          fontSize: 14,
+          ...textStyle("footnote"),
           display: "flex",
           alignItems: "center",
           padding: `0 ${w(12)}`,

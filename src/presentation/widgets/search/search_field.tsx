@@ -1,6 +1,6 @@
 import { type CSSProperties, useSyncExternalStore } from "react";
 import type { FocusNode } from "../../../platform/ui/focus_node";
-import { palette } from "../../../platform/ui/palette";
+import { palette, whiteAlpha } from "../../../platform/ui/palette";
 import type { TextEditingController } from "../../../platform/ui/text_editing_controller";
 import { h, w } from "../../../platform/ui/units";
 import { MagnifierIcon } from "../search_bar_button";
@@ -129,13 +129,8 @@ export function SearchField({
 function ClearIcon() {
   return (
     <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="11" fill="rgba(255, 255, 255, 0.15)" />
-      <path
-        d="M8 8 L16 16 M16 8 L8 16"
-        stroke="rgba(255, 255, 255, 0.8)"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-      />
+      <circle cx="12" cy="12" r="11" fill={whiteAlpha(0.15)} />
+      <path d="M8 8 L16 16 M16 8 L8 16" stroke={whiteAlpha(0.8)} strokeWidth="2.2" strokeLinecap="round" />
     </svg>
   );
 }

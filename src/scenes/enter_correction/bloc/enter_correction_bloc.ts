@@ -1,5 +1,5 @@
 import type { ScanModel } from "../../../models/scan_model";
-import { Bloc } from "../../../platform/bloc";
+import { Bloc, type Emitter } from "../../../platform/bloc";
 import { FocusNode } from "../../../platform/ui/focus_node";
 import { TextEditingController } from "../../../platform/ui/text_editing_controller";
 import { type EnterCorrectionEvent, StartEnterCorrection } from "./enter_correction_event";
@@ -23,9 +23,11 @@ export class EnterCorrectionBloc extends Bloc<EnterCorrectionEvent, EnterCorrect
       this.textController.dispose();
       this.focusNode.dispose();
     });
-    this.on(StartEnterCorrection, (_e, emit) => {
-      this.textController.text = this.searchText;
-      emit(new EnterCorrectionInitial());
-    });
+    this.on(StartEnterCorrection, this.onStartEnterCorrection);
+  }
+
+  private onStartEnterCorrection(_e: StartEnterCorrection, emit: Emitter<EnterCorrectionState>) {
+    this.textController.text = this.searchText;
+    emit(new EnterCorrectionInitial());
   }
 }

@@ -1,21 +1,19 @@
 import type { RockModel } from "../../../models/rock_model/rock_model";
 import type { ScanModel } from "../../../models/scan_model";
-import { Bloc } from "../../../platform/bloc";
+import { Bloc, type Emitter } from "../../../platform/bloc";
 import { FocusNode } from "../../../platform/ui/focus_node";
 import { TextEditingController } from "../../../platform/ui/text_editing_controller";
 import { HiveService } from "../../../services/hive_service";
-import {
-  CancelSearch,
-  type ScanCorrectionEvent,
-  SelectRock,
-  StartScanCorrection,
-  UpdateScanCorrection,
-} from "./scan_correction_event";
+import { CancelSearch, ScanCorrectionEvent, SelectRock, StartScanCorrection } from "./scan_correction_event";
 import {
   ScanCorrectionInitial,
   ScanCorrectionLoaded,
   type ScanCorrectionState,
 } from "./scan_correction_state";
+
+// Events this controller sends itself; no page sends them.
+/** The search text or its focus changed. */
+class UpdateScanCorrection extends ScanCorrectionEvent {}
 
 /** `rocks` with the rock of `id` (when listed) moved to `position`; every rock stays once. */
 function moveTo(rocks: RockModel[], id: string | undefined, position: number): RockModel[] {
@@ -69,22 +67,32 @@ export class ScanCorrectionBloc extends Bloc<ScanCorrectionEvent, ScanCorrection
       this.focusNode.dispose();
     });
 
-    this.on(StartScanCorrection, (_e, emit) => {
-      const predictions = this.scanModel.predictions ?? [];
-      this.allRocks = moveTo(this.allRocks, predictions[1], 0);
-      // A repeated runner-up stays first rather than giving its place to an unranked rock.
-      if (predictions[2] !== predictions[1]) this.allRocks = moveTo(this.allRocks, predictions[2], 1);
-      emit(this.loaded());
-    });
-    this.on(UpdateScanCorrection, (_e, emit) => emit(this.loaded()));
-    this.on(SelectRock, (event, emit) => {
-      this.selectedRock = this.filteredRocks[event.index] ?? null;
-      emit(this.loaded());
-    });
-    this.on(CancelSearch, () => {
-      this.textController.clear();
-      this.focusNode.unfocus();
-    });
+    this.on(StartScanCorrection, this.onStartScanCorrection);
+    this.on(UpdateScanCorrection, this.onUpdateScanCorrection);
+    this.on(SelectRock, this.onSelectRock);
+    this.on(CancelSearch, this.onCancelSearch);
+  }
+
+  private onStartScanCorrection(_e: StartScanCorrection, emit: Emitter<ScanCorrectionState>) {
+    const predictions = this.scanModel.predictions ?? [];
+    this.allRocks = moveTo(this.allRocks, predictions[1], 0);
+    // A repeated runner-up stays first rather than giving its place to an unranked rock.
+    if (predictions[2] !== predictions[1]) this.allRocks = moveTo(this.allRocks, predictions[2], 1);
+    emit(this.loaded());
+  }
+
+  private onUpdateScanCorrection(_e: UpdateScanCorrection, emit: Emitter<ScanCorrectionState>) {
+    emit(this.loaded());
+  }
+
+  private onSelectRock(event: SelectRock, emit: Emitter<ScanCorrectionState>) {
+    this.selectedRock = this.filteredRocks[event.index] ?? null;
+    emit(this.loaded());
+  }
+
+  private onCancelSearch() {
+    this.textController.clear();
+    this.focusNode.unfocus();
   }
 
   /** Every rock while the search is empty, else those whose name contains it (any letter case). */

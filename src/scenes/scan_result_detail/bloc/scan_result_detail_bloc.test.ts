@@ -4,12 +4,12 @@ import { GetRocks, ToggleFavorite } from "../../../logic/user/user_event";
 import { ScanModel } from "../../../models/scan_model";
 import { PlainDocumentSnapshot } from "../../../platform/cloud/snapshot";
 import { PageController } from "../../../platform/ui/page_controller";
-import { recordStates } from "../../../test_support/bloc_test";
+import { blocTest } from "../../../test_support/bloc_test";
 import type { Library } from "../../../test_support/library_fixture";
 import { scanDocument, scans, settle, setUpScanLibrary } from "../../../test_support/scan_fixture";
 import { dotAnimationMs, ScanResultDetailBloc } from "./scan_result_detail_bloc";
 import { ChangeScanResultDetailIndex, StartScanResultDetail } from "./scan_result_detail_event";
-import type { ScanResultDetailLoaded, ScanResultDetailState } from "./scan_result_detail_state";
+import type { ScanResultDetailLoaded } from "./scan_result_detail_state";
 
 let lib: Library;
 let user: UserBloc;
@@ -27,41 +27,45 @@ beforeEach(async () => {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function opened(
-  index: number,
-): Promise<{ bloc: ScanResultDetailBloc; states: ScanResultDetailState[] }> {
-  const bloc = new ScanResultDetailBloc(user, image, scan, index);
-  const states = recordStates(bloc);
-  await bloc.add(new StartScanResultDetail());
-  await settle();
-  await bloc.settle();
-  return { bloc, states };
-}
+/** The detail opened on the candidate at `index`: built, started and its document read. */
+const openedOn = (index: number) => ({
+  build: () => new ScanResultDetailBloc(user, image, scan, index),
+  seed: async (bloc: ScanResultDetailBloc) => {
+    await bloc.add(new StartScanResultDetail());
+    await settle();
+  },
+});
 
 const loaded = (bloc: ScanResultDetailBloc) => bloc.state as ScanResultDetailLoaded;
 
 describe("ScanResultDetailBloc", () => {
   it("opens on the tapped candidate without moving the carousel", async () => {
     const animate = vi.spyOn(PageController.prototype, "animateToPage");
-    const { bloc } = await opened(2);
-    expect(loaded(bloc).index).toBe(2);
-    expect(bloc.currentRock?.id).toBe("jade");
-    expect(bloc.horizontalController.page).toBe(2);
-    expect(animate).not.toHaveBeenCalled();
-    bloc.close();
+    await blocTest({
+      ...openedOn(2),
+      verify: (bloc) => {
+        expect(loaded(bloc).index).toBe(2);
+        expect(bloc.currentRock?.id).toBe("jade");
+        expect(bloc.horizontalController.page).toBe(2);
+        expect(animate).not.toHaveBeenCalled();
+      },
+    });
   });
 
   it("animates the carousel for a dot in 250 ms, but not for a swipe", async () => {
-    const { bloc } = await opened(2);
-    const animate = vi.spyOn(bloc.horizontalController, "animateToPage").mockResolvedValue();
-    await bloc.add(new ChangeScanResultDetailIndex(0, true));
-    expect(loaded(bloc).index).toBe(0);
-    expect(animate).toHaveBeenCalledTimes(1);
-    expect(animate.mock.calls[0].slice(0, 2)).toEqual([0, dotAnimationMs]);
-    await bloc.add(new ChangeScanResultDetailIndex(1, false));
-    expect(loaded(bloc).index).toBe(1);
-    expect(animate).toHaveBeenCalledTimes(1);
-    bloc.close();
+    await blocTest({
+      ...openedOn(2),
+      act: async (bloc) => {
+        const animate = vi.spyOn(bloc.horizontalController, "animateToPage").mockResolvedValue();
+        await bloc.add(new ChangeScanResultDetailIndex(0, true));
+        expect(loaded(bloc).index).toBe(0);
+        expect(animate).toHaveBeenCalledTimes(1);
+        expect(animate.mock.calls[0].slice(0, 2)).toEqual([0, dotAnimationMs]);
+        await bloc.add(new ChangeScanResultDetailIndex(1, false));
+        expect(loaded(bloc).index).toBe(1);
+        expect(animate).toHaveBeenCalledTimes(1);
+      },
+    });
   });
 
   it.each([
@@ -70,51 +74,59 @@ describe("ScanResultDetailBloc", () => {
     [300, 1],
     [800, 1],
   ])("scrolled to %d px, the bar's opacity is %d", async (offset, opacity) => {
-    const { bloc } = await opened(0);
-    bloc.scrollController.jumpTo(offset);
-    await bloc.settle();
-    expect(loaded(bloc).navBarOpacity).toBe(opacity);
-    bloc.close();
+    await blocTest({
+      ...openedOn(0),
+      act: (bloc) => bloc.scrollController.jumpTo(offset),
+      verify: (bloc) => expect(loaded(bloc).navBarOpacity).toBe(opacity),
+    });
   });
 
   it("emits nothing for a change that leaves every value as it was", async () => {
-    const { bloc, states } = await opened(0);
-    const before = states.length;
-    bloc.scrollController.jumpTo(50);
-    bloc.scrollController.jumpTo(120);
-    await bloc.settle();
-    expect(states.length).toBe(before);
-    bloc.close();
+    await blocTest({
+      ...openedOn(0),
+      act: (bloc) => {
+        bloc.scrollController.jumpTo(50);
+        bloc.scrollController.jumpTo(120);
+      },
+      expect: [],
+    });
   });
 
   it("turns corrected when the scan document gets a correction (a typed empty name too)", async () => {
-    const { bloc } = await opened(0);
-    expect(loaded(bloc).isCorrected).toBe(false);
-    await lib.cloud.documents.updateDocument(scans, "s1", { correctionRockId: "" });
-    await settle();
-    await bloc.settle();
-    expect(loaded(bloc).isCorrected).toBe(true);
-    bloc.close();
+    await blocTest({
+      ...openedOn(0),
+      act: async (bloc) => {
+        expect(loaded(bloc).isCorrected).toBe(false);
+        await lib.cloud.documents.updateDocument(scans, "s1", { correctionRockId: "" });
+      },
+      wait: settle,
+      verify: (bloc) => expect(loaded(bloc).isCorrected).toBe(true),
+    });
   });
 
   it("follows the stored favourites through UserBloc", async () => {
-    const { bloc } = await opened(1);
-    expect(loaded(bloc).favoriteIds).toEqual([]);
-    await user.add(new ToggleFavorite("opal"));
-    await settle();
-    await bloc.settle();
-    expect(loaded(bloc).favoriteIds).toEqual(["opal"]);
-    bloc.close();
+    await blocTest({
+      ...openedOn(1),
+      act: async (bloc) => {
+        expect(loaded(bloc).favoriteIds).toEqual([]);
+        await user.add(new ToggleFavorite("opal"));
+      },
+      wait: settle,
+      verify: (bloc) => expect(loaded(bloc).favoriteIds).toEqual(["opal"]),
+    });
   });
 
   it("stops listening to the document and to UserBloc when closed", async () => {
-    const { bloc, states } = await opened(0);
-    expect(lib.cloud.listenerCount).toBe(1);
-    bloc.close();
-    expect(lib.cloud.listenerCount).toBe(0);
-    const before = states.length;
-    await user.add(new ToggleFavorite("quartz"));
-    await settle();
-    expect(states.length).toBe(before);
+    await blocTest({
+      ...openedOn(0),
+      act: async (bloc) => {
+        expect(lib.cloud.listenerCount).toBe(1);
+        bloc.close();
+        expect(lib.cloud.listenerCount).toBe(0);
+        await user.add(new ToggleFavorite("quartz"));
+      },
+      wait: settle,
+      expect: [],
+    });
   });
 });

@@ -2,7 +2,7 @@ import { opacityForOffset } from "../../../logic/new_rock_detail/new_rock_detail
 import type { UserBloc } from "../../../logic/user/user_bloc";
 import type { RockModel } from "../../../models/rock_model/rock_model";
 import type { ScanModel } from "../../../models/scan_model";
-import { Bloc } from "../../../platform/bloc";
+import { Bloc, type Emitter } from "../../../platform/bloc";
 import { debugLog } from "../../../platform/debug/debug_log";
 import { cubicBezier, PageController } from "../../../platform/ui/page_controller";
 import { ScrollController } from "../../../platform/ui/scroll_controller";
@@ -10,16 +10,20 @@ import { ScanRepository } from "../../../repositories/scan_repository";
 import { HiveService } from "../../../services/hive_service";
 import {
   ChangeScanResultDetailIndex,
-  type ScanResultDetailEvent,
+  ScanResultDetailEvent,
   StartScanResultDetail,
-  SwitchRockFavorite,
-  UpdateNavBarOpacity,
 } from "./scan_result_detail_event";
 import {
   ScanResultDetailInitial,
   ScanResultDetailLoaded,
   type ScanResultDetailState,
 } from "./scan_result_detail_state";
+
+// Events this controller sends itself; no page sends them.
+class UpdateNavBarOpacity extends ScanResultDetailEvent {}
+
+/** Favourites or the scan document changed. */
+class SwitchRockFavorite extends ScanResultDetailEvent {}
 
 export const dotAnimationMs = 250;
 const easeIn = cubicBezier(0.42, 0, 1, 1);
@@ -75,18 +79,33 @@ export class ScanResultDetailBloc extends Bloc<ScanResultDetailEvent, ScanResult
       this.horizontalController.dispose();
     });
 
-    this.on(StartScanResultDetail, (_e, emit) => emit(this.loaded(this.initialIndex)));
-    this.on(ChangeScanResultDetailIndex, (event, emit) => {
-      this.currentIndex = event.index;
-      emit(this.loaded(this.currentIndex));
-      if (event.animate)
-        void this.horizontalController.animateToPage(this.currentIndex, dotAnimationMs, easeIn);
-    });
-    this.on(UpdateNavBarOpacity, (_e, emit) => emit(this.loaded(this.currentIndex)));
-    this.on(SwitchRockFavorite, (_e, emit) => {
-      this.favoriteIds = this.services.favoriteIds();
-      emit(this.loaded(this.currentIndex));
-    });
+    this.on(StartScanResultDetail, this.onStartScanResultDetail);
+    this.on(ChangeScanResultDetailIndex, this.onChangeScanResultDetailIndex);
+    this.on(UpdateNavBarOpacity, this.onUpdateNavBarOpacity);
+    this.on(SwitchRockFavorite, this.onSwitchRockFavorite);
+  }
+
+  private onStartScanResultDetail(_e: StartScanResultDetail, emit: Emitter<ScanResultDetailState>) {
+    emit(this.loaded(this.initialIndex));
+  }
+
+  private onChangeScanResultDetailIndex(
+    event: ChangeScanResultDetailIndex,
+    emit: Emitter<ScanResultDetailState>,
+  ) {
+    this.currentIndex = event.index;
+    emit(this.loaded(this.currentIndex));
+    if (event.animate)
+      void this.horizontalController.animateToPage(this.currentIndex, dotAnimationMs, easeIn);
+  }
+
+  private onUpdateNavBarOpacity(_e: UpdateNavBarOpacity, emit: Emitter<ScanResultDetailState>) {
+    emit(this.loaded(this.currentIndex));
+  }
+
+  private onSwitchRockFavorite(_e: SwitchRockFavorite, emit: Emitter<ScanResultDetailState>) {
+    this.favoriteIds = this.services.favoriteIds();
+    emit(this.loaded(this.currentIndex));
   }
 
   get rocks(): RockModel[] {

@@ -20,8 +20,3 @@ export class ChangeScanResultDetailIndex extends ScanResultDetailEvent {
     return [this.index, this.animate];
   }
 }
-
-export class UpdateNavBarOpacity extends ScanResultDetailEvent {}
-
-/** Favourites or the scan document changed. */
-export class SwitchRockFavorite extends ScanResultDetailEvent {}
