@@ -1,41 +1,196 @@
 // "Narrow It Down" against the real backend and recognizer: a library
 // picture picked from the gallery that the committed recognition index puts
-// second (found by running every library picture through the same upload
-// form and recognizer; the test checks that it still is), answered
-// truthfully from the library's field-test facts until it comes first.
+// second, answered truthfully from the library's field-test facts until it
+// comes first. The picture is found when the file starts, so the test holds
+// whenever the index is rebuilt: library pictures go through the gallery's
+// square crop and JPEG compression in the browser, then to the recognizer as
+// scans, until one is second and comes first within the questions the sheet
+// would ask; the test then checks that the app's own upload ranks it second.
 // Then the same answers offline: the list still re-ranks from the local
 // library and every failed write says "Answers Not Saved". The history
 // shows the scan's narrowed best.
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadSeedLibrary } from "../../server/library/seed";
-import { type FieldTests, fieldTestsOf } from "../../src/logic/narrowing/field_tests";
-import { rankCandidates } from "../../src/logic/narrowing/narrowing";
+import { type FieldTestKey, type FieldTests, fieldTestsOf } from "../../src/logic/narrowing/field_tests";
+import { nextQuestion, rankCandidates } from "../../src/logic/narrowing/narrowing";
 import { matchStrength } from "../../src/models/match_strength";
 import { libraryRockVideo } from "./fake_video";
 import { reachMainTabs, routeSelector, type ScanDoc, scanDocuments } from "./flows";
-import { adminHeaders, type TestApp } from "./harness";
+import { adminHeaders, launchPhone, type TestApp } from "./harness";
 import { sharedBackend } from "./shared_backend";
-
-/**
- * The rock and library picture the committed index ranks second, after a
- * look-alike that the field tests tell apart: magnetite's third picture,
- * taken for stibnite until lustre, hardness and the magnet are asked.
- */
-const rockId = "magnetite";
-const pictureNumber = 3;
 
 const e2e = sharedBackend({ noPageErrors: true });
 const library = loadSeedLibrary();
 const facts: Record<string, FieldTests> = Object.fromEntries(
   library.rocks.map((r) => [r.id, fieldTestsOf(r.fieldTests) as FieldTests]),
 );
-const rockName = library.rocks.find((r) => r.id === rockId)?.name;
-let dir: string;
+/** The rock whose picture the test scans, and that picture's number (found in `beforeAll`). */
+let rockId = "";
+let rockName: string | undefined;
+let pictureNumber = 0;
+let dir = "";
 let video: string;
-let pictureFile: string;
+let pictureFile = "";
+
+/** At most this many library pictures are tried before the test gives up. */
+const searchLimit = 240;
+/** Pictures recognized at once while searching. */
+const searchBatch = 8;
+/** Where the trial scans go: a collection the recognizer answers that the app does not list. */
+const trialCollection = "staging_user_scans";
+
+type Candidates = { id: string; score: number }[];
+
+/**
+ * The questions the sheet asks when every answer is the true rock's fact,
+ * and the ranking after them; null when a fact it asks about "varies" (the
+ * checks below expect every answer to be kept, and "Not Sure" is not).
+ */
+function truthfulRound(candidates: Candidates, truth: string) {
+  const given: Partial<Record<FieldTestKey, "yes" | "no">> = {};
+  const asked: FieldTestKey[] = [];
+  for (;;) {
+    const question = nextQuestion(rankCandidates(candidates, facts, given), facts, asked);
+    if (question === null) break;
+    const fact = facts[truth][question];
+    if (fact !== "yes" && fact !== "no") return null;
+    asked.push(question);
+    given[question] = fact;
+  }
+  return { asked, ranked: rankCandidates(candidates, facts, given) };
+}
+
+/**
+ * Library pictures as the gallery sends them, made in the Chromium the test
+ * drives: decoded, cropped to the centred square (the cropper's first view)
+ * as JPEG at quality 90, then compressed as every upload is (at least
+ * 500 × 500, JPEG at quality 50, on a white ground). Base64, in order.
+ */
+function galleryUploads(page: Page, urls: string[]): Promise<string[]> {
+  return page.evaluate(async (paths) => {
+    const encode = async (canvas: HTMLCanvasElement | OffscreenCanvas, quality: number) =>
+      "convertToBlob" in canvas
+        ? canvas.convertToBlob({ type: "image/jpeg", quality })
+        : new Promise<Blob>((resolve, reject) =>
+            canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("no JPEG"))), "image/jpeg", quality),
+          );
+    const one = async (path: string) => {
+      const picked = await (await fetch(path)).blob();
+      const source = await createImageBitmap(picked, { imageOrientation: "from-image" });
+      const side = Math.min(source.width, source.height);
+      const square = document.createElement("canvas");
+      square.width = side;
+      square.height = side;
+      const sctx = square.getContext("2d")!;
+      sctx.fillStyle = "#ffffff";
+      sctx.fillRect(0, 0, side, side);
+      sctx.drawImage(
+        source,
+        (source.width - side) / 2,
+        (source.height - side) / 2,
+        side,
+        side,
+        0,
+        0,
+        side,
+        side,
+      );
+      source.close();
+      const cropped = await encode(square, 0.9);
+      const bitmap = await createImageBitmap(cropped, { imageOrientation: "from-image" });
+      const scale = Math.max(1, Math.min(bitmap.width / 500, bitmap.height / 500));
+      const width = Math.max(1, Math.round(bitmap.width / scale));
+      const height = Math.max(1, Math.round(bitmap.height / scale));
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext("2d")!;
+      ctx.fillStyle = "#ffffff";
+      ctx.fillRect(0, 0, width, height);
+      ctx.imageSmoothingQuality = "high";
+      ctx.drawImage(bitmap, 0, 0, width, height);
+      bitmap.close();
+      const bytes = new Uint8Array(await (await encode(canvas, 0.5)).arrayBuffer());
+      let binary = "";
+      for (const b of bytes) binary += String.fromCharCode(b);
+      return btoa(binary);
+    };
+    const out: string[] = [];
+    for (const path of paths) out.push(await one(path));
+    return out;
+  }, urls);
+}
+
+/** Submits a picture as a scan, as the app does (picture, then document); the recognizer's candidates. */
+async function recognize(picture: Uint8Array<ArrayBuffer>): Promise<Candidates> {
+  const id = `narrow-trial-${randomUUID()}`;
+  const put = await fetch(`${e2e.backend.url}/v1/files/${trialCollection}/${id}/`, {
+    method: "PUT",
+    headers: { ...adminHeaders, "content-type": "image/png" },
+    body: picture,
+  });
+  if (put.status !== 200) throw new Error(`trial picture upload: HTTP ${put.status}`);
+  const { downloadUrl } = (await put.json()) as { downloadUrl: string };
+  const doc = { id, userId: "narrow-trial", imageUrl: downloadUrl, timestamp: Date.now(), predictions: null };
+  const write = await fetch(`${e2e.backend.url}/v1/collections/${trialCollection}/${id}`, {
+    method: "PUT",
+    headers: { ...adminHeaders, "content-type": "application/json" },
+    body: JSON.stringify({ data: { ...doc, correctionRockId: null } }),
+  });
+  if (write.status !== 200) throw new Error(`trial scan document: HTTP ${write.status}`);
+  for (let tries = 0; tries < 600; tries++) {
+    const res = await fetch(`${e2e.backend.url}/v1/collections/${trialCollection}/${id}`, {
+      headers: adminHeaders,
+    });
+    const data = ((await res.json()) as { data: NarrowedDoc | null }).data;
+    if (data?.predictions) {
+      return (data.candidates ?? []).map((c, i) => ({ id: c, score: data.candidateScores?.[i] ?? 0 }));
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`the recognizer did not answer trial scan ${id}`);
+}
+
+/**
+ * The first library picture (by rock, then picture number) whose true rock
+ * the recognizer ranks second and that truthful answers bring first.
+ */
+async function findSecondPicture(): Promise<{ rockId: string; pictureNumber: number }> {
+  const pictures = library.rocks
+    .filter((r) => Object.hasOwn(facts, r.id))
+    .flatMap((r) =>
+      Array.from({ length: r.picture.count }, (_, i) => ({ rockId: r.id, pictureNumber: i + 1 })),
+    )
+    .slice(0, searchLimit);
+  const path = (p: (typeof pictures)[number]) => `/library/rocks/${p.rockId}/${p.pictureNumber}.png`;
+  const { context, profileDir } = await launchPhone();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(`${e2e.backend.url}${path(pictures[0])}`);
+    for (let start = 0; start < pictures.length; start += searchBatch) {
+      const batch = pictures.slice(start, start + searchBatch);
+      const uploads = await galleryUploads(page, batch.map(path));
+      const rankings = await Promise.all(
+        uploads.map((b64) => recognize(new Uint8Array(Buffer.from(b64, "base64")))),
+      );
+      for (const [i, picture] of batch.entries()) {
+        const candidates = rankings[i];
+        if (candidates[1]?.id !== picture.rockId) continue;
+        const round = truthfulRound(candidates, picture.rockId);
+        if (round && round.asked.length > 0 && round.ranked[0]?.id === picture.rockId) return picture;
+      }
+    }
+  } finally {
+    await context.close();
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+  throw new Error(
+    `None of the first ${pictures.length} library pictures is ranked second by the recognizer and brought first by truthful field tests`,
+  );
+}
 
 type NarrowedDoc = ScanDoc & {
   scores?: number[];
@@ -45,6 +200,8 @@ type NarrowedDoc = ScanDoc & {
 };
 
 beforeAll(async () => {
+  ({ rockId, pictureNumber } = await findSecondPicture());
+  rockName = library.rocks.find((r) => r.id === rockId)?.name;
   ({ dir, video } = await libraryRockVideo(e2e.backend.url, rockId, "lumora-narrow-"));
   const res = await fetch(`${e2e.backend.url}/library/rocks/${rockId}/${pictureNumber}.png`);
   pictureFile = join(mkdtempSync(join(tmpdir(), "lumora-narrow-pick-")), `${rockId}.png`);
@@ -52,8 +209,9 @@ beforeAll(async () => {
 });
 
 afterAll(() => {
-  rmSync(dir, { recursive: true, force: true });
-  rmSync(join(pictureFile, ".."), { recursive: true, force: true });
+  // Set only once a picture was found.
+  if (dir) rmSync(dir, { recursive: true, force: true });
+  if (pictureFile) rmSync(join(pictureFile, ".."), { recursive: true, force: true });
 });
 
 async function scanDocument(id: string): Promise<NarrowedDoc> {

@@ -202,7 +202,9 @@ describe("reach and legibility", () => {
     const tips = p.getByTestId("camera-page").getByRole("button", { name: "Snap tips" });
     const tipsReach = await reach(tips.locator("img"), tips);
     expect(tipsReach.missed).toEqual([]);
-    expect([30, 36]).toContain(tipsReach.drawn.width);
+    // The tips mark pulses between 30 and 36 px; whichever frame is measured, it is drawn as before.
+    expect(tipsReach.drawn.width).toBeGreaterThanOrEqual(30);
+    expect(tipsReach.drawn.width).toBeLessThanOrEqual(36);
     await app.screenshot("camera-targets");
   });
 
