@@ -19,7 +19,8 @@ export interface BlocScenario<B extends AnyBloc, E = EventOf<B>, S = StateOf<B>>
   /**
    * False sends the events `act` returns without waiting for their handling, so handlers
    * that wait on fake timers or a manual ticker can finish in `wait`, which then drives
-   * them (`vi.advanceTimersByTimeAsync`, ticking the ticker). Default true.
+   * them (`vi.advanceTimersByTimeAsync`, ticking the ticker). It also defers settling until
+   * after `wait` when an async `act` leaves events it sent still waiting. Default true.
    */
   awaitEvents?: boolean;
   /**
