@@ -1,4 +1,3 @@
-import { AlertPopupResult } from "../logic/alert_popup/alert_popup_state";
 import { debugLog } from "../platform/debug/debug_log";
 import { isIos } from "../platform/device/platform";
 import { type PhotoPermission, webPhotoPermission } from "../platform/images/photo_permission";
@@ -56,13 +55,8 @@ export class CameraManager {
       debugLog("CameraManager image picking error: ", error);
       // A failing cropper submits nothing; the user stays on the camera and is told why.
       const unreadable = error instanceof UnreadablePictureError;
-      await AlertPopup.show(
+      await AlertPopup.notice(
         context,
-        () => {
-          context.rootNavigator.pop();
-          return AlertPopupResult.success;
-        },
-        "OK",
         unreadable
           ? "This file could not be opened as a picture. Please choose a photo of your rock."
           : "The picture could not be prepared for the scan. Please try again or choose another photo.",

@@ -50,13 +50,8 @@ export function showCameraSiteSettingsHelp(context: BuildContext): Promise<void>
 
 /** A device without a camera the app can use (or none reachable). */
 export function showNoCamera(context: BuildContext): Promise<void> {
-  return AlertPopup.show(
+  return AlertPopup.notice(
     context,
-    () => {
-      context.rootNavigator.pop();
-      return AlertPopupResult.success;
-    },
-    "OK",
     "No camera could be opened on this device. Close other apps that use the camera and try again.",
     "No Camera Found",
   );

@@ -176,13 +176,8 @@ function NarrowableResults({
 
 /** A failed write of the answers: the re-ranked list stays; the answers may be lost when the page closes. */
 function showAnswersNotSaved(context: BuildContext): Promise<void> {
-  return AlertPopup.show(
+  return AlertPopup.notice(
     context,
-    () => {
-      context.rootNavigator.pop();
-      return AlertPopupResult.success;
-    },
-    "OK",
     "Your answers re-ordered the results here, but they could not be kept with the scan. Check your connection.",
     "Answers Not Saved",
   );

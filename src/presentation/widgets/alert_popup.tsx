@@ -3,6 +3,7 @@ import { AlertPopupBloc } from "../../logic/alert_popup/alert_popup_bloc";
 import {
   type AlertPopupAction,
   AlertPopupConfirmButtonTapped,
+  AlertPopupResult,
 } from "../../logic/alert_popup/alert_popup_event";
 import {
   AlertPopupInitial,
@@ -22,7 +23,7 @@ import { centeredOverlay } from "../../platform/ui/styles";
 import { typeSizes } from "../../platform/ui/text";
 import { h, kPadding, kPaddingUnits } from "../../platform/ui/units";
 
-export { AlertPopupResult } from "../../logic/alert_popup/alert_popup_event";
+export { AlertPopupResult };
 
 export interface AlertPopupProps {
   imageName?: string | null;
@@ -75,6 +76,20 @@ AlertPopup.show = function show(
     />
   ));
   return context.rootNavigator.push(route).then(() => undefined);
+};
+
+/** A notice with one "OK" that closes it: the popup says what happened and asks nothing. */
+AlertPopup.notice = function notice(context: BuildContext, message: string, title: string): Promise<void> {
+  return AlertPopup.show(
+    context,
+    () => {
+      context.rootNavigator.pop();
+      return AlertPopupResult.success;
+    },
+    "OK",
+    message,
+    title,
+  );
 };
 
 /** Whether this view's route is animating out (the popup shrinks away with it). */

@@ -1,4 +1,3 @@
-import { AlertPopupResult } from "../../logic/alert_popup/alert_popup_state";
 import type { BuildContext } from "../../platform/navigation";
 import { AlertPopup } from "./alert_popup";
 
@@ -9,13 +8,8 @@ const needs = {
 
 /** Said instead of doing nothing when the page is not a secure context. */
 export function showSecureConnectionNeeded(context: BuildContext, what: keyof typeof needs): Promise<void> {
-  return AlertPopup.show(
+  return AlertPopup.notice(
     context,
-    () => {
-      context.rootNavigator.pop();
-      return AlertPopupResult.success;
-    },
-    "OK",
     `${needs[what]} Open the app at its https:// address and try again.`,
     "Secure Connection Needed",
   );
