@@ -41,9 +41,11 @@ import { trainNotRockGate } from "../../server/recognition/training/not_rock_gat
 import {
   defaultPlan,
   nonRockSamples,
+  type Sample,
   type TrainingPlan,
   validationNonRockSamples,
 } from "../../server/recognition/training/training_set";
+import type { GateSample } from "../../server/recognition/training/photo_gate_training";
 import {
   calibrate,
   type Judged,
@@ -99,18 +101,52 @@ interface Stored {
   notRockValidation?: (number[] | null)[];
   /** The validation pictures' features at the closer look's zoom. */
   validationCloser?: [string, (number[] | null)[]][];
+  /** The whole pictures' frame cues, in the same order as their features (older files have none). */
+  trainFrames?: [string, (number[] | null)[]][];
+  validationFrames?: [string, (number[] | null)[]][];
+  nonRockFrames?: (number[] | null)[];
+  notRockTrainFrames?: (number[] | null)[];
+  notRockValidationFrames?: (number[] | null)[];
 }
 
-function labelled(rockIds: string[], g: Generated): { samples: LabelledSample[]; missed: number } {
+/** Pictures' features or frame cues as the samples file keeps them. */
+const plainList = (l: (Float32Array | null)[]) => l.map((f) => (f ? Array.from(f) : null));
+const reviveList = (l: (number[] | null)[] | undefined): (Float32Array | null)[] =>
+  (l ?? []).map((f) => (f ? Float32Array.from(f) : null));
+
+/** Features and frame cues of pictures, side by side. */
+interface Measured {
+  features: Features;
+  frames: Features;
+}
+
+function labelled(
+  rockIds: string[],
+  g: Generated,
+  frames: Generated,
+): { samples: LabelledSample[]; frames: (Float32Array | null)[]; missed: number } {
   const samples: LabelledSample[] = [];
+  const kept: (Float32Array | null)[] = [];
   let missed = 0;
   rockIds.forEach((id, rock) => {
-    for (const f of g.get(id) ?? []) {
-      if (f) samples.push({ rock, features: f });
-      else missed++;
-    }
+    const own = frames.get(id);
+    (g.get(id) ?? []).forEach((f, n) => {
+      if (f) {
+        samples.push({ rock, features: f });
+        kept.push(own?.[n] ?? null);
+      } else missed++;
+    });
   });
-  return { samples, missed };
+  return { samples, frames: kept, missed };
+}
+
+/** Gate samples of the pictures with a specimen. */
+function gateSamples(m: Measured): GateSample[] {
+  const out: GateSample[] = [];
+  m.features.forEach((f, n) => {
+    if (f) out.push({ features: f, frame: m.frames[n] ?? null });
+  });
+  return out;
 }
 
 /** The pictures of no stone for the "not a rock" signal: from the samples file, else generated (and kept there). */
@@ -118,22 +154,30 @@ async function notRockSamples(
   stored: Stored | null,
   samplesFile: string | undefined,
   plan: TrainingPlan,
-): Promise<{ train: Features; validation: Features }> {
-  const revive = (list: (number[] | null)[]): Features => list.map((f) => (f ? Float32Array.from(f) : null));
+): Promise<{ train: Measured; validation: Measured }> {
   if (stored?.notRockTrain?.length === notRockCount.train && stored.notRockValidation)
-    return { train: revive(stored.notRockTrain), validation: revive(stored.notRockValidation) };
+    return {
+      train: { features: reviveList(stored.notRockTrain), frames: reviveList(stored.notRockTrainFrames) },
+      validation: {
+        features: reviveList(stored.notRockValidation),
+        frames: reviveList(stored.notRockValidationFrames),
+      },
+    };
   const extractor = new SpecimenFeatures();
-  const train = (await nonRockSamples(extractor, plan.size, notRockCount.train, "train")).map(
-    (s) => s.features,
-  );
-  const validation = (await nonRockSamples(extractor, plan.size, notRockCount.validation, "validation")).map(
-    (s) => s.features,
+  const measured = (samples: Sample[]): Measured => ({
+    features: samples.map((s) => s.features),
+    frames: samples.map((s) => s.frame ?? null),
+  });
+  const train = measured(await nonRockSamples(extractor, plan.size, notRockCount.train, "train"));
+  const validation = measured(
+    await nonRockSamples(extractor, plan.size, notRockCount.validation, "validation"),
   );
   if (samplesFile && fs.existsSync(samplesFile)) {
     const kept = JSON.parse(fs.readFileSync(samplesFile, "utf8")) as Stored;
-    const plain = (l: Features) => l.map((f) => (f ? Array.from(f) : null));
-    kept.notRockTrain = plain(train);
-    kept.notRockValidation = plain(validation);
+    kept.notRockTrain = plainList(train.features);
+    kept.notRockValidation = plainList(validation.features);
+    kept.notRockTrainFrames = plainList(train.frames);
+    kept.notRockValidationFrames = plainList(validation.frames);
     fs.writeFileSync(samplesFile, JSON.stringify(kept));
   }
   return { train, validation };
@@ -174,6 +218,9 @@ async function main(): Promise<void> {
   let train: Generated;
   let validation: Generated;
   let nonRocks: (Float32Array | null)[];
+  let trainFrames: Generated = new Map();
+  let validationFrames: Generated = new Map();
+  let nonRockFrames: (Float32Array | null)[] = [];
   const stored =
     samplesFile && fs.existsSync(samplesFile)
       ? (JSON.parse(fs.readFileSync(samplesFile, "utf8")) as Stored)
@@ -185,13 +232,16 @@ async function main(): Promise<void> {
     train = revive(stored.train);
     validation = revive(stored.validation);
     nonRocks = stored.nonRocks.map((f) => (f ? Float32Array.from(f) : null));
+    trainFrames = revive(stored.trainFrames ?? []);
+    validationFrames = revive(stored.validationFrames ?? []);
+    nonRockFrames = reviveList(stored.nonRockFrames);
     console.log(`reusing the generated features of ${samplesFile}`);
   } else {
-    train = await generate(rockIds, "train", plan, workers);
-    validation = await generate(rockIds, "validation", plan, workers);
-    nonRocks = (await validationNonRockSamples(new SpecimenFeatures(), plan.size, 120)).map(
-      (s) => s.features,
-    );
+    train = await generate(rockIds, "train", plan, workers, 1, trainFrames);
+    validation = await generate(rockIds, "validation", plan, workers, 1, validationFrames);
+    const drawn = await validationNonRockSamples(new SpecimenFeatures(), plan.size, 120);
+    nonRocks = drawn.map((s) => s.features);
+    nonRockFrames = drawn.map((s) => s.frame ?? null);
     if (samplesFile) {
       const plain = (g: Generated) =>
         [...g].map(([id, fs]) => [id, fs.map((f) => (f ? Array.from(f) : null))]);
@@ -202,19 +252,24 @@ async function main(): Promise<void> {
           train: plain(train),
           validation: plain(validation),
           nonRocks: nonRocks.map((f) => (f ? Array.from(f) : null)),
+          trainFrames: plain(trainFrames),
+          validationFrames: plain(validationFrames),
+          nonRockFrames: plainList(nonRockFrames),
         }),
       );
     }
   }
-  const { train: notRockTrain, validation: notRockValidation } = await notRockSamples(
+  const { train: notRockTrainMeasured, validation: notRockValidationMeasured } = await notRockSamples(
     stored,
     samplesFile,
     plan,
   );
   const closerValidation = await closerSamples(stored, samplesFile, rockIds, plan, workers);
+  const notRockTrain = notRockTrainMeasured.features;
+  const notRockValidation = notRockValidationMeasured.features;
   const generatedAt = performance.now();
-  const tr = labelled(rockIds, train);
-  const va = labelled(rockIds, validation);
+  const tr = labelled(rockIds, train, trainFrames);
+  const va = labelled(rockIds, validation, validationFrames);
   console.log(
     `generated ${tr.samples.length} training and ${va.samples.length} validation pictures with a specimen (${tr.missed} and ${va.missed} without) in ${((generatedAt - started) / 1000).toFixed(0)} s`,
   );
@@ -317,6 +372,8 @@ async function main(): Promise<void> {
   const rockNearest = va.samples.map((s) => nearest(s.features));
   const vaTotal = va.samples.length + va.missed;
   const noRockValidation = [...nonRocks, ...notRockValidation];
+  const noRockValidationFrames = [...nonRockFrames, ...notRockValidationMeasured.frames];
+  const foundFrames = noRockValidationFrames.filter((_, n) => noRockValidation[n] !== null);
   const found = noRockValidation.filter((f): f is Float32Array => f !== null);
   const foundNearest = found.map(nearest);
   const gate = trainNotRockGate(
@@ -340,8 +397,8 @@ async function main(): Promise<void> {
   const photoGate = await trainGate(
     model,
     extractor,
-    tr.samples.map((s) => s.features),
-    notRockTrain.filter((f): f is Float32Array => f !== null),
+    tr.samples.map((s, n) => ({ features: s.features, frame: tr.frames[n] })),
+    gateSamples(notRockTrainMeasured),
     { rocks: library.rocks, categories: new Map(library.categories.map((c) => [c.id, c])) },
     plan.size,
   );
@@ -350,16 +407,16 @@ async function main(): Promise<void> {
   const realNon = realVa.filter((r) => r.photo.label === notARock);
   const realFound = (list: typeof realVa) =>
     list.filter((r): r is typeof r & { features: Float32Array } => r.features !== null);
-  const rules = (f: Float32Array) => ({
+  const rules = (f: Float32Array, frame: Float32Array | null) => ({
     d: nearest(f),
     gate: notRockProbability(model, gate, f),
     net: netOf(f),
-    photo: photoNotRock(model, photoGate, f),
+    photo: photoNotRock(model, photoGate, f, frame),
   });
-  const stoneRules = realFound(realStones).map((r) => rules(r.features));
-  const realNonRules = realFound(realNon).map((r) => rules(r.features));
-  const rockPhoto = va.samples.map((s) => photoNotRock(model, photoGate, s.features));
-  const foundPhoto = found.map((f) => photoNotRock(model, photoGate, f));
+  const stoneRules = realFound(realStones).map((r) => rules(r.features, r.frame));
+  const realNonRules = realFound(realNon).map((r) => rules(r.features, r.frame));
+  const rockPhoto = va.samples.map((s, n) => photoNotRock(model, photoGate, s.features, va.frames[n]));
+  const foundPhoto = found.map((f, n) => photoNotRock(model, photoGate, f, foundFrames[n]));
   const realWeight = realNon.length > 0 ? noRockValidation.length / realNon.length : 0;
   let choice = {
     q: 0.995,
@@ -440,10 +497,16 @@ async function main(): Promise<void> {
   };
   const closerOf = pairedCloser(rockIds, validation, closerValidation);
   const judged: Judged[] = va.samples.map((s, n) =>
-    judge(model, s.features, model.closerLook ? (closerOf[n] ?? null) : null, rockIds[s.rock]),
+    judge(
+      model,
+      s.features,
+      model.closerLook ? (closerOf[n] ?? null) : null,
+      rockIds[s.rock],
+      va.frames[n],
+    ),
   );
   for (const r of realFound(realVa))
-    if (r.photo.label !== stoneNoId) judged.push(judge(model, r.features, r.closer, truthOf(r.photo)));
+    if (r.photo.label !== stoneNoId) judged.push(judge(model, r.features, r.closer, truthOf(r.photo), r.frame));
   const calibration = calibrate(judged);
   model.calibration = { strong: calibration.strong, possible: calibration.possible };
   console.log(

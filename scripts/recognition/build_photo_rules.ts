@@ -12,19 +12,33 @@ import {
 } from "../../server/recognition/model/recognition_model";
 import { SpecimenRecognizer } from "../../server/recognition/recognizer";
 import { asUploaded } from "../../server/recognition/synthetic/photo";
-import { trainPhotoGate } from "../../server/recognition/training/photo_gate_training";
+import {
+  type GateSample,
+  type PhotoGateOptions,
+  trainPhotoGate,
+} from "../../server/recognition/training/photo_gate_training";
 import { trainingSurfaces } from "../../server/recognition/training/training_set";
-import { realTrainingSamples } from "./real_photos/real_photo_samples";
+import { describe, realTrainingSamples } from "./real_photos/real_photo_samples";
 import { notARock, type RealPhoto, realPhotos, stoneNoId } from "./real_photos/real_photo_set";
 
 /** Share of the real validation stones (those where no specimen is found included) the rules may refuse. */
 export const realStoneBudget = 0.15;
+/** The photo gate's settings (chosen on the validation split). */
+export const gateOptions: PhotoGateOptions = {
+  hidden: 32,
+  epochs: 300,
+  rate: 0.01,
+  l2: 1e-3,
+  seed: "photo-gate",
+  frame: true,
+};
 /** Generated rocks taken for the photo gate (every k-th training picture), enough to stand for them all. */
 const gateRocks = 4000;
 
 export interface RealValidation {
   photo: RealPhoto;
   features: Float32Array | null;
+  frame: Float32Array | null;
   closer: Float32Array | null;
 }
 
@@ -35,8 +49,8 @@ export async function realValidation(
   const out: RealValidation[] = [];
   for (const { photo, bytes } of realPhotos("validation")) {
     const upload = await asUploaded(bytes);
-    const features = await extractor.extract(upload);
-    out.push({ photo, features, closer: features && zoom ? await extractor.extract(upload, zoom) : null });
+    const { features, frame } = await describe(extractor, upload);
+    out.push({ photo, features, frame, closer: features && zoom ? await extractor.extract(upload, zoom) : null });
   }
   return out;
 }
@@ -44,8 +58,8 @@ export async function realValidation(
 export async function trainGate(
   model: RecognitionModel,
   extractor: FeatureExtractor,
-  rocks: Float32Array[],
-  nonRocks: Float32Array[],
+  rocks: GateSample[],
+  nonRocks: GateSample[],
   library: { rocks: LibraryRock[]; categories: Map<string, LibraryCategory> },
   size: number,
 ): Promise<Omit<NonNullable<RecognitionModel["photoGate"]>, "threshold">> {
@@ -72,7 +86,7 @@ export async function trainGate(
       generatedNonRocks: nonRocks,
       realNonRocks: real.nonRocks,
     },
-    { hidden: 32, epochs: 300, rate: 0.01, l2: 1e-3, seed: "photo-gate" },
+    gateOptions,
   );
 }
 
@@ -90,13 +104,14 @@ export function judge(
   features: Float32Array,
   closer: Float32Array | null,
   truth: string | null,
+  frame: Float32Array | null = null,
 ): Judged {
   const raw = new SpecimenRecognizer(
     { ...model, calibration: undefined, familiar: undefined },
     new SpecimenFeatures(),
-  ).rank(features, 5, undefined, closer);
+  ).rank(features, 5, undefined, closer, frame);
   const nearest = Math.min(...distances(model, features));
-  const doubt = model.photoGate ? photoNotRock(model, model.photoGate, features) : 0;
+  const doubt = model.photoGate ? photoNotRock(model, model.photoGate, features, frame) : 0;
   const familiar =
     !model.familiar || (nearest <= model.familiar.distance && doubt <= model.familiar.photoGate);
   return {

@@ -18,13 +18,17 @@ function startWorker(file: string, workerData: unknown): Worker {
   return new Worker(boot, { eval: true, workerData });
 }
 
-/** Draws and measures every rock's pictures of `purpose`, the rocks dealt out to `workers` threads. */
+/**
+ * Draws and measures every rock's pictures of `purpose`, the rocks dealt out
+ * to `workers` threads; the whole pictures' frame cues go into `frames` when given.
+ */
 export function generate(
   rockIds: string[],
   purpose: "train" | "validation",
   plan: TrainingPlan,
   workers: number,
   zoom = 1,
+  frames?: Generated,
 ): Promise<Generated> {
   const out: Generated = new Map();
   const parts: string[][] = Array.from({ length: workers }, () => []);
@@ -37,10 +41,17 @@ export function generate(
       const w = startWorker("./index_worker.ts", { rockIds: part, purpose, plan, zoom });
       w.on(
         "message",
-        (m: { rockId?: string; features?: (Float32Array | null)[]; done?: boolean; error?: string }) => {
+        (m: {
+          rockId?: string;
+          features?: (Float32Array | null)[];
+          frames?: (Float32Array | null)[];
+          done?: boolean;
+          error?: string;
+        }) => {
           if (m.error) reject(new Error(m.error));
           else if (m.rockId && m.features) {
             out.set(m.rockId, m.features);
+            if (frames && m.frames) frames.set(m.rockId, m.frames);
             if (out.size % 40 === 0)
               process.stderr.write(`${purpose}: ${out.size}/${rockIds.length} rocks\n`);
           } else if (m.done) {

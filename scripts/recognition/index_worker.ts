@@ -27,13 +27,19 @@ async function run(): Promise<void> {
     version: features.version,
     length: features.length,
     extract: (picture: Uint8Array) => features.extract(picture, job.zoom),
+    // The frame cues are measured on the whole picture only.
+    describe: job.zoom === 1 ? (picture: Uint8Array) => features.describe(picture) : undefined,
   };
   const pool = trainingSurfaces(job.purpose, job.plan.size);
   for (const id of job.rockIds) {
     const rock = rocks.get(id);
     if (!rock) continue;
     const samples = await rockSamples(rock, categories, extractor, job.plan, job.purpose, pool);
-    parentPort?.postMessage({ rockId: id, features: samples.map((s) => s.features) });
+    parentPort?.postMessage({
+      rockId: id,
+      features: samples.map((s) => s.features),
+      frames: samples.map((s) => s.frame ?? null),
+    });
   }
 }
 

@@ -16,6 +16,7 @@
 // Histograms are square-rooted (Hellinger), so no bin dominates a distance.
 import sharp from "sharp";
 import { rgbToLab } from "./colour_space";
+import { frameCues } from "./frame_cues";
 import { erode, type Specimen, segmentSpecimen } from "./segment";
 
 /** Extracts features; a trained model can replace the hand-made one behind this interface. */
@@ -29,6 +30,13 @@ export interface FeatureExtractor {
    * of that share of the side only (a closer look at the same picture).
    */
   extract(picture: Uint8Array, zoom?: number): Promise<Float32Array | null>;
+  /** The specimen's features with the whole frame's cues (frame_cues.ts), from one decoding. */
+  describe?(picture: Uint8Array, zoom?: number): Promise<Described>;
+}
+
+export interface Described {
+  features: Float32Array | null;
+  frame: Float32Array;
 }
 
 export const workSize = 160;
@@ -94,7 +102,15 @@ export class SpecimenFeatures implements FeatureExtractor {
   readonly length = featureLength;
 
   async extract(picture: Uint8Array, zoom = 1): Promise<Float32Array | null> {
+    return this.specimenOf(picture, await decodeSquare(picture, workSize, zoom), zoom);
+  }
+
+  async describe(picture: Uint8Array, zoom = 1): Promise<Described> {
     const rgb = await decodeSquare(picture, workSize, zoom);
+    return { features: await this.specimenOf(picture, rgb, zoom), frame: frameCues(rgb, workSize) };
+  }
+
+  private async specimenOf(picture: Uint8Array, rgb: Uint8Array, zoom: number): Promise<Float32Array | null> {
     const lab = rgbToLab(rgb, workSize * workSize);
     const specimen = segmentSpecimen(lab, workSize);
     if (!specimen) return null;

@@ -41,23 +41,26 @@ export class SpecimenRecognizer implements Recognizer {
   }
 
   async recognize(picture: Uint8Array, limit: number, allowed?: ReadonlySet<string>): Promise<Recognition> {
-    const features = await this.extractor.extract(picture);
+    const { features, frame } = this.extractor.describe
+      ? await this.extractor.describe(picture)
+      : { features: await this.extractor.extract(picture), frame: null };
     if (!features) return { predictions: [], scores: [], reason: "no specimen stands out in the picture" };
     const look = this.model.closerLook;
     const closer = look ? await this.extractor.extract(picture, look.zoom) : null;
-    return this.rank(features, limit, allowed, closer);
+    return this.rank(features, limit, allowed, closer, frame);
   }
 
   /**
    * Ranks the rocks for the picture's features; the "no rock" rules judge
-   * those alone, and the features of a closer look, when given, join the
-   * ranking at the index's weight.
+   * those alone (with the whole frame's cues, when given), and the features
+   * of a closer look, when given, join the ranking at the index's weight.
    */
   rank(
     features: Float32Array,
     limit: number,
     allowed?: ReadonlySet<string>,
     closer: Float32Array | null = null,
+    frame: Float32Array | null = null,
   ): Recognition {
     const { model } = this;
     const ok = allowed ? (c: number) => allowed.has(model.rockIds[c]) : undefined;
@@ -76,7 +79,7 @@ export class SpecimenRecognizer implements Recognizer {
       networkNotRock(model, net.members, features, outputs) > net.notRockThreshold
     )
       return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
-    const doubt = model.photoGate ? photoNotRock(model, model.photoGate, features) : 0;
+    const doubt = model.photoGate ? photoNotRock(model, model.photoGate, features, frame) : 0;
     if (model.photoGate && doubt > model.photoGate.threshold)
       return { predictions: [], scores: [], reason: "the picture looks like no rock at all" };
     const whole = rankingProbabilities(model, features, d2, ok, outputs);

@@ -8,6 +8,7 @@ import sharp from "sharp";
 import type { LibraryCategory, LibraryRock } from "../../../server/library/library_types";
 import { pictureKindOf } from "../../../server/library/picture_kind";
 import type { FeatureExtractor } from "../../../server/recognition/features";
+import type { GateSample } from "../../../server/recognition/training/photo_gate_training";
 import {
   asUploaded,
   layStone,
@@ -22,8 +23,17 @@ import { notARock, type RealPhoto, realPhotos, type Split } from "./real_photo_s
 
 export interface RealSamples {
   /** Stones: real surfaces and their variants, generated stones in real textures. */
-  stones: Float32Array[];
-  nonRocks: Float32Array[];
+  stones: GateSample[];
+  nonRocks: GateSample[];
+}
+
+/** A picture's features with its frame cues (when the extractor measures them). */
+export async function describe(
+  extractor: FeatureExtractor,
+  picture: Uint8Array,
+): Promise<{ features: Float32Array | null; frame: Float32Array | null }> {
+  if (extractor.describe) return extractor.describe(picture);
+  return { features: await extractor.extract(picture), frame: null };
 }
 
 /** A variant of a picture as another shot of it would be: a crop, a turn, a mirror. */
@@ -115,8 +125,8 @@ export async function realTrainingSamples(
   const out: RealSamples = { stones: [], nonRocks: [] };
   const photos = realPhotos("training");
   const add = async (photo: RealPhoto, bytes: Buffer) => {
-    const f = await extractor.extract(await asUploaded(bytes));
-    if (f) (photo.label === notARock ? out.nonRocks : out.stones).push(f);
+    const m = await describe(extractor, await asUploaded(bytes));
+    if (m.features) (photo.label === notARock ? out.nonRocks : out.stones).push({ features: m.features, frame: m.frame });
   };
   for (const { photo, bytes } of photos) {
     await add(photo, bytes);
@@ -145,8 +155,8 @@ export async function realTrainingSamples(
       rng,
       options.size,
     );
-    const f = await extractor.extract(bytes);
-    if (f) out.stones.push(f);
+    const m = await describe(extractor, bytes);
+    if (m.features) out.stones.push({ features: m.features, frame: m.frame });
   }
   return out;
 }
@@ -155,9 +165,9 @@ export async function realTrainingSamples(
 export async function realSplitSamples(
   extractor: FeatureExtractor,
   split: Split,
-): Promise<{ photo: RealPhoto; features: Float32Array | null }[]> {
-  const out: { photo: RealPhoto; features: Float32Array | null }[] = [];
+): Promise<{ photo: RealPhoto; features: Float32Array | null; frame: Float32Array | null }[]> {
+  const out: { photo: RealPhoto; features: Float32Array | null; frame: Float32Array | null }[] = [];
   for (const { photo, bytes } of realPhotos(split))
-    out.push({ photo, features: await extractor.extract(await asUploaded(bytes)) });
+    out.push({ photo, ...(await describe(extractor, await asUploaded(bytes))) });
   return out;
 }

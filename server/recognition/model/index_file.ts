@@ -9,6 +9,7 @@ import { projectRoot } from "../../env";
 import { SpecimenFeatures } from "../features";
 import { SpecimenRecognizer } from "../recognizer";
 import { fromBytes, rowSteps, toBytes } from "./network";
+import type { PhotoGate } from "./photo_gate";
 import type { RecognitionModel } from "./recognition_model";
 import type { ViewNeighbours } from "./view_neighbours";
 
@@ -35,7 +36,17 @@ interface IndexJson {
   notRockBias?: number;
   notRockThreshold?: number;
   /** The photo gate: float32 weights, base64. */
-  photoGate?: { hidden: number; w1: string; b1: string; w2: string; b2: number; threshold: number };
+  photoGate?: {
+    hidden: number;
+    /** The frame cues' standardisation, when the gate reads them (older files have none). */
+    frameMean?: string;
+    frameScale?: string;
+    w1: string;
+    b1: string;
+    w2: string;
+    b2: number;
+    threshold: number;
+  };
   familiar?: { distance: number; photoGate: number };
   calibration?: { strong: number; possible: number };
   /** Training views for re-ranking: labels (uint16), codes (int8), steps (float32), base64. */
@@ -169,6 +180,8 @@ export function writeIndex(
     photoGate: model.photoGate
       ? {
           hidden: model.photoGate.hidden,
+          frameMean: model.photoGate.frame ? b64(model.photoGate.frame.mean) : undefined,
+          frameScale: model.photoGate.frame ? b64(model.photoGate.frame.scale) : undefined,
           w1: b64(model.photoGate.w1),
           b1: b64(model.photoGate.b1),
           w2: b64(model.photoGate.w2),
@@ -234,19 +247,26 @@ export function readIndex(file = indexPath): {
           }
         : undefined,
       closerLook: json.closerLook,
-      photoGate: json.photoGate
-        ? {
-            hidden: json.photoGate.hidden,
-            w1: fromB64(json.photoGate.w1, json.photoGate.hidden * d),
-            b1: fromB64(json.photoGate.b1, json.photoGate.hidden),
-            w2: fromB64(json.photoGate.w2, json.photoGate.hidden),
-            b2: json.photoGate.b2,
-            threshold: json.photoGate.threshold,
-          }
-        : undefined,
+      photoGate: json.photoGate ? photoGateOf(json.photoGate, d) : undefined,
       familiar: json.familiar,
       calibration: json.calibration,
     },
+  };
+}
+
+function photoGateOf(json: NonNullable<IndexJson["photoGate"]>, d: number): PhotoGate {
+  const c = json.frameMean ? Buffer.from(json.frameMean, "base64").length / 4 : 0;
+  return {
+    hidden: json.hidden,
+    frame:
+      json.frameMean && json.frameScale
+        ? { mean: fromB64(json.frameMean, c), scale: fromB64(json.frameScale, c) }
+        : undefined,
+    w1: fromB64(json.w1, json.hidden * (d + c)),
+    b1: fromB64(json.b1, json.hidden),
+    w2: fromB64(json.w2, json.hidden),
+    b2: json.b2,
+    threshold: json.threshold,
   };
 }
 

@@ -33,6 +33,8 @@ function cloud(seed: string, n: number, centre: [number, number, number], spread
   return Array.from({ length: n }, () => Float32Array.from(centre, (c) => c + rng.range(-spread, spread)));
 }
 
+const samples = (list: Float32Array[]) => list.map((features) => ({ features }));
+
 const extractorOf = (features: Float32Array) => ({
   version: "test",
   length: 3,
@@ -44,11 +46,11 @@ describe("the photo gate", () => {
   const gate = trainPhotoGate(
     m,
     {
-      generatedRocks: [...cloud("a", 80, [-1, 0, 0]), ...cloud("b", 80, [1, 0, 0])],
+      generatedRocks: samples([...cloud("a", 80, [-1, 0, 0]), ...cloud("b", 80, [1, 0, 0])]),
       // Real stones sit where photographs do on the third feature, told apart by the second.
-      realStones: cloud("c", 40, [1, 1, 1]),
-      generatedNonRocks: cloud("d", 60, [0, -2, 0]),
-      realNonRocks: [...cloud("e", 40, [1, -1, 1]), ...cloud("f", 40, [-1, 2.5, 1])],
+      realStones: samples(cloud("c", 40, [1, 1, 1])),
+      generatedNonRocks: samples(cloud("d", 60, [0, -2, 0])),
+      realNonRocks: samples([...cloud("e", 40, [1, -1, 1]), ...cloud("f", 40, [-1, 2.5, 1])]),
     },
     { hidden: 12, epochs: 400, rate: 0.03, l2: 1e-4, seed: "test" },
   );

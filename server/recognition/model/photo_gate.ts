@@ -5,12 +5,16 @@
 // dressed in real stone textures. The linear signal and the rock networks
 // learned their "not a rock" from generated pictures alone, which real
 // photographs do not resemble. The same network says how familiar a picture
-// is: one it doubts is never called a strong match.
+// is: one it doubts is never called a strong match. When the gate has a
+// frame part it also reads the whole frame's cues (../frame_cues.ts),
+// standardised by its own mean and scale, after the specimen's features.
 import type { RecognitionModel } from "./recognition_model";
 
 export interface PhotoGate {
   hidden: number;
-  /** hidden × d, row-major. */
+  /** Standardisation of the frame cues, when the gate reads them. */
+  frame?: { mean: Float32Array; scale: Float32Array };
+  /** hidden × (d + frame cues), row-major. */
   w1: Float32Array;
   b1: Float32Array;
   w2: Float32Array;
@@ -44,11 +48,35 @@ export function photoGateLogit(gate: Omit<PhotoGate, "threshold">, x: Float32Arr
   return out;
 }
 
+/**
+ * The gate's input: the standardised features, then the standardised frame
+ * cues when the gate reads them (cues not given count as average ones).
+ */
+export function photoGateInput(
+  model: RecognitionModel,
+  gate: Pick<PhotoGate, "frame">,
+  features: Float32Array,
+  frame?: Float32Array | null,
+): Float32Array {
+  const x = standardisedFeatures(model, features);
+  const f = gate.frame;
+  if (!f) return x;
+  const out = new Float32Array(x.length + f.mean.length);
+  out.set(x);
+  if (frame)
+    for (let i = 0; i < f.mean.length; i++) {
+      const v = (frame[i] - f.mean[i]) * f.scale[i];
+      out[x.length + i] = v > clip ? clip : v < -clip ? -clip : v;
+    }
+  return out;
+}
+
 /** Probability (0..1) that the picture shows no rock. */
 export function photoNotRock(
   model: RecognitionModel,
   gate: Omit<PhotoGate, "threshold">,
   features: Float32Array,
+  frame?: Float32Array | null,
 ): number {
-  return 1 / (1 + Math.exp(-photoGateLogit(gate, standardisedFeatures(model, features))));
+  return 1 / (1 + Math.exp(-photoGateLogit(gate, photoGateInput(model, gate, features, frame))));
 }

@@ -2,16 +2,24 @@
 // the log loss, each group of pictures (generated rocks, real stones,
 // generated non-rocks, real non-rocks) weighing a quarter whatever its size,
 // so the few real photographs count as much as the many generated pictures.
+// With `frame` the gate also reads the whole frame's cues, standardised on
+// the groups with the same weights.
 import type { PhotoGate } from "../model/photo_gate";
-import { standardisedFeatures } from "../model/photo_gate";
+import { photoGateInput } from "../model/photo_gate";
 import type { RecognitionModel } from "../model/recognition_model";
 import { rngOf } from "../synthetic/raster";
 
+/** One picture for the gate: its specimen's features and, when measured, its frame cues. */
+export interface GateSample {
+  features: Float32Array;
+  frame?: Float32Array | null;
+}
+
 export interface PhotoGateGroups {
-  generatedRocks: Float32Array[];
-  realStones: Float32Array[];
-  generatedNonRocks: Float32Array[];
-  realNonRocks: Float32Array[];
+  generatedRocks: GateSample[];
+  realStones: GateSample[];
+  generatedNonRocks: GateSample[];
+  realNonRocks: GateSample[];
 }
 
 export interface PhotoGateOptions {
@@ -20,6 +28,33 @@ export interface PhotoGateOptions {
   rate: number;
   l2: number;
   seed: string;
+  /** Read the frame cues too (every sample must then carry them). */
+  frame?: boolean;
+}
+
+/** Weighted mean and scale (1 / standard deviation) of the frame cues. */
+function frameStandardisation(samples: GateSample[], weights: number[]): PhotoGate["frame"] {
+  const c = samples[0].frame?.length ?? 0;
+  const mean = new Float64Array(c);
+  const sq = new Float64Array(c);
+  let total = 0;
+  samples.forEach((s, n) => {
+    const f = s.frame;
+    if (!f) throw new Error("photo gate: a sample has no frame cues");
+    total += weights[n];
+    for (let i = 0; i < c; i++) {
+      mean[i] += weights[n] * f[i];
+      sq[i] += weights[n] * f[i] * f[i];
+    }
+  });
+  const m = new Float32Array(c);
+  const scale = new Float32Array(c);
+  for (let i = 0; i < c; i++) {
+    m[i] = mean[i] / total;
+    const sd = Math.sqrt(Math.max(0, sq[i] / total - m[i] * m[i]));
+    scale[i] = sd > 1e-6 ? 1 / sd : 0;
+  }
+  return { mean: m, scale };
 }
 
 export function trainPhotoGate(
@@ -27,22 +62,24 @@ export function trainPhotoGate(
   groups: PhotoGateGroups,
   options: PhotoGateOptions,
 ): Omit<PhotoGate, "threshold"> {
-  const parts: [Float32Array[], number][] = [
+  const parts: [GateSample[], number][] = [
     [groups.generatedRocks, 0],
     [groups.realStones, 0],
     [groups.generatedNonRocks, 1],
     [groups.realNonRocks, 1],
   ];
-  const used = parts.filter(([xs]) => xs.length > 0);
-  const xs: Float32Array[] = [];
+  const used = parts.filter(([list]) => list.length > 0);
+  const samples: GateSample[] = [];
   const ys: number[] = [];
   const ws: number[] = [];
   for (const [list, y] of used)
-    for (const f of list) {
-      xs.push(standardisedFeatures(model, f));
+    for (const s of list) {
+      samples.push(s);
       ys.push(y);
       ws.push(1 / (used.length * list.length));
     }
+  const frame = options.frame ? frameStandardisation(samples, ws) : undefined;
+  const xs = samples.map((s) => photoGateInput(model, { frame }, s.features, s.frame));
   const d = xs[0].length;
   const H = options.hidden;
   const rng = rngOf(options.seed);
@@ -91,5 +128,5 @@ export function trainPhotoGate(
       }
     }
   }
-  return { hidden: H, w1, b1, w2, b2: b2[0] };
+  return { hidden: H, frame, w1, b1, w2, b2: b2[0] };
 }

@@ -38,6 +38,14 @@ export interface Sample {
   rockId: string | null;
   /** null when no specimen was found. */
   features: Float32Array | null;
+  /** The whole frame's cues, when the extractor measures them. */
+  frame?: Float32Array;
+}
+
+/** A picture measured: the specimen's features, with the frame cues when the extractor gives them. */
+async function measure(extractor: FeatureExtractor, photo: Uint8Array): Promise<Omit<Sample, "rockId">> {
+  if (!extractor.describe) return { features: await extractor.extract(photo) };
+  return extractor.describe(photo);
 }
 
 /** A pool of training surfaces, drawn once and reused (drawing one costs more than a photo). */
@@ -69,14 +77,14 @@ export async function rockSamples(
     for (let p = 0; p < photos; p++) {
       const rng = rngOf(`${purpose}:${rock.id}:${k}:${p}`);
       const photo = await photoOfStone(stone, pool[Math.floor(rng.next() * pool.length)], rng);
-      out.push({ rockId: rock.id, features: await extractor.extract(photo) });
+      out.push({ rockId: rock.id, ...(await measure(extractor, photo)) });
     }
   }
   const libraryPhotos = purpose === "train" ? plan.libraryPhotos * pictureCount(rock) : 1;
   for (let p = 0; p < libraryPhotos; p++) {
     const rng = rngOf(`${purpose}:${rock.id}:library:${p}`);
     const photo = await photoOfLibraryPicture(rock, kind, p, rng, plan.size);
-    out.push({ rockId: rock.id, features: await extractor.extract(photo) });
+    out.push({ rockId: rock.id, ...(await measure(extractor, photo)) });
   }
   return out;
 }
@@ -87,7 +95,7 @@ export async function validationNonRockSamples(extractor: FeatureExtractor, size
     const rng = rngOf(`validation:none:${i}`);
     const kind = validationNonRocks[i % validationNonRocks.length];
     const photo = await shoot(drawNonRock(kind, rng, size), randomLook(rng, 0.5), rng);
-    out.push({ rockId: null, features: await extractor.extract(photo) });
+    out.push({ rockId: null, ...(await measure(extractor, photo)) });
   }
   return out;
 }
@@ -107,7 +115,7 @@ export async function nonRockSamples(
     const rng = rngOf(`${purpose}:not-rock:${i}`);
     const kind = trainingNonRockKinds[i % trainingNonRockKinds.length];
     const photo = await shoot(drawTrainingNonRock(kind, rng, size), randomLook(rng, 0.5), rng);
-    out.push({ rockId: null, features: await extractor.extract(photo) });
+    out.push({ rockId: null, ...(await measure(extractor, photo)) });
   }
   return out;
 }
