@@ -38,6 +38,7 @@ import {
 import { indexFingerprint } from "../../server/recognition/training/index_fingerprint";
 import { type NetworkOptions, onByteGrid } from "../../server/recognition/training/network_training";
 import { trainNotRockGate } from "../../server/recognition/training/not_rock_gate_training";
+import type { GateSample } from "../../server/recognition/training/photo_gate_training";
 import {
   defaultPlan,
   nonRockSamples,
@@ -45,7 +46,6 @@ import {
   type TrainingPlan,
   validationNonRockSamples,
 } from "../../server/recognition/training/training_set";
-import type { GateSample } from "../../server/recognition/training/photo_gate_training";
 import {
   calibrate,
   type Judged,
@@ -497,16 +497,11 @@ async function main(): Promise<void> {
   };
   const closerOf = pairedCloser(rockIds, validation, closerValidation);
   const judged: Judged[] = va.samples.map((s, n) =>
-    judge(
-      model,
-      s.features,
-      model.closerLook ? (closerOf[n] ?? null) : null,
-      rockIds[s.rock],
-      va.frames[n],
-    ),
+    judge(model, s.features, model.closerLook ? (closerOf[n] ?? null) : null, rockIds[s.rock], va.frames[n]),
   );
   for (const r of realFound(realVa))
-    if (r.photo.label !== stoneNoId) judged.push(judge(model, r.features, r.closer, truthOf(r.photo), r.frame));
+    if (r.photo.label !== stoneNoId)
+      judged.push(judge(model, r.features, r.closer, truthOf(r.photo), r.frame));
   const calibration = calibrate(judged);
   model.calibration = { strong: calibration.strong, possible: calibration.possible };
   console.log(

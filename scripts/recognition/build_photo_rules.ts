@@ -50,7 +50,12 @@ export async function realValidation(
   for (const { photo, bytes } of realPhotos("validation")) {
     const upload = await asUploaded(bytes);
     const { features, frame } = await describe(extractor, upload);
-    out.push({ photo, features, frame, closer: features && zoom ? await extractor.extract(upload, zoom) : null });
+    out.push({
+      photo,
+      features,
+      frame,
+      closer: features && zoom ? await extractor.extract(upload, zoom) : null,
+    });
   }
   return out;
 }

@@ -17,6 +17,7 @@
 import sharp from "sharp";
 import { rgbToLab } from "./colour_space";
 import { frameCues } from "./frame_cues";
+import { findInnerFrame, type InnerFrame } from "./inner_frame";
 import { erode, type Specimen, segmentSpecimen } from "./segment";
 
 /** Extracts features; a trained model can replace the hand-made one behind this interface. */
@@ -32,11 +33,15 @@ export interface FeatureExtractor {
   extract(picture: Uint8Array, zoom?: number): Promise<Float32Array | null>;
   /** The specimen's features with the whole frame's cues (frame_cues.ts), from one decoding. */
   describe?(picture: Uint8Array, zoom?: number): Promise<Described>;
+  /** The same of a part of the centre square (a picture shown inside the picture), read at the working size. */
+  describeRegion?(picture: Uint8Array, region: InnerFrame): Promise<Described>;
 }
 
 export interface Described {
   features: Float32Array | null;
   frame: Float32Array;
+  /** A rectangle with straight sides inside the frame (a screen, a page), when the picture has one. */
+  inner?: InnerFrame | null;
 }
 
 export const workSize = 160;
@@ -96,6 +101,8 @@ const smallSpecimen = 0.06;
 const smallLookSide = 2.2;
 /** How much finer than the working size the picture is decoded for it. */
 const smallLookDetail = 4;
+/** How much finer than the working size the picture is decoded to read an inner frame's content. */
+const innerDetail = 3;
 
 export class SpecimenFeatures implements FeatureExtractor {
   readonly version = "specimen-3";
@@ -107,7 +114,28 @@ export class SpecimenFeatures implements FeatureExtractor {
 
   async describe(picture: Uint8Array, zoom = 1): Promise<Described> {
     const rgb = await decodeSquare(picture, workSize, zoom);
-    return { features: await this.specimenOf(picture, rgb, zoom), frame: frameCues(rgb, workSize) };
+    return {
+      features: await this.specimenOf(picture, rgb, zoom),
+      frame: frameCues(rgb, workSize),
+      inner: zoom === 1 ? findInnerFrame(rgb, workSize) : null,
+    };
+  }
+
+  async describeRegion(picture: Uint8Array, region: InnerFrame): Promise<Described> {
+    const fine = workSize * innerDetail;
+    const square = await decodeSquare(picture, fine);
+    const left = Math.max(0, Math.min(fine - 8, Math.round(region.x0 * fine)));
+    const top = Math.max(0, Math.min(fine - 8, Math.round(region.y0 * fine)));
+    const width = Math.max(8, Math.min(fine - left, Math.round((region.x1 - region.x0) * fine)));
+    const height = Math.max(8, Math.min(fine - top, Math.round((region.y1 - region.y0) * fine)));
+    // The content's own centre square, as the app would have cropped it.
+    const { data } = await sharp(square, { raw: { width: fine, height: fine, channels: 3 } })
+      .extract({ left, top, width, height })
+      .resize(workSize, workSize, { fit: "cover", position: "centre" })
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const rgb = new Uint8Array(data.buffer, data.byteOffset, data.length);
+    return { features: featuresOfRgb(rgb, workSize), frame: frameCues(rgb, workSize), inner: null };
   }
 
   private async specimenOf(picture: Uint8Array, rgb: Uint8Array, zoom: number): Promise<Float32Array | null> {

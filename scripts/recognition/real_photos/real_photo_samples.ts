@@ -8,7 +8,6 @@ import sharp from "sharp";
 import type { LibraryCategory, LibraryRock } from "../../../server/library/library_types";
 import { pictureKindOf } from "../../../server/library/picture_kind";
 import type { FeatureExtractor } from "../../../server/recognition/features";
-import type { GateSample } from "../../../server/recognition/training/photo_gate_training";
 import {
   asUploaded,
   layStone,
@@ -19,6 +18,7 @@ import {
 } from "../../../server/recognition/synthetic/photo";
 import { type Raster, type Rng, rngOf } from "../../../server/recognition/synthetic/raster";
 import { renderStone } from "../../../server/recognition/synthetic/stone_views";
+import type { GateSample } from "../../../server/recognition/training/photo_gate_training";
 import { notARock, type RealPhoto, realPhotos, type Split } from "./real_photo_set";
 
 export interface RealSamples {
@@ -126,7 +126,8 @@ export async function realTrainingSamples(
   const photos = realPhotos("training");
   const add = async (photo: RealPhoto, bytes: Buffer) => {
     const m = await describe(extractor, await asUploaded(bytes));
-    if (m.features) (photo.label === notARock ? out.nonRocks : out.stones).push({ features: m.features, frame: m.frame });
+    if (m.features)
+      (photo.label === notARock ? out.nonRocks : out.stones).push({ features: m.features, frame: m.frame });
   };
   for (const { photo, bytes } of photos) {
     await add(photo, bytes);
