@@ -44,17 +44,80 @@ export function findInnerFrame(rgb: Uint8Array, size: number): InnerFrame | null
         colCount[c]++;
       }
     }
-  const margin = 2;
-  const half = Math.floor(size / 2);
+  // A screen's bezel or a page's margin makes two nested rectangles: the innermost is the content.
+  let box = rectangleWithin(across, along, rowCount, colCount, size, {
+    top: 0,
+    bottom: size - 1,
+    left: 0,
+    right: size - 1,
+  });
+  for (let depth = 0; box && depth < 3; depth++) {
+    const inside = rectangleWithin(across, along, null, null, size, box);
+    if (!inside) break;
+    box = inside;
+  }
+  if (!box) return null;
+  const { top, bottom, left, right } = box;
+  // Just inside the lines, so the border itself stays out.
+  const inset = 2;
+  const frame = {
+    x0: (left + inset) / size,
+    y0: (top + inset) / size,
+    x1: (right - inset + 1) / size,
+    y1: (bottom - inset + 1) / size,
+  };
+  if ((frame.x1 - frame.x0) * (frame.y1 - frame.y0) > maxArea) return null;
+  return frame;
+}
+
+interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * The rectangle of straight edge lines strictly inside `outer`, each side
+ * the strongest line of its quarter; null when a side is no line.
+ * `rowCount` and `colCount` (edge pixels per row and column) are counted
+ * within `outer` when not given.
+ */
+function rectangleWithin(
+  across: Uint8Array,
+  along: Uint8Array,
+  rowCount: Uint16Array | null,
+  colCount: Uint16Array | null,
+  size: number,
+  outer: Box,
+): Box | null {
+  const margin = 3;
+  const least = Math.ceil(minSide * size);
+  if (outer.bottom - outer.top - 2 * margin < least || outer.right - outer.left - 2 * margin < least)
+    return null;
+  let rows = rowCount;
+  let cols = colCount;
+  if (!rows || !cols) {
+    rows = new Uint16Array(size);
+    cols = new Uint16Array(size);
+    for (let r = outer.top + margin; r <= outer.bottom - margin; r++)
+      for (let c = outer.left + margin; c <= outer.right - margin; c++) {
+        rows[r] += across[r * size + c];
+        cols[c] += along[r * size + c];
+      }
+  }
   const strongest = (count: Uint16Array, lo: number, hi: number) => {
     let best = -1;
-    for (let i = lo; i < hi; i++) if (best < 0 || count[i] > count[best]) best = i;
+    for (let i = lo; i <= hi; i++) if (best < 0 || count[i] > count[best]) best = i;
     return best;
   };
-  const top = strongest(rowCount, margin, half - Math.floor((minSide * size) / 2));
-  const bottom = strongest(rowCount, half + Math.floor((minSide * size) / 2), size - margin);
-  const left = strongest(colCount, margin, half - Math.floor((minSide * size) / 2));
-  const right = strongest(colCount, half + Math.floor((minSide * size) / 2), size - margin);
+  const midRow = Math.floor((outer.top + outer.bottom) / 2);
+  const midCol = Math.floor((outer.left + outer.right) / 2);
+  const halfLeast = Math.ceil(least / 2);
+  const top = strongest(rows, Math.max(1, outer.top + margin), midRow - halfLeast);
+  const bottom = strongest(rows, midRow + halfLeast, Math.min(size - 2, outer.bottom - margin));
+  const left = strongest(cols, Math.max(1, outer.left + margin), midCol - halfLeast);
+  const right = strongest(cols, midCol + halfLeast, Math.min(size - 2, outer.right - margin));
   if (top < 0 || bottom < 0 || left < 0 || right < 0) return null;
   // Each side must be a line over most of the span between the other two (a pixel of slack for a tilt).
   const rowCovered = (r: number) => {
@@ -82,14 +145,5 @@ export function findInnerFrame(rgb: Uint8Array, size: number): InnerFrame | null
     colCovered(right) < sideCover
   )
     return null;
-  // Just inside the lines, so the border itself stays out.
-  const inset = 2;
-  const frame = {
-    x0: (left + inset) / size,
-    y0: (top + inset) / size,
-    x1: (right - inset + 1) / size,
-    y1: (bottom - inset + 1) / size,
-  };
-  if ((frame.x1 - frame.x0) * (frame.y1 - frame.y0) > maxArea) return null;
-  return frame;
+  return { top, bottom, left, right };
 }
