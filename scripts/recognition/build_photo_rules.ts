@@ -26,7 +26,7 @@ export const realStoneBudget = 0.15;
 /** The photo gate's settings (chosen on the validation split). */
 export const gateOptions: PhotoGateOptions = {
   hidden: 32,
-  epochs: 300,
+  epochs: 600,
   rate: 0.01,
   l2: 1e-3,
   seed: "photo-gate",

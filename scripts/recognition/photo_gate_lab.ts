@@ -112,7 +112,7 @@ async function realGroups(): Promise<{ train: Groups; validation: Groups }> {
     // Pictures with no specimen are refused whatever the gate says; kept as refused.
     const list = photo.label === notARock ? validation.realNonRocks : validation.realStones;
     if (m.features) list.push(...kept(kind, m));
-    else list.push({ features: [], frame: null, kind });
+    else list.push({ features: [], frame: null, kind: `${kind} (${photo.file})` });
   }
   return {
     train: {
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
   const workers = Number(arg("--workers") ?? Math.max(1, Math.min(8, os.availableParallelism() - 1)));
   const labels = crypto.createHash("sha256").update(fs.readFileSync(labelsFile)).digest("hex").slice(0, 12);
   const generated = await cached(path.join(dir, "generated.json"), () => generatedGroups(workers));
-  const real = await cached(path.join(dir, `real-${labels}.json`), realGroups);
+  const real = await cached(path.join(dir, `real-${labels}-v2.json`), realGroups);
   const { model } = readIndex(arg("--index"));
   const started = performance.now();
   const gate = trainPhotoGate(
@@ -194,8 +194,9 @@ async function main(): Promise<void> {
   const realNon = judged(real.validation.realNonRocks);
   const refused = (list: typeof rocks, t: number) => list.filter((j) => j.others || j.doubt > t).length;
   const othersRocks = rocks.filter((j) => j.others).length;
-  // The index's own budget: at most 2.5 % of validation rocks refused by all rules together.
-  const budget = Math.max(othersRocks, Math.floor(0.025 * rocks.length));
+  // The index's own budget is 2.5 % of validation rocks refused by all rules together; the
+  // build chooses the rules' limits together, so the gate may be given room beyond the others'.
+  const budget = Math.max(othersRocks, Math.floor(0.025 * rocks.length)) + Number(arg("--room") ?? 0) * rocks.length;
   let best = { t: 1, score: -1 };
   for (let t = 0.05; t < 1; t += 0.01) {
     if (refused(rocks, t) > budget) continue;
@@ -212,11 +213,15 @@ async function main(): Promise<void> {
   console.log(`  generated non-rocks refused ${pct(refused(nonRocks, t), nonRocks.length)} (goal >= 90%)`);
   console.log(`  real stones refused ${refused(stones, t)}/${stones.length} (goal <= 20%)`);
   console.log(`  real non-rocks refused ${refused(realNon, t)}/${realNon.length} (goal >= 90%)`);
-  const kinds = [...new Set(realNon.map((j) => j.kind))].sort();
+  const kindOfJudged = (j: { kind: string }) => j.kind.replace(/ \(.*\)$/, "");
+  const kinds = [...new Set(realNon.map(kindOfJudged))].sort();
   for (const kind of kinds) {
-    const of = realNon.filter((j) => j.kind === kind);
+    const of = realNon.filter((j) => kindOfJudged(j) === kind);
     console.log(`    ${kind}: ${refused(of, t)}/${of.length}`);
   }
+  if (process.argv.includes("--list"))
+    for (const j of [...realNon, ...stones])
+      console.log(`    ${j.others || j.doubt > t ? "refused " : "answered"} ${j.doubt.toFixed(3)} ${j.kind}`);
   const q95 = rocks
     .filter((j) => !j.others)
     .map((j) => j.doubt)
