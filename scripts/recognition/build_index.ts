@@ -47,7 +47,7 @@ import {
   validationNonRockSamples,
 } from "../../server/recognition/training/training_set";
 import {
-  calibrate,
+  chooseFamiliar,
   type Judged,
   judge,
   realStoneBudget,
@@ -487,14 +487,13 @@ async function main(): Promise<void> {
     `"no rock": distance at the ${choice.q} quantile, signal above ${choice.threshold}, networks above ${choice.netThreshold}, photo gate above ${choice.photoThreshold}; validation rock pictures refused ${(100 * ((choice.refusedRocks + va.missed) / vaTotal)).toFixed(1)}% (no specimen in ${va.missed}), no-rock pictures refused ${refused}/${noRockValidation.length}; real validation photos: non-rocks refused ${choice.refusedReal}/${realNon.length}, stones refused ${choice.refusedStones}/${realStones.length}`,
   );
   // Strengths, measured once the rules are set: a picture beyond the
-  // generated validation rocks' 95th percentile of distance or of the photo
-  // gate's doubt is unfamiliar (never strong); the limits then come from the
-  // validation pictures' first candidates, generated and real alike (real
-  // stones with no id are left out: right or wrong is not known for them).
-  model.familiar = {
-    distance: quantile(rockNearest, 0.95),
-    photoGate: model.photoGate ? Math.min(model.photoGate.threshold, quantile(rockPhoto, 0.95)) : 1,
-  };
+  // familiar limits (distance to the nearest rock, the photo gate's doubt)
+  // is never strong; the limits are chosen on the validation pictures so
+  // that no picture of something else is a strong match, and the strengths'
+  // calibration comes from the validation pictures' first candidates,
+  // generated and real alike (real stones with no id are left out: right or
+  // wrong is not known for them; answered real non-rocks count as wrong).
+  model.familiar = undefined;
   const closerOf = pairedCloser(rockIds, validation, closerValidation);
   const judged: Judged[] = va.samples.map((s, n) =>
     judge(model, s.features, model.closerLook ? (closerOf[n] ?? null) : null, rockIds[s.rock], va.frames[n]),
@@ -502,10 +501,16 @@ async function main(): Promise<void> {
   for (const r of realFound(realVa))
     if (r.photo.label !== stoneNoId)
       judged.push(judge(model, r.features, r.closer, truthOf(r.photo), r.frame));
-  const calibration = calibrate(judged);
+  const judgedNonRocks: Judged[] = [
+    ...realFound(realNon).map((r) => judge(model, r.features, r.closer, null, r.frame)),
+    ...found.map((f, n) => judge(model, f, null, null, foundFrames[n])),
+  ];
+  const strengths = chooseFamiliar(judged, judgedNonRocks, model.photoGate?.threshold ?? 1);
+  const calibration = strengths.calibration;
+  model.familiar = strengths.familiar;
   model.calibration = { strong: calibration.strong, possible: calibration.possible };
   console.log(
-    `strengths: raw ${calibration.strong} and up strong (right ${(100 * calibration.measured.strongRight).toFixed(1)}% of ${calibration.measured.strongCount}), ${calibration.possible} and up possible (right ${(100 * calibration.measured.possibleRight).toFixed(1)}% of ${calibration.measured.possibleCount})`,
+    `strengths: familiar within distance ${strengths.familiar.distance.toFixed(2)} and photo gate doubt ${strengths.familiar.photoGate.toFixed(3)}; raw ${calibration.strong} and up strong (right ${(100 * calibration.measured.strongRight).toFixed(1)}% of ${calibration.measured.strongCount}), ${calibration.possible} and up possible (right ${(100 * calibration.measured.possibleRight).toFixed(1)}% of ${calibration.measured.possibleCount}); validation non-rocks that would be strong: ${strengths.strongNonRocks}`,
   );
   const nonRocksRefused = refused;
   const notes = {

@@ -8,6 +8,7 @@ import { photoNotRock } from "../../server/recognition/model/photo_gate";
 import {
   type Calibration,
   distances,
+  type Familiar,
   type RecognitionModel,
 } from "../../server/recognition/model/recognition_model";
 import { SpecimenRecognizer } from "../../server/recognition/recognizer";
@@ -101,6 +102,9 @@ export interface Judged {
   answered: boolean;
   right: boolean;
   familiar: boolean;
+  /** Squared distance to the nearest rock and the photo gate's doubt, which the familiar limits judge. */
+  nearest: number;
+  doubt: number;
 }
 
 /** One validation picture through the finished rules, uncalibrated. */
@@ -124,6 +128,8 @@ export function judge(
     answered: raw.predictions.length > 0,
     right: truth !== null && raw.predictions[0] === truth,
     familiar,
+    nearest,
+    doubt,
   };
 }
 
@@ -171,4 +177,54 @@ export function calibrate(judged: Judged[]): Calibration & { measured: Record<st
 /** The label of a real validation picture as `judge` wants it: a rock id, or null (no id, or no rock). */
 export function truthOf(photo: RealPhoto): string | null {
   return photo.label === notARock || photo.label === stoneNoId ? null : photo.label;
+}
+
+/** Share of the validation rock pictures' distances and doubts tried as the familiar limits. */
+const familiarQuantiles = {
+  distance: [0.8, 0.9, 0.95, 0.98],
+  photoGate: [0.5, 0.7, 0.8, 0.9, 0.95],
+};
+
+/**
+ * The familiar limits and the calibration under them: "Strong match" must
+ * be earned, so no validation picture of something that is no rock may be
+ * a strong match (fewest first), and among the limits that allow that, the
+ * ones under which the most rock pictures are rightly strong win. `rocks`
+ * are the validation pictures the calibration is measured on (those with a
+ * known rock give the limits tried), `nonRocks` the validation pictures of
+ * no rock.
+ */
+export function chooseFamiliar(
+  rocks: Judged[],
+  nonRocks: Judged[],
+  photoThreshold: number,
+): { familiar: Familiar; calibration: ReturnType<typeof calibrate>; strongNonRocks: number } {
+  const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+  const nearest = sorted(rocks.map((j) => j.nearest));
+  const doubts = sorted(rocks.map((j) => j.doubt));
+  const at = (xs: number[], q: number) => xs[Math.min(xs.length - 1, Math.floor(q * xs.length))] ?? 0;
+  let best: ReturnType<typeof chooseFamiliar> | null = null;
+  let bestRight = -1;
+  for (const qd of familiarQuantiles.distance)
+    for (const qp of familiarQuantiles.photoGate) {
+      const familiar = { distance: at(nearest, qd), photoGate: Math.min(photoThreshold, at(doubts, qp)) };
+      const mark = (j: Judged) => ({
+        ...j,
+        familiar: j.nearest <= familiar.distance && j.doubt <= familiar.photoGate,
+      });
+      const calibration = calibrate(rocks.map(mark));
+      const strong = (j: Judged) => j.answered && j.familiar && j.score >= calibration.strong;
+      const strongNonRocks = nonRocks.map(mark).filter(strong).length;
+      const right = rocks.map(mark).filter((j) => strong(j) && j.right).length;
+      if (
+        !best ||
+        strongNonRocks < best.strongNonRocks ||
+        (strongNonRocks === best.strongNonRocks && right > bestRight)
+      ) {
+        best = { familiar, calibration, strongNonRocks };
+        bestRight = right;
+      }
+    }
+  if (!best) throw new Error("no validation pictures to choose the familiar limits on");
+  return best;
 }

@@ -196,7 +196,8 @@ async function main(): Promise<void> {
   const othersRocks = rocks.filter((j) => j.others).length;
   // The index's own budget is 2.5 % of validation rocks refused by all rules together; the
   // build chooses the rules' limits together, so the gate may be given room beyond the others'.
-  const budget = Math.max(othersRocks, Math.floor(0.025 * rocks.length)) + Number(arg("--room") ?? 0) * rocks.length;
+  const budget =
+    Math.max(othersRocks, Math.floor(0.025 * rocks.length)) + Number(arg("--room") ?? 0) * rocks.length;
   let best = { t: 1, score: -1 };
   for (let t = 0.05; t < 1; t += 0.01) {
     if (refused(rocks, t) > budget) continue;
