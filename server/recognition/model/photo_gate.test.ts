@@ -88,6 +88,45 @@ describe("the photo gate", () => {
   });
 });
 
+describe("the photo gate with frame cues", () => {
+  // The same specimen features for a real stone and a real photograph of
+  // something else: only the frame's cue (say, a bright smooth sky at the
+  // top) tells them apart.
+  const m = model();
+  const framed = (list: Float32Array[], cue: number) =>
+    list.map((features, i) => ({ features, frame: Float32Array.of(cue + (i % 5) * 0.01, 0.5) }));
+  const gate = trainPhotoGate(
+    m,
+    {
+      generatedRocks: framed(cloud("a", 80, [1, 0, 0]), 0),
+      realStones: framed(cloud("c", 40, [1, 1, 1]), 0),
+      generatedNonRocks: framed(cloud("d", 60, [0, -2, 0]), 0),
+      realNonRocks: framed(cloud("e", 40, [1, 1, 1]), 1),
+    },
+    { hidden: 12, epochs: 400, rate: 0.03, l2: 1e-4, seed: "test", frame: true },
+  );
+  const stone = Float32Array.of(1, 1, 1);
+
+  it("tells apart by the frame what the specimen's features cannot", () => {
+    expect(photoNotRock(m, gate, stone, Float32Array.of(1, 0.5))).toBeGreaterThan(0.8);
+    expect(photoNotRock(m, gate, stone, Float32Array.of(0, 0.5))).toBeLessThan(0.2);
+  });
+
+  it("is kept in the index file with its frame standardisation", () => {
+    const dir = tempDir("lumora-index-");
+    const file = path.join(dir, "index.json");
+    writeIndex({ ...m, photoGate: { ...gate, threshold: 0.5 } }, "fingerprint", {}, file);
+    const back = readIndex(file).model;
+    const frame = Float32Array.of(1, 0.5);
+    expect(back.photoGate?.frame?.mean.length).toBe(2);
+    expect(photoNotRock(back, back.photoGate!, stone, frame)).toBeCloseTo(
+      photoNotRock(m, gate, stone, frame),
+      5,
+    );
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe("shown scores", () => {
   const c = { strong: 0.8, possible: 0.4 };
 
