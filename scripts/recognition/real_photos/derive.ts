@@ -2,10 +2,11 @@
 // squares. A photo or texture is cut to its centre square; a cut-out photo
 // stamp (transparent around the subject) is laid on a plain ground the way
 // people photograph a thing on a table, its colour fixed by the file's name
-// so a rebuild gives the same picture.
+// so a rebuild gives the same picture; a cut-out planet, moon or sun is laid
+// on the black of the night sky, as a telescope or a screen shows it.
 import sharp from "sharp";
 
-export type Framing = "square" | "stamp";
+export type Framing = "square" | "stamp" | "sky";
 
 export const side = 500;
 
@@ -22,6 +23,8 @@ function hashOf(text: string): number {
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
   return h >>> 0;
 }
+
+const nightSky = { r: 4, g: 5, b: 10 };
 
 /** The 500 px JPEG square for one source picture. */
 export async function derivePicture(source: Buffer, framing: Framing, name: string): Promise<Buffer> {
@@ -42,7 +45,12 @@ export async function derivePicture(source: Buffer, framing: Framing, name: stri
     .png()
     .toBuffer();
   return sharp({
-    create: { width: side, height: side, channels: 3, background: grounds[h % grounds.length] },
+    create: {
+      width: side,
+      height: side,
+      channels: 3,
+      background: framing === "sky" ? nightSky : grounds[h % grounds.length],
+    },
   })
     .composite([{ input: subject, gravity: "centre" }])
     .jpeg({ quality: 88 })

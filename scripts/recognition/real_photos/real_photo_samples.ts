@@ -135,7 +135,7 @@ export async function realTrainingSamples(
       const rng = rngOf(`train:real:${photo.file}:${v}`);
       await add(
         photo,
-        photo.framing === "stamp" && v % 2 === 1 ? await further(bytes, rng) : await variant(bytes, rng),
+        photo.framing !== "square" && v % 2 === 1 ? await further(bytes, rng) : await variant(bytes, rng),
       );
     }
   }

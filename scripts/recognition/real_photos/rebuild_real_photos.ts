@@ -3,25 +3,31 @@
 // (downloaded with `apt-get download` into a scratch folder and unpacked
 // there, nothing installed), so the pictures kept in the repository can be
 // checked against their sources or made again. A path with "!" names a file
-// inside an archive the package holds (a game's pk3). Options: --check
-// (report pictures that differ instead of writing them).
+// inside an archive the package holds (a game's pk3 or zip, or a compiled Qt
+// resource bundle, ".rcc"). Options: --check (report pictures that differ
+// instead of writing them), --package NAME (only that package's pictures;
+// may be given more than once).
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { derivePicture } from "./derive";
+import { qtResourceFile } from "./qt_resources";
 import { readLabels, realPhotoFolder } from "./real_photo_set";
 
 function sourceBytes(root: string, inPackage: string): Buffer {
   const [file, member] = inPackage.split("!");
   const full = path.join(root, file);
   if (!member) return fs.readFileSync(full);
+  if (file.endsWith(".rcc")) return qtResourceFile(fs.readFileSync(full), member);
   return execFileSync("unzip", ["-p", full, member], { maxBuffer: 256 * 1024 * 1024 });
 }
 
 async function main(): Promise<void> {
   const check = process.argv.includes("--check");
-  const labels = readLabels();
+  const only = process.argv.flatMap((a, i) => (process.argv[i - 1] === "--package" ? [a] : []));
+  const labels = readLabels().filter((l) => only.length === 0 || only.includes(l.package));
+  if (labels.length === 0) throw new Error(`no pictures from ${only.join(", ")}`);
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "real-photos-"));
   let differ = 0;
   try {
