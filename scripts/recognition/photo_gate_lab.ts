@@ -103,7 +103,7 @@ async function realGroups(): Promise<{ train: Groups; validation: Groups }> {
     trainingSurfaces("train", defaultPlan.size),
     { variants: 3, dressed: 600, size: defaultPlan.size },
   );
-  const asKept = (list: GateSample[], kind: string) => list.flatMap((s) => kept(kind, s));
+  const asKept = (list: GateSample[]) => list.flatMap((s) => kept(s.group ?? "", s));
   const validation: Groups = { rocks: [], nonRocks: [], realStones: [], realNonRocks: [] };
   for (const { photo, bytes } of realPhotos("validation")) {
     const { asUploaded } = await import("../../server/recognition/synthetic/photo");
@@ -118,8 +118,8 @@ async function realGroups(): Promise<{ train: Groups; validation: Groups }> {
     train: {
       rocks: [],
       nonRocks: [],
-      realStones: asKept(real.stones, "real stone"),
-      realNonRocks: asKept(real.nonRocks, "real non-rock"),
+      realStones: asKept(real.stones),
+      realNonRocks: asKept(real.nonRocks),
     },
     validation,
   };
@@ -133,6 +133,7 @@ async function cached<T>(file: string, make: () => Promise<T>): Promise<T> {
 }
 
 const toSample = (k: Kept): GateSample => ({
+  group: process.argv.includes("--no-groups") ? undefined : k.kind,
   features: Float32Array.from(k.features),
   frame: k.frame ? Float32Array.from(k.frame) : null,
 });
