@@ -100,7 +100,7 @@ export function frameCues(rgb: Uint8Array, size: number): Float32Array {
       const p = yy * size + x;
       const gx = (y[p + 1] - y[p - 1]) / 2;
       const gy = (y[p + size] - y[p - size]) / 2;
-      const mag = Math.hypot(gx, gy);
+      const mag = Math.sqrt(gx * gx + gy * gy);
       inner++;
       const around = y[p - 1] + y[p + 1] + y[p - size] + y[p + size];
       laplace += Math.abs(around - 4 * y[p]);

@@ -16,6 +16,9 @@ export interface InnerFrame {
 const edgeStep = 0.06;
 /** Share of a side that must be edge for the side to count as a straight line. */
 const sideCover = 0.6;
+/** How far beside a line the picture is looked at, and by how much the line must cover more there. */
+const besideStep = 5;
+const standOut = 0.4;
 /** An inner frame spans at least this share of each side of the picture… */
 const minSide = 0.3;
 /** …and at most this share of its area (else it is the picture itself). */
@@ -138,11 +141,21 @@ function rectangleWithin(
     }
     return hits / (bottom - top + 1);
   };
+  // A line stands out from what lies beside it: in a grained surface every row is "covered".
+  const line = (covered: (i: number) => number, i: number) => {
+    const here = covered(i);
+    // One side is enough: a margin beside a picture may be narrower than the step.
+    const beside = Math.min(
+      covered(Math.max(1, i - besideStep)),
+      covered(Math.min(size - 2, i + besideStep)),
+    );
+    return here >= sideCover && here - beside >= standOut;
+  };
   if (
-    rowCovered(top) < sideCover ||
-    rowCovered(bottom) < sideCover ||
-    colCovered(left) < sideCover ||
-    colCovered(right) < sideCover
+    !line(rowCovered, top) ||
+    !line(rowCovered, bottom) ||
+    !line(colCovered, left) ||
+    !line(colCovered, right)
   )
     return null;
   return { top, bottom, left, right };
