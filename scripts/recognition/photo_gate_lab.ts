@@ -103,7 +103,7 @@ async function realGroups(): Promise<{ train: Groups; validation: Groups }> {
     trainingSurfaces("train", defaultPlan.size),
     { variants: 3, dressed: 600, size: defaultPlan.size },
   );
-  const asKept = (list: GateSample[]) => list.flatMap((s) => kept(s.group ?? "", s));
+  const asKept = (list: GateSample[], kind: string) => list.flatMap((s) => kept(kind, s));
   const validation: Groups = { rocks: [], nonRocks: [], realStones: [], realNonRocks: [] };
   for (const { photo, bytes } of realPhotos("validation")) {
     const { asUploaded } = await import("../../server/recognition/synthetic/photo");
@@ -118,8 +118,8 @@ async function realGroups(): Promise<{ train: Groups; validation: Groups }> {
     train: {
       rocks: [],
       nonRocks: [],
-      realStones: asKept(real.stones),
-      realNonRocks: asKept(real.nonRocks),
+      realStones: asKept(real.stones, "real stone"),
+      realNonRocks: asKept(real.nonRocks, "real non-rock"),
     },
     validation,
   };
@@ -133,7 +133,6 @@ async function cached<T>(file: string, make: () => Promise<T>): Promise<T> {
 }
 
 const toSample = (k: Kept): GateSample => ({
-  group: process.argv.includes("--no-groups") ? undefined : k.kind,
   features: Float32Array.from(k.features),
   frame: k.frame ? Float32Array.from(k.frame) : null,
 });
@@ -206,6 +205,10 @@ async function main(): Promise<void> {
     const score = refused(nonRocks, t) / nonRocks.length + refused(realNon, t) / Math.max(1, realNon.length);
     if (score > best.score) best = { t, score };
   }
+  for (const c of [0.5, 0.7, 0.8, 0.9, 0.95, 0.98, 0.99, 0.995, 0.999])
+    console.log(
+      `  at ${c}: rocks ${refused(rocks, c)}/${rocks.length}, stones ${refused(stones, c)}/${stones.length}, real non-rocks ${refused(realNon, c)}/${realNon.length}, generated non-rocks ${refused(nonRocks, c)}/${nonRocks.length}`,
+    );
   const t = best.t;
   const pct = (a: number, n: number) => `${((100 * a) / Math.max(1, n)).toFixed(1)}%`;
   console.log(`photo gate limit ${t.toFixed(2)} (validation):`);

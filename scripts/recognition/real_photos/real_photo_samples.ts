@@ -127,11 +127,7 @@ export async function realTrainingSamples(
   const add = async (photo: RealPhoto, bytes: Buffer) => {
     const m = await describe(extractor, await asUploaded(bytes));
     if (m.features)
-      (photo.label === notARock ? out.nonRocks : out.stones).push({
-        features: m.features,
-        frame: m.frame,
-        group: photo.label === notARock ? (photo.group ?? "other") : "real stone",
-      });
+      (photo.label === notARock ? out.nonRocks : out.stones).push({ features: m.features, frame: m.frame });
   };
   for (const { photo, bytes } of photos) {
     await add(photo, bytes);
@@ -161,7 +157,7 @@ export async function realTrainingSamples(
       options.size,
     );
     const m = await describe(extractor, bytes);
-    if (m.features) out.stones.push({ features: m.features, frame: m.frame, group: "dressed stone" });
+    if (m.features) out.stones.push({ features: m.features, frame: m.frame });
   }
   return out;
 }

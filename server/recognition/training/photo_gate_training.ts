@@ -2,9 +2,8 @@
 // the log loss, each group of pictures (generated rocks, real stones,
 // generated non-rocks, real non-rocks) weighing a quarter whatever its size,
 // so the few real photographs count as much as the many generated pictures.
-// Within a part, a group of pictures (animals, screens, skies, …) weighs as
-// the square root of its size, so that the set's big groups do not teach the
-// gate to refuse those alone while the small ones still do not dominate.
+// (Balancing the groups within a part, animals against skies, was tried and
+// generalised worse on the validation split.)
 // With `frame` the gate also reads the whole frame's cues, standardised on
 // the groups with the same weights.
 import type { PhotoGate } from "../model/photo_gate";
@@ -16,8 +15,6 @@ import { rngOf } from "../synthetic/raster";
 export interface GateSample {
   features: Float32Array;
   frame?: Float32Array | null;
-  /** What the picture shows (animals, screens, …), when known: the groups within a part are balanced. */
-  group?: string;
 }
 
 export interface PhotoGateGroups {
@@ -77,19 +74,12 @@ export function trainPhotoGate(
   const samples: GateSample[] = [];
   const ys: number[] = [];
   const ws: number[] = [];
-  for (const [list, y] of used) {
-    const sizes = new Map<string, number>();
-    for (const s of list) sizes.set(s.group ?? "", (sizes.get(s.group ?? "") ?? 0) + 1);
-    let total = 0;
-    for (const n of sizes.values()) total += Math.sqrt(n);
+  for (const [list, y] of used)
     for (const s of list) {
       samples.push(s);
       ys.push(y);
-      // Each group's share of the part is √size / Σ√size, spread over its pictures.
-      const n = sizes.get(s.group ?? "") ?? 1;
-      ws.push(Math.sqrt(n) / total / n / used.length);
+      ws.push(1 / (used.length * list.length));
     }
-  }
   const frame = options.frame ? frameStandardisation(samples, ws) : undefined;
   const xs = samples.map((s) => photoGateInput(model, { frame }, s.features, s.frame));
   const d = xs[0].length;
