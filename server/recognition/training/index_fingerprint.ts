@@ -28,6 +28,8 @@ const codeInputs = [
   "server/library/pictures.ts",
   "server/library/drawing",
   "server/recognition/features.ts",
+  "server/recognition/frame_cues.ts",
+  "server/recognition/inner_frame.ts",
   "server/recognition/segment.ts",
   "server/recognition/colour_space.ts",
   "server/recognition/model",
