@@ -2,8 +2,8 @@
 // squares. A photo or texture is cut to its centre square; a cut-out photo
 // stamp (transparent around the subject) is laid on a plain ground the way
 // people photograph a thing on a table, its colour fixed by the file's name
-// so a rebuild gives the same picture; a cut-out planet, moon or sun is laid
-// on the black of the night sky, as a telescope or a screen shows it.
+// so a rebuild gives the same picture; a cut-out planet, moon, sun or nebula
+// is laid on the black of the night sky, as a telescope or a screen shows it.
 import sharp from "sharp";
 
 export type Framing = "square" | "stamp" | "sky";

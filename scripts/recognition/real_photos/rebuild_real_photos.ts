@@ -4,23 +4,29 @@
 // there, nothing installed), so the pictures kept in the repository can be
 // checked against their sources or made again. A path with "!" names a file
 // inside an archive the package holds (a game's pk3 or zip, or a compiled Qt
-// resource bundle, ".rcc"). Options: --check (report pictures that differ
+// resource bundle, ".rcc"); a ".dds" texture is decoded first. Options: --check (report pictures that differ
 // instead of writing them), --package NAME (only that package's pictures;
 // may be given more than once).
 import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { ddsToPng } from "./dds";
 import { derivePicture } from "./derive";
 import { qtResourceFile } from "./qt_resources";
 import { readLabels, realPhotoFolder } from "./real_photo_set";
 
-function sourceBytes(root: string, inPackage: string): Buffer {
+function archivedBytes(root: string, inPackage: string): Buffer {
   const [file, member] = inPackage.split("!");
   const full = path.join(root, file);
   if (!member) return fs.readFileSync(full);
   if (file.endsWith(".rcc")) return qtResourceFile(fs.readFileSync(full), member);
   return execFileSync("unzip", ["-p", full, member], { maxBuffer: 256 * 1024 * 1024 });
+}
+
+async function sourceBytes(root: string, inPackage: string): Promise<Buffer> {
+  const bytes = archivedBytes(root, inPackage);
+  return inPackage.endsWith(".dds") ? ddsToPng(bytes) : bytes;
 }
 
 async function main(): Promise<void> {
@@ -39,7 +45,7 @@ async function main(): Promise<void> {
       if (!deb) throw new Error(`${pkg}: no package downloaded`);
       execFileSync("dpkg-deb", ["-x", deb, "root"], { cwd: dir });
       for (const l of labels.filter((x) => x.package === pkg)) {
-        const out = await derivePicture(sourceBytes(path.join(dir, "root"), l.path), l.framing, l.path);
+        const out = await derivePicture(await sourceBytes(path.join(dir, "root"), l.path), l.framing, l.path);
         const target = path.join(realPhotoFolder, "pictures", l.file);
         if (check) {
           if (!fs.existsSync(target) || !fs.readFileSync(target).equals(out)) {
