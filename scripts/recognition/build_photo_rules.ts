@@ -22,12 +22,8 @@ import { trainingSurfaces } from "../../server/recognition/training/training_set
 import { describe, realTrainingSamples } from "./real_photos/real_photo_samples";
 import { notARock, type RealPhoto, realPhotos, stoneNoId } from "./real_photos/real_photo_set";
 
-/**
- * Share of the real validation stones (those where no specimen is found
- * included) the rules may refuse: the held-out goal's own share, as the
- * validation split's few stones leave no room for a margin below it.
- */
-export const realStoneBudget = 0.2;
+/** Share of the real validation stones (those where no specimen is found included) the rules may refuse. */
+export const realStoneBudget = 0.15;
 /** The photo gate's settings (chosen on the validation split). */
 export const gateOptions: PhotoGateOptions = {
   hidden: 32,
