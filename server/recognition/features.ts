@@ -16,6 +16,7 @@
 // Histograms are square-rooted (Hellinger), so no bin dominates a distance.
 import sharp from "sharp";
 import { rgbToLab } from "./colour_space";
+import { resampleSquare } from "./resample";
 import { erode, type Specimen, segmentSpecimen } from "./segment";
 
 /** Extracts features; a trained model can replace the hand-made one behind this interface. */
@@ -29,6 +30,29 @@ export interface FeatureExtractor {
    * of that share of the side only (a closer look at the same picture).
    */
   extract(picture: Uint8Array, zoom?: number): Promise<Float32Array | null>;
+  /**
+   * The whole picture's features and, when `zoom` is given and the whole
+   * picture shows a specimen, the closer look's: the same values as
+   * `extract(picture)` and `extract(picture, zoom)`, for less work.
+   */
+  extractLooks?(picture: Uint8Array, zoom?: number): Promise<Looks>;
+}
+
+export interface Looks {
+  whole: Float32Array | null;
+  closer: Float32Array | null;
+}
+
+/** Both looks at a picture, from one decoding where the extractor can. */
+export async function looksAt(
+  extractor: FeatureExtractor,
+  picture: Uint8Array,
+  zoom?: number,
+): Promise<Looks> {
+  if (extractor.extractLooks) return extractor.extractLooks(picture, zoom);
+  const whole = await extractor.extract(picture);
+  const closer = whole && zoom !== undefined ? await extractor.extract(picture, zoom) : null;
+  return { whole, closer };
 }
 
 export const workSize = 160;
@@ -89,21 +113,51 @@ const smallLookSide = 2.2;
 /** How much finer than the working size the picture is decoded for it. */
 const smallLookDetail = 4;
 
+/**
+ * Side at which the picture's centre square is decoded, once per picture:
+ * every look is drawn from that one raster (the whole square brought down
+ * to the working size, a closer look cut from its centre), so the JPEG is
+ * decoded once however many looks are taken. A closer look at a zoom of
+ * workSize / decodedSide (0.8) is cut out pixel for pixel; a closer one is
+ * enlarged from it.
+ */
+export const decodedSide = 200;
+
 export class SpecimenFeatures implements FeatureExtractor {
   readonly version = "specimen-3";
   readonly length = featureLength;
 
   async extract(picture: Uint8Array, zoom = 1): Promise<Float32Array | null> {
-    const rgb = await decodeSquare(picture, workSize, zoom);
+    const square = await decodeSquare(picture, decodedSide);
+    return zoom === 1 ? this.wholeLook(picture, square) : closerLook(square, zoom);
+  }
+
+  async extractLooks(picture: Uint8Array, zoom?: number): Promise<Looks> {
+    const square = await decodeSquare(picture, decodedSide);
+    const whole = await this.wholeLook(picture, square);
+    return { whole, closer: whole && zoom !== undefined ? closerLook(square, zoom) : null };
+  }
+
+  private async wholeLook(picture: Uint8Array, square: Uint8Array): Promise<Float32Array | null> {
+    const rgb = resampleSquare(square, decodedSide, 0, decodedSide, workSize);
     const lab = rgbToLab(rgb, workSize * workSize);
     const specimen = segmentSpecimen(lab, workSize);
     if (!specimen) return null;
-    if (zoom === 1 && specimen.area < smallSpecimen * workSize * workSize) {
+    if (specimen.area < smallSpecimen * workSize * workSize) {
       const near = featuresOfRgb(await decodeAround(picture, specimen), workSize);
       if (near) return near;
     }
     return featuresOfSpecimen(rgb, lab, specimen, workSize);
   }
+}
+
+/** The closer look: the centre `zoom` share of the decoded square, at the working size. */
+function closerLook(square: Uint8Array, zoom: number): Float32Array | null {
+  const span = decodedSide * Math.min(1, zoom);
+  return featuresOfRgb(
+    resampleSquare(square, decodedSide, (decodedSide - span) / 2, span, workSize),
+    workSize,
+  );
 }
 
 /** The part of the centre square around a small specimen, decoded finely and brought to the working size. */
