@@ -2,13 +2,15 @@
 // at one picture are all drawn from one decoding, without another trip
 // through the image library for each.
 
-/** Taps of a separable filter: for each output pixel, its first input pixel, count and weights. */
+/** Taps of a separable filter: for each output pixel, its input pixels (edge repeated) and weights. */
 interface Taps {
-  first: Int32Array;
   count: Int32Array;
+  /** `width` a row: input pixel indexes, already kept within the raster. */
+  pixels: Int32Array;
   weights: Float32Array;
-  /** Weights per output pixel (the row length of `weights`). */
   width: number;
+  /** Every output pixel is one input pixel as it is: a plain cut. */
+  exact: boolean;
 }
 
 const tapsCache = new Map<string, Taps>();
@@ -27,27 +29,32 @@ function tapsOf(side: number, offset: number, span: number, out: number): Taps {
   const radius = Math.max(1, scale);
   const width = Math.ceil(2 * radius) + 1;
   const taps: Taps = {
-    first: new Int32Array(out),
     count: new Int32Array(out),
+    pixels: new Int32Array(out * width),
     weights: new Float32Array(out * width),
     width,
+    exact: true,
   };
   for (let o = 0; o < out; o++) {
     const centre = offset + (o + 0.5) * scale - 0.5;
-    const lo = Math.ceil(centre - radius);
     let n = 0;
     let total = 0;
-    for (let i = lo; i <= Math.floor(centre + radius); i++) {
+    for (let i = Math.ceil(centre - radius); i <= Math.floor(centre + radius); i++) {
       const w = 1 - Math.abs(i - centre) / radius;
       if (w <= 0) continue;
-      if (n === 0) taps.first[o] = i;
-      // Taps stay contiguous: a skipped zero weight can only be the first or the last.
-      taps.weights[o * width + (i - taps.first[o])] = w;
-      n = i - taps.first[o] + 1;
+      taps.pixels[o * width + n] = i < 0 ? 0 : i >= side ? side - 1 : i;
+      taps.weights[o * width + n] = w;
+      n++;
       total += w;
     }
     taps.count[o] = n;
     for (let k = 0; k < n; k++) taps.weights[o * width + k] /= total;
+    if (
+      n !== 1 ||
+      taps.weights[o * width] !== 1 ||
+      (o > 0 && taps.pixels[o * width] !== taps.pixels[(o - 1) * width] + 1)
+    )
+      taps.exact = false;
   }
   // A handful of geometries in a process (the looks the model takes): kept for good.
   if (tapsCache.size < 64) tapsCache.set(key, taps);
@@ -68,45 +75,48 @@ export function resampleSquare(
 ): Uint8Array {
   if (src.length !== side * side * 3) throw new Error("resampleSquare: the raster is not a square of RGB");
   const t = tapsOf(side, offset, span, out);
-  const clampRow = (i: number) => (i < 0 ? 0 : i >= side ? side - 1 : i);
-  // Rows the vertical pass reads.
-  const top = clampRow(t.first[0]);
-  const bottom = clampRow(t.first[out - 1] + t.count[out - 1] - 1);
-  const rows = bottom - top + 1;
-  // Horizontal pass over those rows, then vertical into bytes.
-  const across = new Float32Array(rows * out * 3);
-  for (let y = 0; y < rows; y++) {
-    const inRow = (top + y) * side * 3;
-    const outRow = y * out * 3;
+  const { count, pixels, weights, width } = t;
+  const rowLength = out * 3;
+  const dst = new Uint8Array(out * rowLength);
+  if (t.exact) {
+    const left = pixels[0] * 3;
+    for (let o = 0; o < out; o++) {
+      const from = pixels[o * width] * side * 3 + left;
+      dst.set(src.subarray(from, from + rowLength), o * rowLength);
+    }
+    return dst;
+  }
+  // Rows the vertical pass reads: the horizontal pass runs over those only.
+  const top = pixels[0];
+  const bottom = pixels[(out - 1) * width + count[out - 1] - 1];
+  const across = new Float32Array((bottom - top + 1) * rowLength);
+  for (let y = top; y <= bottom; y++) {
+    const inRow = y * side * 3;
+    let q = (y - top) * rowLength;
     for (let o = 0; o < out; o++) {
       let r = 0;
       let g = 0;
       let b = 0;
-      const first = t.first[o];
-      const w0 = o * t.width;
-      for (let k = 0; k < t.count[o]; k++) {
-        const w = t.weights[w0 + k];
-        const p = inRow + clampRow(first + k) * 3;
+      const w0 = o * width;
+      for (let k = 0; k < count[o]; k++) {
+        const w = weights[w0 + k];
+        const p = inRow + pixels[w0 + k] * 3;
         r += w * src[p];
         g += w * src[p + 1];
         b += w * src[p + 2];
       }
-      const q = outRow + o * 3;
-      across[q] = r;
-      across[q + 1] = g;
-      across[q + 2] = b;
+      across[q++] = r;
+      across[q++] = g;
+      across[q++] = b;
     }
   }
-  const dst = new Uint8Array(out * out * 3);
-  const rowLength = out * 3;
   const sum = new Float32Array(rowLength);
   for (let o = 0; o < out; o++) {
     sum.fill(0);
-    const first = t.first[o];
-    const w0 = o * t.width;
-    for (let k = 0; k < t.count[o]; k++) {
-      const w = t.weights[w0 + k];
-      const from = (clampRow(first + k) - top) * rowLength;
+    const w0 = o * width;
+    for (let k = 0; k < count[o]; k++) {
+      const w = weights[w0 + k];
+      const from = (pixels[w0 + k] - top) * rowLength;
       for (let x = 0; x < rowLength; x++) sum[x] += w * across[from + x];
     }
     const q = o * rowLength;
