@@ -20,16 +20,24 @@ export interface ViewNeighbours {
   weight: number;
   /** Temperature of the fused scores' softmax (set on validation). */
   temperature: number;
+  /** `codes` times `step`, when derived ahead (else once per set of views, in each thread). */
+  coordinates?: Float32Array;
 }
 
-/** The views' coordinates as numbers (codes times steps), made once per set of views. */
+/** The views' coordinates as numbers: codes times steps. */
+export function decodeViewCoordinates(nb: ViewNeighbours): Float32Array {
+  const out = new Float32Array(nb.codes.length);
+  for (let i = 0; i < out.length; i++) out[i] = nb.codes[i] * nb.step[i % nb.dims];
+  return out;
+}
+
 const decodedViews = new WeakMap<ViewNeighbours, Float32Array>();
 
 function viewCoordinates(nb: ViewNeighbours): Float32Array {
+  if (nb.coordinates) return nb.coordinates;
   let out = decodedViews.get(nb);
   if (!out) {
-    out = new Float32Array(nb.codes.length);
-    for (let i = 0; i < out.length; i++) out[i] = nb.codes[i] * nb.step[i % nb.dims];
+    out = decodeViewCoordinates(nb);
     decodedViews.set(nb, out);
   }
   return out;
