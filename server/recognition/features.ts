@@ -204,8 +204,10 @@ export function featuresOfSpecimen(
   let innerCount = 0;
   for (let i = 0; i < inner.length; i++) innerCount += inner[i];
   const colourMask = innerCount >= 30 ? inner : m;
-  const idx: number[] = [];
-  for (let i = 0; i < colourMask.length; i++) if (colourMask[i]) idx.push(i);
+  let nColour = 0;
+  for (let i = 0; i < colourMask.length; i++) nColour += colourMask[i];
+  const idx = new Int32Array(nColour);
+  for (let i = 0, k = 0; i < colourMask.length; i++) if (colourMask[i]) idx[k++] = i;
   const nC = idx.length;
 
   const ab = o;
@@ -242,7 +244,8 @@ export function featuresOfSpecimen(
     saa += a * a;
     sbb += b * b;
     sll += dl * dl;
-    chroma += Math.hypot(a, b);
+    // Plain square roots: Math.hypot, which guards against overflow these numbers never reach, costs several times more.
+    chroma += Math.sqrt(a * a + b * b);
   }
   for (let k = 0; k < o; k++) out[k] = Math.sqrt(out[k]);
   const ma = sa / nC;
@@ -274,7 +277,7 @@ export function featuresOfSpecimen(
 function layout(
   lab: { L: Float32Array; a: Float32Array; b: Float32Array },
   m: Uint8Array,
-  idx: number[],
+  idx: Int32Array,
   medianL: number,
   sp: Specimen,
   size: number,
@@ -303,7 +306,9 @@ function layout(
   for (const i of idx) {
     const x = i % size;
     const y = (i - x) / size;
-    const d = Math.hypot((x + 0.5 - cx) / rx, (y + 0.5 - cy) / ry);
+    const u = (x + 0.5 - cx) / rx;
+    const v = (y + 0.5 - cy) / ry;
+    const d = Math.sqrt(u * u + v * v);
     const k = d < 0.45 ? 0 : d < 0.75 ? 1 : 2;
     ring[k * 4] += lab.L[i] - medianL;
     ring[k * 4 + 1] += lab.a[i];
@@ -366,7 +371,7 @@ function layout(
  * sort of a typed array does it (a sort with a comparator costs several
  * times more on a stone of 20,000 pixels).
  */
-function byLightness(L: Float32Array, idx: number[]): Int32Array {
+function byLightness(L: Float32Array, idx: Int32Array): Int32Array {
   // Up to 2^21 pixels: keys stay below 2^53, exact in a double.
   const span = L.length;
   const one = new Float32Array(1);
@@ -443,13 +448,16 @@ function gradients(
       if (!m[i] || !m[i - step] || !m[i + step] || !m[i - step * size] || !m[i + step * size]) continue;
       const gx = (L[i + step] - L[i - step]) / (2 * step);
       const gy = (L[i + step * size] - L[i - step * size]) / (2 * step);
-      const mag = Math.hypot(gx, gy);
+      const mag = Math.sqrt(gx * gx + gy * gy);
       const a = Math.atan2(gy, gx);
       mags[n] = mag;
       angs[n] = a;
       n++;
-      cx += mag * Math.cos(2 * a);
-      cy += mag * Math.sin(2 * a);
+      // mag · (cos 2a, sin 2a), without the trigonometry.
+      if (mag > 0) {
+        cx += (gx * gx - gy * gy) / mag;
+        cy += (2 * gx * gy) / mag;
+      }
     }
   }
   const dominant = Math.atan2(cy, cx) / 2;
@@ -519,7 +527,7 @@ function shape(sp: Specimen, size: number, out: Float32Array, o: number): number
   for (const [x, y] of boundary) {
     const a = Math.atan2(y - cy, x - cx);
     const k = bin((a + Math.PI) / (2 * Math.PI), rays);
-    profile[k] = Math.max(profile[k], Math.hypot(x - cx, y - cy));
+    profile[k] = Math.max(profile[k], Math.sqrt((x - cx) ** 2 + (y - cy) ** 2));
   }
   // Rays that hit no boundary pixel take their neighbours' value.
   for (let pass = 0; pass < 2; pass++)
