@@ -1,5 +1,10 @@
 // @vitest-environment node
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { pictureKindOf } from "../library/picture_kind";
+import { renderRockPicture } from "../library/pictures";
+import { loadSeedLibrary } from "../library/seed";
+import { decodeSquare } from "./features";
 import { resampleSquare } from "./resample";
 
 /** A square RGB raster whose pixel (x, y) is `at(x, y)`, grey. */
@@ -47,5 +52,22 @@ describe("resampling a square raster", () => {
 
   it("refuses a raster that is not a square of RGB", () => {
     expect(() => resampleSquare(new Uint8Array(10), 4, 0, 4, 2)).toThrow(/square/);
+  });
+
+  it("shrinks a picture about as the image library does, so a look cut from a larger decoding reads the same", async () => {
+    const library = loadSeedLibrary();
+    const categories = new Map(library.categories.map((c) => [c.id, c]));
+    const rock = library.rocks[3];
+    const png = await renderRockPicture(rock, pictureKindOf(rock.categoryId, categories), 1);
+    const square = await decodeSquare(png, 200);
+    const { data } = await sharp(square, { raw: { width: 200, height: 200, channels: 3 } })
+      .resize(160, 160)
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const ours = resampleSquare(square, 200, 0, 200, 160);
+    let diff = 0;
+    for (let i = 0; i < ours.length; i++) diff += Math.abs(ours[i] - data[i]);
+    // Within a quarter of a level on average (a triangle filter, blurrier, is off by a third).
+    expect(diff / ours.length).toBeLessThan(0.25);
   });
 });

@@ -15,18 +15,27 @@ interface Taps {
 
 const tapsCache = new Map<string, Taps>();
 
+/** Keys' cubic (a = -0.5): about as sharp as the image library's own (Lanczos) resizing, so a look cut from the decoded square reads as a decoding at its size would. */
+function cubic(t: number): number {
+  const x = Math.abs(t);
+  if (x <= 1) return (1.5 * x - 2.5) * x * x + 1;
+  if (x < 2) return ((-0.5 * x + 2.5) * x - 4) * x + 2;
+  return 0;
+}
+
 /**
- * A triangle filter as wide as an output pixel's footprint: shrinking
- * averages every input pixel it covers (fine grain does not alias),
- * enlarging interpolates linearly, and the same span as output keeps the
- * pixels as they are. Pixels past the edge repeat the edge.
+ * Cubic filter taps, stretched over an output pixel's footprint when
+ * shrinking (fine grain does not alias) and interpolating when enlarging;
+ * the same span as output keeps the pixels as they are. Pixels past the
+ * edge repeat the edge.
  */
 function tapsOf(side: number, offset: number, span: number, out: number): Taps {
   const key = `${side} ${offset} ${span} ${out}`;
   const cached = tapsCache.get(key);
   if (cached) return cached;
   const scale = span / out;
-  const radius = Math.max(1, scale);
+  const stretch = Math.max(1, scale);
+  const radius = 2 * stretch;
   const width = Math.ceil(2 * radius) + 1;
   const taps: Taps = {
     count: new Int32Array(out),
@@ -40,8 +49,8 @@ function tapsOf(side: number, offset: number, span: number, out: number): Taps {
     let n = 0;
     let total = 0;
     for (let i = Math.ceil(centre - radius); i <= Math.floor(centre + radius); i++) {
-      const w = 1 - Math.abs(i - centre) / radius;
-      if (w <= 0) continue;
+      const w = cubic((i - centre) / stretch);
+      if (w === 0) continue;
       taps.pixels[o * width + n] = i < 0 ? 0 : i >= side ? side - 1 : i;
       taps.weights[o * width + n] = w;
       n++;
@@ -120,8 +129,11 @@ export function resampleSquare(
       for (let x = 0; x < rowLength; x++) sum[x] += w * across[from + x];
     }
     const q = o * rowLength;
-    // Rounded to the nearest byte (weights are positive and sum to 1: no clamping needed).
-    for (let x = 0; x < rowLength; x++) dst[q + x] = Math.round(sum[x]);
+    // Rounded to the nearest byte; the cubic's negative lobes can overshoot a hard edge.
+    for (let x = 0; x < rowLength; x++) {
+      const v = Math.round(sum[x]);
+      dst[q + x] = v < 0 ? 0 : v > 255 ? 255 : v;
+    }
   }
   return dst;
 }
