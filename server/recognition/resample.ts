@@ -14,6 +14,14 @@ interface Taps {
 }
 
 const tapsCache = new Map<string, Taps>();
+/** The column pass's output, reused (resampling is synchronous: one call at a time in a thread). */
+let downBuffer = new Float32Array(0);
+
+/** Rounded to the nearest byte; the cubic's negative lobes can overshoot a hard edge. */
+function toByte(v: number): number {
+  const r = Math.round(v);
+  return r < 0 ? 0 : r > 255 ? 255 : r;
+}
 
 /** Keys' cubic (a = -0.5): about as sharp as the image library's own (Lanczos) resizing, so a look cut from the decoded square reads as a decoding at its size would. */
 function cubic(t: number): number {
@@ -95,13 +103,26 @@ export function resampleSquare(
     }
     return dst;
   }
-  // Rows the vertical pass reads: the horizontal pass runs over those only.
-  const top = pixels[0];
-  const bottom = pixels[(out - 1) * width + count[out - 1] - 1];
-  const across = new Float32Array((bottom - top + 1) * rowLength);
-  for (let y = top; y <= bottom; y++) {
-    const inRow = y * side * 3;
-    let q = (y - top) * rowLength;
+  // Down the columns first, whole rows at a time (the cheaper pass), then
+  // across the `out` rows that leaves, in one buffer kept between calls.
+  const inRowLength = side * 3;
+  const left = pixels[0] * 3;
+  const right = (pixels[(out - 1) * width + count[out - 1] - 1] + 1) * 3;
+  if (downBuffer.length < out * inRowLength) downBuffer = new Float32Array(out * inRowLength);
+  const down = downBuffer;
+  for (let o = 0; o < out; o++) {
+    const q = o * inRowLength;
+    down.fill(0, q + left, q + right);
+    const w0 = o * width;
+    for (let k = 0; k < count[o]; k++) {
+      const w = weights[w0 + k];
+      const from = pixels[w0 + k] * inRowLength;
+      for (let x = left; x < right; x++) down[q + x] += w * src[from + x];
+    }
+  }
+  for (let y = 0; y < out; y++) {
+    const row = y * inRowLength;
+    let q = y * rowLength;
     for (let o = 0; o < out; o++) {
       let r = 0;
       let g = 0;
@@ -109,30 +130,14 @@ export function resampleSquare(
       const w0 = o * width;
       for (let k = 0; k < count[o]; k++) {
         const w = weights[w0 + k];
-        const p = inRow + pixels[w0 + k] * 3;
-        r += w * src[p];
-        g += w * src[p + 1];
-        b += w * src[p + 2];
+        const p = row + pixels[w0 + k] * 3;
+        r += w * down[p];
+        g += w * down[p + 1];
+        b += w * down[p + 2];
       }
-      across[q++] = r;
-      across[q++] = g;
-      across[q++] = b;
-    }
-  }
-  const sum = new Float32Array(rowLength);
-  for (let o = 0; o < out; o++) {
-    sum.fill(0);
-    const w0 = o * width;
-    for (let k = 0; k < count[o]; k++) {
-      const w = weights[w0 + k];
-      const from = (pixels[w0 + k] - top) * rowLength;
-      for (let x = 0; x < rowLength; x++) sum[x] += w * across[from + x];
-    }
-    const q = o * rowLength;
-    // Rounded to the nearest byte; the cubic's negative lobes can overshoot a hard edge.
-    for (let x = 0; x < rowLength; x++) {
-      const v = Math.round(sum[x]);
-      dst[q + x] = v < 0 ? 0 : v > 255 ? 255 : v;
+      dst[q++] = toByte(r);
+      dst[q++] = toByte(g);
+      dst[q++] = toByte(b);
     }
   }
   return dst;
