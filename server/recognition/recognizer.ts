@@ -4,7 +4,7 @@
 // index has one, read by its small network as well; a picture with no
 // specimen, one far from every rock, or one the "not a rock" signal
 // refuses gets no answer at all.
-import type { FeatureExtractor } from "./features";
+import { type FeatureExtractor, looksAt } from "./features";
 import { shownScores } from "./model/calibration";
 import { blendProbabilities, networkNotRock, networkOutputs } from "./model/network";
 import { notRockProbability } from "./model/not_rock_gate";
@@ -41,11 +41,9 @@ export class SpecimenRecognizer implements Recognizer {
   }
 
   async recognize(picture: Uint8Array, limit: number, allowed?: ReadonlySet<string>): Promise<Recognition> {
-    const features = await this.extractor.extract(picture);
-    if (!features) return { predictions: [], scores: [], reason: "no specimen stands out in the picture" };
-    const look = this.model.closerLook;
-    const closer = look ? await this.extractor.extract(picture, look.zoom) : null;
-    return this.rank(features, limit, allowed, closer);
+    const { whole, closer } = await looksAt(this.extractor, picture, this.model.closerLook?.zoom);
+    if (!whole) return { predictions: [], scores: [], reason: "no specimen stands out in the picture" };
+    return this.rank(whole, limit, allowed, closer);
   }
 
   /**

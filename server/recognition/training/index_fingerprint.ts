@@ -28,6 +28,7 @@ const codeInputs = [
   "server/library/pictures.ts",
   "server/library/drawing",
   "server/recognition/features.ts",
+  "server/recognition/resample.ts",
   "server/recognition/segment.ts",
   "server/recognition/colour_space.ts",
   "server/recognition/model",
