@@ -5,6 +5,7 @@
 // the other call within 5 ms of idle, throughput at least 8 times the single
 // queue's (about 34 scans a second on 15 cores).
 import os from "node:os";
+import { performance } from "node:perf_hooks";
 import sharp from "sharp";
 import { loadSeedLibrary } from "../server/library/seed";
 import {
@@ -104,9 +105,13 @@ export default async function (): Promise<void> {
     const idle = await probe(3);
     let answered = 0;
     let loadMs = 0;
+    let cpuMs = 0;
+    let loopBusy = 0;
     const loaded = await probe(loadSeconds, async () => {
       // A steady load for the probe's whole window: 64 scans waiting or under way at every moment.
       const started = performance.now();
+      const cpuBefore = process.cpuUsage();
+      const eluBefore = performance.eventLoopUtilization();
       const lane = async () => {
         while (performance.now() - started < loadSeconds * 1000) {
           await submit(1);
@@ -115,10 +120,18 @@ export default async function (): Promise<void> {
       };
       await Promise.all(Array.from({ length: 64 }, lane));
       loadMs = performance.now() - started;
+      const cpu = process.cpuUsage(cpuBefore);
+      cpuMs = (cpu.user + cpu.system) / 1000;
+      loopBusy = performance.eventLoopUtilization(eluBefore).utilization;
     });
     const rate = (answered / loadMs) * 1000;
     console.log(
       `throughput under a steady load: ${rate.toFixed(0)} scans/s (${answered} in ${(loadMs / 1000).toFixed(1)} s; goal >= 8 x the single queue's 34, 272)`,
+    );
+    // The whole process's CPU time (server thread, workers, decoding threads) per scan: less swayed than
+    // the rate by what else the machine runs.
+    console.log(
+      `CPU time per scan under that load: ${ms(cpuMs / Math.max(1, answered))} (all threads of the server process); the server's own thread busy ${(100 * loopBusy).toFixed(0)} % of the time (${ms((loopBusy * loadMs) / Math.max(1, answered))} a scan, this bench's own submitting included)`,
     );
     console.log(
       `server process memory with ${server.recognition?.workers ?? 0} recognizer workers: ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} MB resident`,

@@ -92,6 +92,8 @@ export function candidatesQuery(
 
 export class DocumentStore {
   private readonly listeners = new Set<ChangeListener>();
+  /** Changes of the batch under way, told to listeners once it commits. */
+  private held: DocumentChange[] | null = null;
   private readonly stmt;
   private readonly queryStatements = new Map<string, Statement>();
   private readonly indexes = new Set<string>();
@@ -130,7 +132,33 @@ export class DocumentStore {
   }
 
   private emit(change: DocumentChange): void {
+    if (this.held) {
+      this.held.push(change);
+      return;
+    }
     for (const l of this.listeners) l(change);
+  }
+
+  /**
+   * Runs `work` as one transaction: its writes reach the disk in one commit
+   * (one sync, however many documents), and listeners hear of them once it
+   * has committed, never of writes it rolled back. A write inside that
+   * throws undoes only itself when `work` catches the error. Nested calls
+   * join the outer one.
+   */
+  batch<T>(work: () => T): T {
+    if (this.held) return work();
+    this.held = [];
+    let changes: DocumentChange[];
+    let result: T;
+    try {
+      result = this.db.transaction(work).immediate();
+      changes = this.held;
+    } finally {
+      this.held = null;
+    }
+    for (const change of changes) this.emit(change);
+    return result;
   }
 
   list(collection: string): StoredDocument[] {

@@ -6,7 +6,23 @@ for (let v = 0; v < 256; v++) {
   linear[v] = c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
 }
 
-const fLab = (t: number): number => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116);
+const fExact = (t: number): number => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116);
+
+// The cube root from a table, interpolated linearly (to within about 1e-6):
+// Math.cbrt, three times a pixel, was most of the conversion's time. The
+// table reaches a little past white, where the matrices' rounding can go.
+const fSteps = 8192;
+const fTop = 1.001;
+const fTable = new Float64Array(fSteps + 1);
+for (let i = 0; i <= fSteps; i++) fTable[i] = fExact((i * fTop) / fSteps);
+
+function fLab(t: number): number {
+  if (t <= 0.008856) return 7.787 * t + 16 / 116;
+  const u = t * (fSteps / fTop);
+  const i = Math.floor(u);
+  if (i >= fSteps) return Math.cbrt(t);
+  return fTable[i] + (u - i) * (fTable[i + 1] - fTable[i]);
+}
 
 /** L*, a*, b* planes of an RGB raster (three bytes a pixel). */
 export function rgbToLab(rgb: Uint8Array, n: number): { L: Float32Array; a: Float32Array; b: Float32Array } {

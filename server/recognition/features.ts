@@ -18,6 +18,7 @@ import sharp from "sharp";
 import { rgbToLab } from "./colour_space";
 import { frameCues } from "./frame_cues";
 import { findInnerFrame, type InnerFrame } from "./inner_frame";
+import { resampleSquare } from "./resample";
 import { erode, type Specimen, segmentSpecimen } from "./segment";
 
 /** Extracts features; a trained model can replace the hand-made one behind this interface. */
@@ -31,17 +32,43 @@ export interface FeatureExtractor {
    * of that share of the side only (a closer look at the same picture).
    */
   extract(picture: Uint8Array, zoom?: number): Promise<Float32Array | null>;
+  /**
+   * The whole picture's features and, when `zoom` is given and the whole
+   * picture shows a specimen, the closer look's: the same values as
+   * `extract(picture)` and `extract(picture, zoom)`, for less work.
+   */
+  extractLooks?(picture: Uint8Array, zoom?: number): Promise<Looks>;
   /** The specimen's features with the whole frame's cues (frame_cues.ts), from one decoding. */
   describe?(picture: Uint8Array, zoom?: number): Promise<Described>;
   /** The same of a part of the centre square (a picture shown inside the picture), read at the working size. */
   describeRegion?(picture: Uint8Array, region: InnerFrame): Promise<Described>;
 }
 
+export interface Looks {
+  whole: Float32Array | null;
+  closer: Float32Array | null;
+  /** The whole frame's cues, when the extractor measures them. */
+  frame?: Float32Array | null;
+  /** A rectangle with straight sides inside the frame (a screen, a page), when the picture has one. */
+  inner?: InnerFrame | null;
+}
+
 export interface Described {
   features: Float32Array | null;
   frame: Float32Array;
-  /** A rectangle with straight sides inside the frame (a screen, a page), when the picture has one. */
   inner?: InnerFrame | null;
+}
+
+/** Both looks at a picture, from one decoding where the extractor can. */
+export async function looksAt(
+  extractor: FeatureExtractor,
+  picture: Uint8Array,
+  zoom?: number,
+): Promise<Looks> {
+  if (extractor.extractLooks) return extractor.extractLooks(picture, zoom);
+  const whole = await extractor.extract(picture);
+  const closer = whole && zoom !== undefined ? await extractor.extract(picture, zoom) : null;
+  return { whole, closer };
 }
 
 export const workSize = 160;
@@ -104,18 +131,42 @@ const smallLookDetail = 4;
 /** How much finer than the working size the picture is decoded to read an inner frame's content. */
 const innerDetail = 3;
 
+/**
+ * Side at which the picture's centre square is decoded, once per picture:
+ * every look is drawn from that one raster (the whole square brought down
+ * to the working size, a closer look cut from its centre), so the JPEG is
+ * decoded once however many looks are taken. A closer look at a zoom of
+ * workSize / decodedSide (0.8) is cut out pixel for pixel; a closer one is
+ * enlarged from it.
+ */
+export const decodedSide = 200;
+
 export class SpecimenFeatures implements FeatureExtractor {
   readonly version = "specimen-3";
   readonly length = featureLength;
 
   async extract(picture: Uint8Array, zoom = 1): Promise<Float32Array | null> {
-    return this.specimenOf(picture, await decodeSquare(picture, workSize, zoom), zoom);
+    const square = await decodeSquare(picture, decodedSide);
+    return zoom === 1 ? this.wholeLook(picture, wholeRaster(square)) : closerLook(square, zoom);
+  }
+
+  async extractLooks(picture: Uint8Array, zoom?: number): Promise<Looks> {
+    const square = await decodeSquare(picture, decodedSide);
+    const rgb = wholeRaster(square);
+    const whole = await this.wholeLook(picture, rgb);
+    return {
+      whole,
+      closer: whole && zoom !== undefined ? closerLook(square, zoom) : null,
+      frame: frameCues(rgb, workSize),
+      inner: findInnerFrame(rgb, workSize),
+    };
   }
 
   async describe(picture: Uint8Array, zoom = 1): Promise<Described> {
-    const rgb = await decodeSquare(picture, workSize, zoom);
+    const square = await decodeSquare(picture, decodedSide);
+    const rgb = wholeRaster(square);
     return {
-      features: await this.specimenOf(picture, rgb, zoom),
+      features: zoom === 1 ? await this.wholeLook(picture, rgb) : closerLook(square, zoom),
       frame: frameCues(rgb, workSize),
       inner: zoom === 1 ? findInnerFrame(rgb, workSize) : null,
     };
@@ -138,16 +189,30 @@ export class SpecimenFeatures implements FeatureExtractor {
     return { features: featuresOfRgb(rgb, workSize), frame: frameCues(rgb, workSize), inner: null };
   }
 
-  private async specimenOf(picture: Uint8Array, rgb: Uint8Array, zoom: number): Promise<Float32Array | null> {
+  private async wholeLook(picture: Uint8Array, rgb: Uint8Array): Promise<Float32Array | null> {
     const lab = rgbToLab(rgb, workSize * workSize);
     const specimen = segmentSpecimen(lab, workSize);
     if (!specimen) return null;
-    if (zoom === 1 && specimen.area < smallSpecimen * workSize * workSize) {
+    if (specimen.area < smallSpecimen * workSize * workSize) {
       const near = featuresOfRgb(await decodeAround(picture, specimen), workSize);
       if (near) return near;
     }
     return featuresOfSpecimen(rgb, lab, specimen, workSize);
   }
+}
+
+/** The whole decoded square at the working size. */
+function wholeRaster(square: Uint8Array): Uint8Array {
+  return resampleSquare(square, decodedSide, 0, decodedSide, workSize);
+}
+
+/** The closer look: the centre `zoom` share of the decoded square, at the working size. */
+function closerLook(square: Uint8Array, zoom: number): Float32Array | null {
+  const span = decodedSide * Math.min(1, zoom);
+  return featuresOfRgb(
+    resampleSquare(square, decodedSide, (decodedSide - span) / 2, span, workSize),
+    workSize,
+  );
 }
 
 /** The part of the centre square around a small specimen, decoded finely and brought to the working size. */
@@ -194,8 +259,10 @@ export function featuresOfSpecimen(
   let innerCount = 0;
   for (let i = 0; i < inner.length; i++) innerCount += inner[i];
   const colourMask = innerCount >= 30 ? inner : m;
-  const idx: number[] = [];
-  for (let i = 0; i < colourMask.length; i++) if (colourMask[i]) idx.push(i);
+  let nColour = 0;
+  for (let i = 0; i < colourMask.length; i++) nColour += colourMask[i];
+  const idx = new Int32Array(nColour);
+  for (let i = 0, k = 0; i < colourMask.length; i++) if (colourMask[i]) idx[k++] = i;
   const nC = idx.length;
 
   const ab = o;
@@ -232,7 +299,8 @@ export function featuresOfSpecimen(
     saa += a * a;
     sbb += b * b;
     sll += dl * dl;
-    chroma += Math.hypot(a, b);
+    // Plain square roots: Math.hypot, which guards against overflow these numbers never reach, costs several times more.
+    chroma += Math.sqrt(a * a + b * b);
   }
   for (let k = 0; k < o; k++) out[k] = Math.sqrt(out[k]);
   const ma = sa / nC;
@@ -264,7 +332,7 @@ export function featuresOfSpecimen(
 function layout(
   lab: { L: Float32Array; a: Float32Array; b: Float32Array },
   m: Uint8Array,
-  idx: number[],
+  idx: Int32Array,
   medianL: number,
   sp: Specimen,
   size: number,
@@ -293,7 +361,9 @@ function layout(
   for (const i of idx) {
     const x = i % size;
     const y = (i - x) / size;
-    const d = Math.hypot((x + 0.5 - cx) / rx, (y + 0.5 - cy) / ry);
+    const u = (x + 0.5 - cx) / rx;
+    const v = (y + 0.5 - cy) / ry;
+    const d = Math.sqrt(u * u + v * v);
     const k = d < 0.45 ? 0 : d < 0.75 ? 1 : 2;
     ring[k * 4] += lab.L[i] - medianL;
     ring[k * 4 + 1] += lab.a[i];
@@ -356,7 +426,7 @@ function layout(
  * sort of a typed array does it (a sort with a comparator costs several
  * times more on a stone of 20,000 pixels).
  */
-function byLightness(L: Float32Array, idx: number[]): Int32Array {
+function byLightness(L: Float32Array, idx: Int32Array): Int32Array {
   // Up to 2^21 pixels: keys stay below 2^53, exact in a double.
   const span = L.length;
   const one = new Float32Array(1);
@@ -433,13 +503,16 @@ function gradients(
       if (!m[i] || !m[i - step] || !m[i + step] || !m[i - step * size] || !m[i + step * size]) continue;
       const gx = (L[i + step] - L[i - step]) / (2 * step);
       const gy = (L[i + step * size] - L[i - step * size]) / (2 * step);
-      const mag = Math.hypot(gx, gy);
+      const mag = Math.sqrt(gx * gx + gy * gy);
       const a = Math.atan2(gy, gx);
       mags[n] = mag;
       angs[n] = a;
       n++;
-      cx += mag * Math.cos(2 * a);
-      cy += mag * Math.sin(2 * a);
+      // mag · (cos 2a, sin 2a), without the trigonometry.
+      if (mag > 0) {
+        cx += (gx * gx - gy * gy) / mag;
+        cy += (2 * gx * gy) / mag;
+      }
     }
   }
   const dominant = Math.atan2(cy, cx) / 2;
@@ -509,7 +582,7 @@ function shape(sp: Specimen, size: number, out: Float32Array, o: number): number
   for (const [x, y] of boundary) {
     const a = Math.atan2(y - cy, x - cx);
     const k = bin((a + Math.PI) / (2 * Math.PI), rays);
-    profile[k] = Math.max(profile[k], Math.hypot(x - cx, y - cy));
+    profile[k] = Math.max(profile[k], Math.sqrt((x - cx) ** 2 + (y - cy) ** 2));
   }
   // Rays that hit no boundary pixel take their neighbours' value.
   for (let pass = 0; pass < 2; pass++)

@@ -4,9 +4,8 @@
 // index has one, read by its small network as well; a picture with no
 // specimen, one far from every rock, or one the "not a rock" signal
 // refuses gets no answer at all.
-
 import { strongMatchScore } from "../../src/models/match_strength";
-import type { FeatureExtractor } from "./features";
+import { type FeatureExtractor, looksAt } from "./features";
 import { shownScores } from "./model/calibration";
 import { blendProbabilities, networkNotRock, networkOutputs } from "./model/network";
 import { notRockProbability } from "./model/not_rock_gate";
@@ -43,22 +42,22 @@ export class SpecimenRecognizer implements Recognizer {
   }
 
   async recognize(picture: Uint8Array, limit: number, allowed?: ReadonlySet<string>): Promise<Recognition> {
-    const { features, frame, inner } = this.extractor.describe
-      ? await this.extractor.describe(picture)
-      : { features: await this.extractor.extract(picture), frame: null, inner: null };
-    let whole: Recognition = { predictions: [], scores: [], reason: "no specimen stands out in the picture" };
-    if (features) {
-      const look = this.model.closerLook;
-      const closer = look ? await this.extractor.extract(picture, look.zoom) : null;
-      whole = this.rank(features, limit, allowed, closer, frame);
-    }
+    const { whole, closer, frame, inner } = await looksAt(
+      this.extractor,
+      picture,
+      this.model.closerLook?.zoom,
+    );
+    const answer: Recognition = whole
+      ? this.rank(whole, limit, allowed, closer, frame ?? null)
+      : { predictions: [], scores: [], reason: "no specimen stands out in the picture" };
     // A picture shown inside the picture (a screen, a printed page) is read
     // on its own when the whole frame gives no confident answer.
-    if (!inner || !this.extractor.describeRegion || (whole.scores[0] ?? 0) >= strongMatchScore) return whole;
+    if (!inner || !this.extractor.describeRegion || (answer.scores[0] ?? 0) >= strongMatchScore)
+      return answer;
     const content = await this.extractor.describeRegion(picture, inner);
-    if (!content.features) return whole;
+    if (!content.features) return answer;
     const read = this.rank(content.features, limit, allowed, null, content.frame);
-    return read.predictions.length > 0 && (read.scores[0] ?? 0) > (whole.scores[0] ?? 0) ? read : whole;
+    return read.predictions.length > 0 && (read.scores[0] ?? 0) > (answer.scores[0] ?? 0) ? read : answer;
   }
 
   /**

@@ -63,6 +63,8 @@ describe("the recognizer pool", () => {
     }
     await expect(p.recognize(text("not a picture at all"), 5)).rejects.toThrow();
     expect(p.workers).toBeLessThanOrEqual(3);
+    // The answers above came from one model in shared memory, loaded once.
+    expect(p.sharesModel).toBe(true);
   }, 120_000);
 
   it.each<[string, number | undefined, string]>([

@@ -1,13 +1,16 @@
 // Recognition in a pool of worker threads, so that the event loop only
-// routes pictures and answers. Each worker loads the index itself and runs
-// the same recognizer as a process of its own would, so a picture gets the
-// same answer whichever worker takes it. Workers start as the work needs
+// routes pictures and answers. The first worker loads the index and hands
+// its model back in shared memory; every later one runs on that same copy
+// (no parsing, no copy of its own), with the same recognizer as a process
+// of its own would, so a picture gets the same answer whichever worker
+// takes it. Workers start as the work needs
 // them, up to the pool's size, and stay. A worker that dies on a picture or
 // takes longer than the time limit is ended and another started: that
 // picture's recognition fails (the service answers it with empty lists),
 // the rest of the queue goes on.
 import os from "node:os";
 import { Worker } from "node:worker_threads";
+import type { RecognitionModel } from "./model/recognition_model";
 import type { Recognition, Recognizer } from "./recognizer";
 
 /** A picture whose worker died or hung on it (the picture may be fine; the recognizer was not). */
@@ -36,9 +39,18 @@ export type ToWorker = {
   allowed?: string[];
 };
 
-/** Messages from a worker: once loaded (or not), then one answer per picture. */
+/** What a worker starts with: the model to run, else the index file to load it from. */
+export interface WorkerData {
+  indexFile?: string;
+  model?: RecognitionModel;
+}
+
+/**
+ * Messages from a worker: once loaded (or not), with the model it loaded
+ * when it loaded one, in shared memory; then one answer per picture.
+ */
 export type FromWorker =
-  | { ready: true }
+  | { ready: true; model?: RecognitionModel }
   | { loadError: string }
   | { id: number; result: Recognition }
   | { id: number; error: string };
@@ -94,6 +106,8 @@ export class RecognizerPool implements Recognizer {
   /** Set when a worker could not load the index: no more are started. */
   private loadError: string | null = null;
   private startFailures = 0;
+  /** The model the first worker loaded, for every later one. */
+  private model: RecognitionModel | undefined;
   /** Allowed sets are numbered as they change, so each worker is sent one set once. */
   private allowedSets = new WeakMap<ReadonlySet<string>, number>();
   private allowedCount = 0;
@@ -117,6 +131,11 @@ export class RecognizerPool implements Recognizer {
 
   get size(): number {
     return this.options.size;
+  }
+
+  /** True once the workers share one model (for tests). */
+  get sharesModel(): boolean {
+    return this.model !== undefined;
   }
 
   /** Workers started (for tests and the bench). */
@@ -150,7 +169,8 @@ export class RecognizerPool implements Recognizer {
   }
 
   private spawn(): Slot {
-    const worker = startTsWorker(this.workerUrl, { indexFile: this.options.indexFile });
+    const data: WorkerData = { indexFile: this.options.indexFile, model: this.model };
+    const worker = startTsWorker(this.workerUrl, data);
     const slot: Slot = { worker, ready: false, job: null, timer: null, allowedVersion: null };
     this.slots.add(slot);
     worker.on("message", (m: FromWorker) => this.onMessage(slot, m));
@@ -162,6 +182,7 @@ export class RecognizerPool implements Recognizer {
   private onMessage(slot: Slot, m: FromWorker): void {
     if ("ready" in m) {
       slot.ready = true;
+      this.model ??= m.model;
       this.startFailures = 0;
     } else if ("loadError" in m) {
       this.options.log(`recognition: a recognizer worker cannot load the index: ${m.loadError}`);

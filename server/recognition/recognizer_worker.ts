@@ -1,11 +1,16 @@
-// One worker of the recognizer pool: loads the index once, then recognizes
-// the pictures it is sent, one at a time, and answers each (see
-// recognizer_pool.ts for the messages).
+// One worker of the recognizer pool: takes the model the pool hands it (or,
+// the first one, loads the index and hands its model, in shared memory, back
+// to the pool for the others), then recognizes the pictures it is sent, one
+// at a time, and answers each (see recognizer_pool.ts for the messages).
 import fs from "node:fs";
 import os from "node:os";
 import { parentPort, workerData } from "node:worker_threads";
-import { loadRecognizer } from "./model/index_file";
-import { type FromWorker, type ToWorker, workerNiceness } from "./recognizer_pool";
+import { SpecimenFeatures } from "./features";
+import { loadModel } from "./model/index_file";
+import type { RecognitionModel } from "./model/recognition_model";
+import { sharedModel } from "./model/shared_model";
+import { SpecimenRecognizer } from "./recognizer";
+import { type FromWorker, type ToWorker, type WorkerData, workerNiceness } from "./recognizer_pool";
 
 const port = parentPort;
 if (!port) throw new Error("the recognizer worker runs in a worker thread");
@@ -28,7 +33,12 @@ function yieldToTheServer(niceness: number): void {
 yieldToTheServer(workerNiceness);
 
 try {
-  const recognizer = await loadRecognizer((workerData as { indexFile?: string }).indexFile);
+  const data = workerData as WorkerData;
+  const loaded: RecognitionModel | null = data.model ? null : sharedModel(loadModel(data.indexFile));
+  const recognizer = new SpecimenRecognizer(
+    data.model ?? (loaded as RecognitionModel),
+    new SpecimenFeatures(),
+  );
   let allowed: ReadonlySet<string> | undefined;
   port.on("message", async (m: ToWorker) => {
     if (m.allowed) allowed = new Set(m.allowed);
@@ -43,7 +53,7 @@ try {
       post({ id: m.id, error: (e as Error).message });
     }
   });
-  post({ ready: true });
+  post(loaded ? { ready: true, model: loaded } : { ready: true });
 } catch (e) {
   post({ loadError: (e as Error).message });
 }

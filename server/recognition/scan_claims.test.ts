@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { json, startTestServer, type TestServer } from "../test_support";
+import { batchedAnswers } from "./in_process";
 import { ScanClaims } from "./scan_claims";
 
 const serviceToken = "claims-test-service-token";
@@ -147,5 +148,54 @@ describe("the recognition routes", () => {
     ["a lease that is no number", { collection: "user_scans", id: "r4", holder: "h", leaseMs: "1000" }],
   ])("refuse a claim with %s", async (_, body) => {
     expect((await post("claims", body, serviceToken)).status).toBe(400);
+  });
+});
+
+describe("answers from the in-process recognizer", () => {
+  const answer = (predictions: string[]) => ({
+    predictions,
+    scores: predictions.map(() => 0.5),
+    candidates: predictions,
+    candidateScores: predictions.map(() => 0.5),
+  });
+
+  it("writes the answers that come in together in one commit, each settled on its own", async () => {
+    waitingScan("b1");
+    waitingScan("b2");
+    waitingScan("b3", { predictions: ["basalt"] });
+    waitingScan("b5");
+    const batches: number[] = [];
+    const documents = server.documents;
+    const counted = Object.create(documents) as typeof documents;
+    counted.batch = <T>(work: () => T): T => {
+      batches.push(1);
+      return documents.batch(work);
+    };
+    const write = batchedAnswers(counted, new ScanClaims(documents, () => clock));
+    const got = await Promise.allSettled([
+      write("user_scans", "b1", answer(["granite"])),
+      write("user_scans", "b2", answer(["quartz"])),
+      // Answered already, and gone: nothing written, the others still are.
+      write("user_scans", "b3", answer(["granite"])),
+      write("user_scans", "gone", answer(["granite"])),
+      // Too large to write: this one fails alone.
+      write("user_scans", "b5", answer(Array.from({ length: 70_000 }, (_, i) => `rock-${i}`))),
+    ]);
+    expect(got.map((r) => (r.status === "fulfilled" ? r.value : "failed"))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      "failed",
+    ]);
+    expect(batches).toHaveLength(1);
+    expect(server.documents.get("user_scans", "b1")?.predictions).toEqual(["granite"]);
+    expect(server.documents.get("user_scans", "b2")?.predictions).toEqual(["quartz"]);
+    expect(server.documents.get("user_scans", "b3")?.predictions).toEqual(["basalt"]);
+    expect(server.documents.get("user_scans", "b5")?.predictions).toBeNull();
+    // One alone is written too.
+    waitingScan("b4");
+    expect(await write("user_scans", "b4", answer(["mica"]))).toBe(true);
+    expect(batches).toHaveLength(2);
   });
 });

@@ -58,8 +58,10 @@ function kMeans(points: Float32Array, k: number): { centres: Float32Array; sprea
     }
     centres.set(points.subarray(far * 3, far * 3 + 3), c * 3);
   }
-  const assign = new Int32Array(n);
-  for (let iter = 0; iter < 6; iter++) {
+  const assign = new Int32Array(n).fill(-1);
+  // Once no pixel changes cluster the centres stay as they are: the rounds left would change nothing.
+  for (let iter = 0, changed = true; iter < 6 && changed; iter++) {
+    changed = false;
     const sum = new Float64Array(k * 3);
     const count = new Float64Array(k);
     for (let i = 0; i < n; i++) {
@@ -78,7 +80,10 @@ function kMeans(points: Float32Array, k: number): { centres: Float32Array; sprea
           bc = c;
         }
       }
-      assign[i] = bc;
+      if (assign[i] !== bc) {
+        assign[i] = bc;
+        changed = true;
+      }
       count[bc]++;
       for (let j = 0; j < 3; j++) sum[bc * 3 + j] += points[i * 3 + j];
     }
@@ -208,15 +213,18 @@ function segmentWith(
 ): Specimen | null {
   const n = size * size;
   const ring = Math.max(2, Math.round(size * (mode === "ring" ? ringWidth : cornerSide)));
-  const pts: number[] = [];
+  const pts = new Float32Array(n * 3);
+  let taken = 0;
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       if (!inSurroundings(x, y, size, ring, mode)) continue;
       const i = y * size + x;
-      pts.push(lab.L[i] * lightnessWeight, lab.a[i], lab.b[i]);
+      pts[taken++] = lab.L[i] * lightnessWeight;
+      pts[taken++] = lab.a[i];
+      pts[taken++] = lab.b[i];
     }
   }
-  const { centres, spread } = kMeans(Float32Array.from(pts), clusters);
+  const { centres, spread } = kMeans(pts.subarray(0, taken), clusters);
   const fg = new Uint8Array(n);
   const sure = new Uint8Array(n);
   const shadowRatio = params.shadow / lightnessWeight;

@@ -3,8 +3,11 @@ import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { pictureKindOf } from "../../library/picture_kind";
+import { renderRockPicture } from "../../library/pictures";
+import { loadSeedLibrary } from "../../library/seed";
 import { tempDir } from "../../test_support";
-import { decodeSquare } from "../features";
+import { decodeSquare, SpecimenFeatures } from "../features";
 import { SpecimenRecognizer } from "../recognizer";
 import { readIndex, writeIndex } from "./index_file";
 import type { RecognitionModel } from "./recognition_model";
@@ -99,5 +102,20 @@ describe("the closer look", () => {
     expect(whole[0]).toBeGreaterThan(200);
     expect(whole[19 * 3 + 1]).toBeGreaterThan(200);
     for (const i of [0, 19 * 3, 10 * 20 * 3]) expect(closer[i + 2]).toBeGreaterThan(200);
+  });
+
+  it("gives the recognizer's two looks from one decoding exactly as the index build's separate ones", async () => {
+    const features = new SpecimenFeatures();
+    const library = loadSeedLibrary();
+    const categories = new Map(library.categories.map((c) => [c.id, c]));
+    const rock = library.rocks[7];
+    const png = await renderRockPicture(rock, pictureKindOf(rock.categoryId, categories), 1);
+    for (const picture of [png, await sharp(png).resize(500, 300).jpeg({ quality: 60 }).toBuffer()]) {
+      const looks = await features.extractLooks(picture, 0.8);
+      expect(looks.whole).not.toBeNull();
+      expect(looks.whole).toEqual(await features.extract(picture));
+      expect(looks.closer).toEqual(await features.extract(picture, 0.8));
+      expect((await features.extractLooks(picture)).closer).toBeNull();
+    }
   });
 });

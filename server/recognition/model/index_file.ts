@@ -270,12 +270,17 @@ function photoGateOf(json: NonNullable<IndexJson["photoGate"]>, d: number): Phot
   };
 }
 
-/** The recognizer of the index file; throws when the file is missing or was made by another extractor. */
-export async function loadRecognizer(file = indexPath): Promise<SpecimenRecognizer> {
+/** The model of the index file; throws when the file is missing or was made by another extractor. */
+export function loadModel(file = indexPath): RecognitionModel {
   const extractor = new SpecimenFeatures();
   const { model, extractor: made } = readIndex(file);
   if (made !== extractor.version)
     throw new Error(`recognition index made with features "${made}", these are "${extractor.version}"`);
   if (model.mean.length !== extractor.length) throw new Error("recognition index: feature length differs");
-  return new SpecimenRecognizer(model, extractor);
+  return model;
+}
+
+/** The recognizer of the index file (see loadModel). */
+export async function loadRecognizer(file = indexPath): Promise<SpecimenRecognizer> {
+  return new SpecimenRecognizer(loadModel(file), new SpecimenFeatures());
 }

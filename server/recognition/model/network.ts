@@ -42,24 +42,26 @@ export function standardise(model: Standardisation, features: Float32Array, out:
 /** Rectified hidden activations for one standardised input. */
 export function hiddenOf(net: NetworkLayer, x: Float32Array, h: Float32Array): void {
   const H = net.hidden;
+  const w1 = net.w1;
   h.set(net.b1);
   for (let j = 0; j < x.length; j++) {
     const xj = x[j];
     if (xj === 0) continue;
     const row = j * H;
-    for (let k = 0; k < H; k++) h[k] += xj * net.w1[row + k];
+    for (let k = 0; k < H; k++) h[k] += xj * w1[row + k];
   }
   for (let k = 0; k < H; k++) if (h[k] < 0) h[k] = 0;
 }
 
 export function logitsOf(net: NetworkLayer, h: Float32Array, logits: Float32Array): void {
   const C = net.b2.length;
+  const w2 = net.w2;
   logits.set(net.b2);
   for (let k = 0; k < net.hidden; k++) {
     const hk = h[k];
     if (hk === 0) continue;
     const row = k * C;
-    for (let c = 0; c < C; c++) logits[c] += hk * net.w2[row + c];
+    for (let c = 0; c < C; c++) logits[c] += hk * w2[row + c];
   }
 }
 

@@ -20,19 +20,40 @@ export interface ViewNeighbours {
   weight: number;
   /** Temperature of the fused scores' softmax (set on validation). */
   temperature: number;
+  /** `codes` times `step`, when derived ahead (else once per set of views, in each thread). */
+  coordinates?: Float32Array;
+}
+
+/** The views' coordinates as numbers: codes times steps. */
+export function decodeViewCoordinates(nb: ViewNeighbours): Float32Array {
+  const out = new Float32Array(nb.codes.length);
+  for (let i = 0; i < out.length; i++) out[i] = nb.codes[i] * nb.step[i % nb.dims];
+  return out;
+}
+
+const decodedViews = new WeakMap<ViewNeighbours, Float32Array>();
+
+function viewCoordinates(nb: ViewNeighbours): Float32Array {
+  if (nb.coordinates) return nb.coordinates;
+  let out = decodedViews.get(nb);
+  if (!out) {
+    out = decodeViewCoordinates(nb);
+    decodedViews.set(nb, out);
+  }
+  return out;
 }
 
 /** Each rock's mean squared distance from `z` to its `nearest` closest views (infinite without views). */
 export function viewDistances(nb: ViewNeighbours, z: Float32Array, rocks: number): Float64Array {
   const m = nb.nearest;
   const best = new Float64Array(rocks * m).fill(Number.POSITIVE_INFINITY);
-  const q = new Float32Array(nb.dims);
-  for (let t = 0; t < nb.dims; t++) q[t] = z[t] / nb.step[t];
-  const n = nb.labels.length;
   const dims = nb.dims;
+  const views = viewCoordinates(nb);
+  const labels = nb.labels;
+  const n = labels.length;
   for (let v = 0; v < n; v++) {
     const row = v * dims;
-    const base = nb.labels[v] * m;
+    const base = labels[v] * m;
     // A view already farther than the rock's m-th nearest is left part-way:
     // the sum only grows, and the distances kept are summed in full.
     const worst = best[base + m - 1];
@@ -41,7 +62,7 @@ export function viewDistances(nb: ViewNeighbours, z: Float32Array, rocks: number
     while (t < dims) {
       const stop = Math.min(dims, t + 16);
       for (; t < stop; t++) {
-        const e = (q[t] - nb.codes[row + t]) * nb.step[t];
+        const e = z[t] - views[row + t];
         d += e * e;
       }
       if (d >= worst) break;

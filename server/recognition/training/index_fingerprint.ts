@@ -30,6 +30,7 @@ const codeInputs = [
   "server/recognition/features.ts",
   "server/recognition/frame_cues.ts",
   "server/recognition/inner_frame.ts",
+  "server/recognition/resample.ts",
   "server/recognition/segment.ts",
   "server/recognition/colour_space.ts",
   "server/recognition/model",
