@@ -142,7 +142,7 @@ const innerDetail = 3;
 export const decodedSide = 200;
 
 export class SpecimenFeatures implements FeatureExtractor {
-  readonly version = "specimen-3";
+  readonly version = "specimen-4";
   readonly length = featureLength;
 
   async extract(picture: Uint8Array, zoom = 1): Promise<Float32Array | null> {
