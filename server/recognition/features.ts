@@ -39,7 +39,7 @@ export interface FeatureExtractor {
    */
   extractLooks?(picture: Uint8Array, zoom?: number): Promise<Looks>;
   /** The specimen's features with the whole frame's cues (frame_cues.ts), from one decoding. */
-  describe?(picture: Uint8Array, zoom?: number): Promise<Described>;
+  describe?(picture: Uint8Array): Promise<Described>;
   /** The same of a part of the centre square (a picture shown inside the picture), read at the working size. */
   describeRegion?(picture: Uint8Array, region: InnerFrame): Promise<Described>;
 }
@@ -152,24 +152,12 @@ export class SpecimenFeatures implements FeatureExtractor {
 
   async extractLooks(picture: Uint8Array, zoom?: number): Promise<Looks> {
     const square = await decodeSquare(picture, decodedSide);
-    const rgb = wholeRaster(square);
-    const whole = await this.wholeLook(picture, rgb);
-    return {
-      whole,
-      closer: whole && zoom !== undefined ? closerLook(square, zoom) : null,
-      frame: frameCues(rgb, workSize),
-      inner: findInnerFrame(rgb, workSize),
-    };
+    const { features: whole, frame, inner } = await this.describeSquare(picture, square);
+    return { whole, closer: whole && zoom !== undefined ? closerLook(square, zoom) : null, frame, inner };
   }
 
-  async describe(picture: Uint8Array, zoom = 1): Promise<Described> {
-    const square = await decodeSquare(picture, decodedSide);
-    const rgb = wholeRaster(square);
-    return {
-      features: zoom === 1 ? await this.wholeLook(picture, rgb) : closerLook(square, zoom),
-      frame: frameCues(rgb, workSize),
-      inner: zoom === 1 ? findInnerFrame(rgb, workSize) : null,
-    };
+  async describe(picture: Uint8Array): Promise<Described> {
+    return this.describeSquare(picture, await decodeSquare(picture, decodedSide));
   }
 
   async describeRegion(picture: Uint8Array, region: InnerFrame): Promise<Described> {
@@ -187,6 +175,16 @@ export class SpecimenFeatures implements FeatureExtractor {
       .toBuffer({ resolveWithObject: true });
     const rgb = new Uint8Array(data.buffer, data.byteOffset, data.length);
     return { features: featuresOfRgb(rgb, workSize), frame: frameCues(rgb, workSize), inner: null };
+  }
+
+  /** The whole picture's specimen, frame cues and inner frame, from its decoded square. */
+  private async describeSquare(picture: Uint8Array, square: Uint8Array): Promise<Described> {
+    const rgb = wholeRaster(square);
+    return {
+      features: await this.wholeLook(picture, rgb),
+      frame: frameCues(rgb, workSize),
+      inner: findInnerFrame(rgb, workSize),
+    };
   }
 
   private async wholeLook(picture: Uint8Array, rgb: Uint8Array): Promise<Float32Array | null> {

@@ -26,12 +26,23 @@ export interface PhotoGate {
 /** Standardised values are clipped, as for the linear signal. */
 const clip = 6;
 
+/** Writes `values` standardised by `mean` and `scale`, clipped, into `out` from `at`. */
+function standardiseInto(
+  out: Float32Array,
+  at: number,
+  values: Float32Array,
+  mean: Float32Array,
+  scale: Float32Array,
+): void {
+  for (let i = 0; i < mean.length; i++) {
+    const v = (values[i] - mean[i]) * scale[i];
+    out[at + i] = v > clip ? clip : v < -clip ? -clip : v;
+  }
+}
+
 export function standardisedFeatures(model: RecognitionModel, features: Float32Array): Float32Array {
   const out = new Float32Array(features.length);
-  for (let i = 0; i < features.length; i++) {
-    const v = (features[i] - model.mean[i]) * model.scale[i];
-    out[i] = v > clip ? clip : v < -clip ? -clip : v;
-  }
+  standardiseInto(out, 0, features, model.mean, model.scale);
   return out;
 }
 
@@ -63,11 +74,7 @@ export function photoGateInput(
   if (!f) return x;
   const out = new Float32Array(x.length + f.mean.length);
   out.set(x);
-  if (frame)
-    for (let i = 0; i < f.mean.length; i++) {
-      const v = (frame[i] - f.mean[i]) * f.scale[i];
-      out[x.length + i] = v > clip ? clip : v < -clip ? -clip : v;
-    }
+  if (frame) standardiseInto(out, x.length, frame, f.mean, f.scale);
   return out;
 }
 
