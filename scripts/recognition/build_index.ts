@@ -192,16 +192,11 @@ async function closerSamples(
   workers: number,
 ): Promise<Generated> {
   if (stored?.validationCloser)
-    return new Map(
-      stored.validationCloser.map(([id, list]) => [id, list.map((f) => (f ? Float32Array.from(f) : null))]),
-    );
+    return new Map(stored.validationCloser.map(([id, list]) => [id, reviveList(list)]));
   const closer = await generate(rockIds, "validation", plan, workers, closerZoom);
   if (samplesFile && fs.existsSync(samplesFile)) {
     const kept = JSON.parse(fs.readFileSync(samplesFile, "utf8")) as Stored;
-    kept.validationCloser = [...closer].map(([id, list]) => [
-      id,
-      list.map((f) => (f ? Array.from(f) : null)),
-    ]);
+    kept.validationCloser = [...closer].map(([id, list]) => [id, plainList(list)]);
     fs.writeFileSync(samplesFile, JSON.stringify(kept));
   }
   return closer;
@@ -226,12 +221,12 @@ async function main(): Promise<void> {
       ? (JSON.parse(fs.readFileSync(samplesFile, "utf8")) as Stored)
       : null;
   const revive = (list: [string, (number[] | null)[]][]): Generated =>
-    new Map(list.map(([id, fs]) => [id, fs.map((f) => (f ? Float32Array.from(f) : null))]));
+    new Map(list.map(([id, fs]) => [id, reviveList(fs)]));
   // --reuse takes the stored features even when the inputs changed (while working on the model alone).
   if (stored && (stored.fingerprint === fingerprint || process.argv.includes("--reuse"))) {
     train = revive(stored.train);
     validation = revive(stored.validation);
-    nonRocks = stored.nonRocks.map((f) => (f ? Float32Array.from(f) : null));
+    nonRocks = reviveList(stored.nonRocks);
     trainFrames = revive(stored.trainFrames ?? []);
     validationFrames = revive(stored.validationFrames ?? []);
     nonRockFrames = reviveList(stored.nonRockFrames);
@@ -243,15 +238,14 @@ async function main(): Promise<void> {
     nonRocks = drawn.map((s) => s.features);
     nonRockFrames = drawn.map((s) => s.frame ?? null);
     if (samplesFile) {
-      const plain = (g: Generated) =>
-        [...g].map(([id, fs]) => [id, fs.map((f) => (f ? Array.from(f) : null))]);
+      const plain = (g: Generated) => [...g].map(([id, fs]) => [id, plainList(fs)]);
       fs.writeFileSync(
         samplesFile,
         JSON.stringify({
           fingerprint,
           train: plain(train),
           validation: plain(validation),
-          nonRocks: nonRocks.map((f) => (f ? Array.from(f) : null)),
+          nonRocks: plainList(nonRocks),
           trainFrames: plain(trainFrames),
           validationFrames: plain(validationFrames),
           nonRockFrames: plainList(nonRockFrames),
